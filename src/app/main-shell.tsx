@@ -1,0 +1,81 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState, type ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { TAB_BAR_HEIGHT } from '../lib/notice-host';
+import { useNotifier } from '../lib/use-notifier';
+import { AgentChatScreen } from '../screens/chat/agent-chat-screen';
+import { WorldWebViewScreen } from '../screens/home/world-webview-screen';
+import { ProfileScreen } from '../screens/profile/profile-screen';
+import { MainShellState } from './main-shell-state';
+import { colors } from './theme';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const TABS: readonly { label: string; icon: IconName }[] = [
+  { label: '首页', icon: 'home' },
+  { label: '世界向导', icon: 'robot' },
+  { label: '我的', icon: 'account' },
+];
+
+/** The three tabs, all built at once and kept alive; only the selected one is shown. */
+export function MainShell() {
+  const [shell] = useState(() => new MainShellState());
+  const { currentIndex } = useNotifier(shell);
+  const insets = useSafeAreaInsets();
+
+  const screens = [
+    <WorldWebViewScreen key="home" ref={shell._homeKey} onSwitchToAgent={shell.onSwitchToAgent} />,
+    <AgentChatScreen key="chat" />,
+    <ProfileScreen key="profile" />,
+  ];
+
+  return (
+    <View style={styles.fill}>
+      <View style={styles.fill}>
+        {screens.map((screen, index) => (
+          <View
+            key={index}
+            style={[styles.page, index !== currentIndex && styles.hidden]}
+            importantForAccessibility={index === currentIndex ? 'auto' : 'no-hide-descendants'}
+            accessibilityElementsHidden={index !== currentIndex}
+          >
+            {screen}
+          </View>
+        ))}
+      </View>
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+        {TABS.map((tab, index) => {
+          const selected = index === currentIndex;
+          const tint = selected ? colors.accentGreen : colors.bottomBarUnselected;
+          return (
+            <Pressable
+              key={tab.label}
+              style={styles.item}
+              accessibilityRole="tab"
+              accessibilityLabel={tab.label}
+              accessibilityState={{ selected }}
+              onPress={() => shell._onTabTap(index)}
+              android_ripple={{ color: '#FFFFFF14', borderless: true }}
+            >
+              <MaterialCommunityIcons name={tab.icon} size={24} color={tint} />
+              <Text style={[styles.label, { color: tint }]} numberOfLines={1}>
+                {tab.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.background },
+  page: StyleSheet.absoluteFill,
+  hidden: { display: 'none' },
+  bar: { flexDirection: 'row', backgroundColor: colors.bottomBar },
+  item: { flex: 1, height: TAB_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  label: { fontSize: 12, marginTop: 2 },
+});

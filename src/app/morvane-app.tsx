@@ -1,0 +1,65 @@
+import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { NoticeHost } from '../lib/notice-host';
+import { AgentChatScreen } from '../screens/chat/agent-chat-screen';
+import { createSharedObjects } from './create-shared-objects';
+import { MainShell } from './main-shell';
+import type { RootScreenProps, RootStackParamList } from './navigation';
+import { SharedObjectsProvider } from './shared-objects-context';
+import { colors } from './theme';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const navigationTheme: Theme = {
+  ...DarkTheme,
+  colors: {
+    ...DarkTheme.colors,
+    primary: colors.accentGreen,
+    background: colors.background,
+    card: colors.background,
+    text: colors.white,
+  },
+};
+
+function AgentChatPage({ route }: RootScreenProps<'AgentChat'>) {
+  return <AgentChatScreen agentId={route.params.agentId} agentName={route.params.agentName} />;
+}
+
+/** The root: shared objects above every screen, the dark theme, and the navigation stack. */
+export function MorvaneApp() {
+  const [objects] = useState(createSharedObjects);
+  useEffect(() => () => objects.dispose(), [objects]);
+
+  return (
+    <GestureHandlerRootView style={{ flex: 1, backgroundColor: colors.background }}>
+      <SafeAreaProvider>
+        <SharedObjectsProvider objects={objects}>
+          <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Morvane' }}>
+            <StatusBar style="light" />
+            <Stack.Navigator
+              initialRouteName="Shell"
+              screenOptions={{
+                headerStyle: { backgroundColor: colors.background },
+                headerShadowVisible: false,
+                headerTitleAlign: 'center',
+                headerTintColor: colors.white,
+                contentStyle: { backgroundColor: colors.background },
+                statusBarStyle: 'light',
+                navigationBarHidden: false,
+              }}
+            >
+              <Stack.Screen name="Shell" component={MainShell} options={{ headerShown: false }} />
+              <Stack.Screen name="AgentChat" component={AgentChatPage} options={{ headerShown: false }} />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <NoticeHost />
+        </SharedObjectsProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}

@@ -1,0 +1,12 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+/** Routes of the root stack; the shell stays at the bottom, full-screen pages are pushed over it. */
+export type RootStackParamList = {
+  Shell: undefined;
+  AgentChat: { agentId: number; agentName: string };
+};
+
+export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
+  RootStackParamList,
+  Name
+>;
