@@ -23,7 +23,13 @@ export function parseBaseUrl(raw: string): string {
       `EXPO_PUBLIC_MORVANE_BASE_URL must use https (http only for 127.0.0.1, localhost, [::1]): "${raw}"`,
     );
   }
-  if (url.username || url.password || url.search || url.hash || (url.pathname !== '/' && url.pathname !== '')) {
+  if (
+    url.username ||
+    url.password ||
+    url.search ||
+    url.hash ||
+    (url.pathname !== '/' && url.pathname !== '')
+  ) {
     throw new Error(
       `EXPO_PUBLIC_MORVANE_BASE_URL must be an origin without path, query or credentials: "${raw}"`,
     );

@@ -7,7 +7,9 @@ import { ApiClient } from '../services/api-client';
 import { SharedObjects } from './shared-objects';
 
 /** ApiClient first and eager; the account and feed come into being on their first lookup. */
-export function createSharedObjects(api: ApiClient = new ApiClient(createHttpClient())): SharedObjects {
+export function createSharedObjects(
+  api: ApiClient = new ApiClient(createHttpClient()),
+): SharedObjects {
   return new SharedObjects()
     .provide(ApiClient, api)
     .provideLazy(AuthProvider, () => new AuthProvider(api, preferences, secureStore))

@@ -39,7 +39,10 @@ export function MorvaneApp() {
     <GestureHandlerRootView style={{ flex: 1, backgroundColor: colors.background }}>
       <SafeAreaProvider>
         <SharedObjectsProvider objects={objects}>
-          <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Morvane' }}>
+          <NavigationContainer
+            theme={navigationTheme}
+            documentTitle={{ formatter: () => 'Morvane' }}
+          >
             <StatusBar style="light" />
             <Stack.Navigator
               initialRouteName="Shell"
@@ -54,7 +57,11 @@ export function MorvaneApp() {
               }}
             >
               <Stack.Screen name="Shell" component={MainShell} options={{ headerShown: false }} />
-              <Stack.Screen name="AgentChat" component={AgentChatPage} options={{ headerShown: false }} />
+              <Stack.Screen
+                name="AgentChat"
+                component={AgentChatPage}
+                options={{ headerShown: false }}
+              />
             </Stack.Navigator>
           </NavigationContainer>
           <NoticeHost />

@@ -14,7 +14,10 @@ export class ApiClient {
 
   constructor(private readonly _client: HttpClient) {}
 
-  async get(path: string, _opts: { queryParams?: Record<string, string> } = {}): Promise<JsonObject> {
+  async get(
+    path: string,
+    _opts: { queryParams?: Record<string, string> } = {},
+  ): Promise<JsonObject> {
     void this._client;
     throw new ApiException(`not implemented: ${path}`);
   }
