@@ -12,8 +12,10 @@ export const TAB_PROFILE = 2;
 /** The shell's state: which tab shows, and the handle on the Home tab's web view. */
 export class MainShellState extends ChangeNotifier {
   private _currentIndex = TAB_HOME;
-  /** Set by the Home tab when it mounts. */
-  readonly _homeKey: { current: WorldWebViewScreenState | null } = { current: null };
+  /** Reaches the Home tab's web view; filled in when that tab mounts. */
+  constructor(readonly _homeKey: { current: WorldWebViewScreenState | null } = { current: null }) {
+    super();
+  }
 
   get currentIndex(): number {
     return this._currentIndex;

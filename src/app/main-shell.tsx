@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useState, type ComponentProps } from 'react';
+import { useRef, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,7 +8,7 @@ import { useNotifier } from '../lib/use-notifier';
 import { AgentChatScreen } from '../screens/chat/agent-chat-screen';
 import { WorldWebViewScreen } from '../screens/home/world-webview-screen';
 import { ProfileScreen } from '../screens/profile/profile-screen';
-import { MainShellState } from './main-shell-state';
+import { MainShellState, type WorldWebViewScreenState } from './main-shell-state';
 import { colors } from './theme';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -21,12 +21,13 @@ const TABS: readonly { label: string; icon: IconName }[] = [
 
 /** The three tabs, all built at once and kept alive; only the selected one is shown. */
 export function MainShell() {
-  const [shell] = useState(() => new MainShellState());
+  const homeKey = useRef<WorldWebViewScreenState>(null);
+  const [shell] = useState(() => new MainShellState(homeKey));
   const { currentIndex } = useNotifier(shell);
   const insets = useSafeAreaInsets();
 
   const screens = [
-    <WorldWebViewScreen key="home" ref={shell._homeKey} onSwitchToAgent={shell.onSwitchToAgent} />,
+    <WorldWebViewScreen key="home" ref={homeKey} onSwitchToAgent={shell.onSwitchToAgent} />,
     <AgentChatScreen key="chat" />,
     <ProfileScreen key="profile" />,
   ];

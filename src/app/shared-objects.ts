@@ -1,7 +1,6 @@
 import { ChangeNotifier } from '../lib/change-notifier';
 
 /** A class used as the lookup key of the object it makes. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- constructor parameters vary per class
 export type Token<T> = abstract new (...args: any[]) => T;
 
 interface Entry {
