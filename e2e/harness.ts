@@ -1,0 +1,72 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { startDevService, type DevService, type Scenario } from '../dev-service/src/server';
+import { launchChromium } from './chromium';
+
+export const ARTIFACTS_DIR = path.resolve(__dirname, '..', 'e2e-artifacts');
+export const VIEWPORT = { width: 412, height: 915 };
+
+export interface AppSession {
+  service: DevService;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Address of the web preview on the service's origin. */
+  appUrl: string;
+  screenshot(name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export interface OpenAppOptions {
+  scenario?: Partial<Scenario>;
+  /** Wait until the shell's tab bar is visible (after the splash). Default true. */
+  waitForShell?: boolean;
+}
+
+/**
+ * Starts the local service in-process on a free port, serving the web build
+ * (MORVANE_DIST or dist/), and opens the app in headless Chromium like a phone.
+ */
+export async function openApp(options: OpenAppOptions = {}): Promise<AppSession> {
+  const service = await startDevService({ port: 0, quiet: true, scenario: options.scenario });
+  const browser = await launchChromium();
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 1,
+    locale: 'zh-CN',
+    hasTouch: false,
+  });
+  const page = await context.newPage();
+  const appUrl = `${service.url}/app/`;
+  await page.goto(appUrl);
+  if (options.waitForShell !== false) await waitForShell(page);
+  return {
+    service,
+    browser,
+    context,
+    page,
+    appUrl,
+    screenshot: async (name) => {
+      mkdirSync(ARTIFACTS_DIR, { recursive: true });
+      const file = path.join(ARTIFACTS_DIR, `${name}.png`);
+      await page.screenshot({ path: file });
+      return file;
+    },
+    close: async () => {
+      await browser.close();
+      await service.close();
+    },
+  };
+}
+
+/** The shell is up once its tab bar shows (the splash takes a few seconds first). */
+export async function waitForShell(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '首页' }).waitFor({ state: 'visible', timeout: 20000 });
+}
+
+export async function tapTab(page: Page, label: '首页' | '世界向导' | '我的'): Promise<void> {
+  await page.getByRole('tab', { name: label }).click();
+}

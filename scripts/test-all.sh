@@ -1,0 +1,27 @@
+#!/usr/bin/env bash
+# Every test: typecheck, lint, Jest (logic and screens), then the browser flows on a fresh web build.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensure-deps.sh
+bash scripts/ensure-browser.sh
+
+report_dir=$(mktemp -d)
+trap 'rm -rf "$report_dir"' EXIT
+
+echo "== typecheck"; npm run --silent typecheck
+echo "== lint"; npm run --silent lint
+echo "== jest"
+npx jest --ci --json --outputFile="$report_dir/unit.json"
+echo "== web build"
+rm -rf dist
+EXPO_NO_TELEMETRY=1 npx expo export -p web --output-dir dist >"$report_dir/export.log" 2>&1 ||
+  { cat "$report_dir/export.log"; exit 1; }
+echo "== browser flows"
+MORVANE_DIST=dist npx jest -c jest.e2e.config.js --ci --json --outputFile="$report_dir/e2e.json"
+
+node -e '
+const files = process.argv.slice(1).map((f) => require(f));
+const passed = files.reduce((n, r) => n + r.numPassedTests, 0);
+const failed = files.reduce((n, r) => n + r.numFailedTests, 0);
+console.log(`${passed} passed, ${failed} failed`);
+' "$report_dir/unit.json" "$report_dir/e2e.json"
