@@ -1,0 +1,133 @@
+/** A body that its charset cannot decode: malformed UTF-8, or a byte above 127 in US-ASCII. */
+export class DecodeError extends Error {
+  override name = 'DecodeError';
+}
+
+type Charset = 'utf-8' | 'us-ascii' | 'iso-8859-1';
+
+// Registered names and aliases, lower case; every other name is read as ISO-8859-1.
+const _charsetNames: ReadonlyMap<string, Charset> = new Map([
+  ...['utf-8', 'utf8', 'csutf8', 'unicode-1-1-utf-8'].map((n) => [n, 'utf-8'] as const),
+  ...[
+    'us-ascii',
+    'ascii',
+    'us',
+    'iso-ir-6',
+    'ansi_x3.4-1968',
+    'ansi_x3.4-1986',
+    'iso_646.irv:1991',
+    'iso646-us',
+    'ibm367',
+    'cp367',
+    'csascii',
+  ].map((n) => [n, 'us-ascii'] as const),
+]);
+
+/**
+ * Decodes a response body by the charset of its "Content-Type": without a charset,
+ * "application/json" is UTF-8 and everything else (or no header) ISO-8859-1.
+ * UTF-8 and US-ASCII are strict and throw DecodeError.
+ */
+export function decodeBody(body: Uint8Array, contentType: string | undefined): string {
+  switch (charsetOf(contentType)) {
+    case 'utf-8':
+      return _decodeUtf8(body);
+    case 'us-ascii':
+      return _decodeAscii(body);
+    case 'iso-8859-1':
+      return _decodeLatin1(body);
+  }
+}
+
+/** The charset a body with this "Content-Type" is decoded with. */
+export function charsetOf(contentType: string | undefined): Charset {
+  if (contentType === undefined) return 'iso-8859-1';
+  const [mediaType, ...params] = contentType.split(';');
+  for (const param of params) {
+    const eq = param.indexOf('=');
+    if (eq < 0 || param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
+    const name = _unquote(param.slice(eq + 1).trim()).toLowerCase();
+    return _charsetNames.get(name) ?? 'iso-8859-1';
+  }
+  return mediaType.trim().toLowerCase() === 'application/json' ? 'utf-8' : 'iso-8859-1';
+}
+
+function _unquote(value: string): string {
+  return value.length >= 2 && value.startsWith('"') && value.endsWith('"')
+    ? value.slice(1, -1)
+    : value;
+}
+
+// String.fromCharCode takes its arguments on the stack: build long texts in slices.
+const _slice = 8192;
+
+function _decodeLatin1(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += _slice) {
+    text += String.fromCharCode(...bytes.subarray(i, i + _slice));
+  }
+  return text;
+}
+
+function _decodeAscii(bytes: Uint8Array): string {
+  const bad = bytes.findIndex((b) => b > 127);
+  if (bad >= 0) {
+    throw new DecodeError(`响应内容不是有效的 US-ASCII：第 ${bad} 字节为 ${bytes[bad]}`);
+  }
+  return _decodeLatin1(bytes);
+}
+
+function _decodeUtf8(bytes: Uint8Array): string {
+  const units: number[] = [];
+  let text = '';
+  // A leading byte order mark is not part of the text.
+  let i = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  while (i < bytes.length) {
+    const start = i;
+    const b0 = bytes[i++];
+    let cp: number;
+    if (b0 < 0x80) {
+      cp = b0;
+    } else {
+      let need: number;
+      let min: number;
+      if (b0 >= 0xc2 && b0 <= 0xdf) {
+        need = 1;
+        min = 0x80;
+        cp = b0 & 0x1f;
+      } else if (b0 >= 0xe0 && b0 <= 0xef) {
+        need = 2;
+        min = 0x800;
+        cp = b0 & 0x0f;
+      } else if (b0 >= 0xf0 && b0 <= 0xf4) {
+        need = 3;
+        min = 0x10000;
+        cp = b0 & 0x07;
+      } else {
+        throw _malformed(start);
+      }
+      for (let k = 0; k < need; k++) {
+        const b = bytes[i++];
+        if (b === undefined || (b & 0xc0) !== 0x80) throw _malformed(start);
+        cp = (cp << 6) | (b & 0x3f);
+      }
+      // Overlong forms, UTF-16 surrogates and code points past U+10FFFF are not UTF-8.
+      if (cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) throw _malformed(start);
+    }
+    if (cp >= 0x10000) {
+      cp -= 0x10000;
+      units.push(0xd800 + (cp >> 10), 0xdc00 + (cp & 0x3ff));
+    } else {
+      units.push(cp);
+    }
+    if (units.length >= _slice) {
+      text += String.fromCharCode(...units);
+      units.length = 0;
+    }
+  }
+  return text + String.fromCharCode(...units);
+}
+
+function _malformed(offset: number): DecodeError {
+  return new DecodeError(`响应内容不是有效的 UTF-8：第 ${offset} 字节起`);
+}
