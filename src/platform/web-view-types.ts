@@ -9,6 +9,7 @@ export interface WebViewHandle {
   runJavaScript(script: string): void;
 }
 
+/** Only pages of the origin of the view's `url` may post; messages from other origins are dropped. */
 export interface WebViewChannel {
   /** Name of the object the page sees on window, e.g. "AppChannel"; it has postMessage(text). */
   name: string;
