@@ -1,40 +1,274 @@
 import { ChangeNotifier } from '../lib/change-notifier';
-import type { AgentModel } from '../models/agent-model';
+import { debugLog } from '../lib/debug-log';
+import { isJsonObject, type JsonObject, type JsonValue } from '../lib/json';
+import { AgentModel } from '../models/agent-model';
 import type { Preferences } from '../platform/preferences-types';
 import type { SecureStore } from '../platform/secure-store-types';
-import type { ApiClient } from '../services/api-client';
+import { ApiException, type ApiClient } from '../services/api-client';
+import { agentsByPhone, phoneLogin, sendSmsCode } from '../services/endpoints';
 
-/** Placeholder until the account state is written: same public surface. */
+export const AUTH_PHONE_KEY = 'auth_phone';
+export const AUTH_AGENTS_KEY = 'auth_agents';
+/** Kept in the secure store, never among the plain preferences. */
+export const USER_TOKEN_KEY = 'mv_user_token';
+
+export const LOGIN_REFUSED_MESSAGE = '登录失败，请检查验证码';
+export const SMS_FAILED_MESSAGE = '发送验证码失败';
+
+/**
+ * The account: who is signed in (by phone), their agents, the selected agent and the message of
+ * the last failed sign-in step. The bearer token lives in the ApiClient, not here.
+ *
+ * Every change of account (login, logout) bumps `_generation`; background work that started under
+ * an older generation drops its result, so a late refresh never brings back a signed-out
+ * account's agents or overwrites a newer login's.
+ */
 export class AuthProvider extends ChangeNotifier {
+  private _phone: string | undefined;
+  private _currentAgent: AgentModel | undefined;
+  private _agents: readonly AgentModel[] = [];
+  private _error: string | undefined;
+  private _generation = 0;
+  private readonly _background = new Set<Promise<void>>();
+  private _clearing: Promise<void> = Promise.resolve();
+
   constructor(
     private readonly _api: ApiClient,
     private readonly _prefs: Preferences,
     private readonly _secrets: SecureStore,
   ) {
     super();
-    void this._api;
-    void this._prefs;
-    void this._secrets;
+    this._track(this._restoreSession());
   }
 
   get phone(): string | undefined {
-    return undefined;
+    return this._phone;
   }
   get agents(): readonly AgentModel[] {
-    return [];
+    return this._agents;
   }
   get currentAgent(): AgentModel | undefined {
-    return undefined;
+    return this._currentAgent;
   }
   get error(): string | undefined {
-    return undefined;
+    return this._error;
   }
-  async login(_phone: string, _code: string): Promise<boolean> {
-    return false;
+
+  /** Resolves once the restore, refreshes and store writes started so far have all finished. */
+  async settled(): Promise<void> {
+    while (this._background.size > 0) {
+      await Promise.all(this._background);
+    }
   }
-  async sendSms(_phone: string): Promise<boolean> {
-    return false;
+
+  async login(phone: string, code: string): Promise<boolean> {
+    this._error = undefined;
+    this.notifyListeners();
+    let token: string | undefined;
+    let agents: AgentModel[];
+    try {
+      const response = await phoneLogin(this._api, phone, code);
+      if (response.success !== true) {
+        this._error = LOGIN_REFUSED_MESSAGE;
+        this.notifyListeners();
+        return false;
+      }
+      token = _optionalText(response, 'token') || undefined;
+      agents = _loginAgents(response);
+    } catch (error) {
+      this._error = error instanceof ApiException ? error.message : `登录失败：${_describe(error)}`;
+      this.notifyListeners();
+      return false;
+    }
+    // Taken only now, with the whole answer read: a bad record leaves the account as it was.
+    const generation = ++this._generation;
+    this._phone = phone;
+    if (token) this._api.token = token;
+    this._agents = agents;
+    if (agents.length > 0) this._currentAgent = agents[0];
+    this.notifyListeners();
+    await this._persistLogin(generation, phone, token, agents);
+    return true;
   }
-  setCurrentAgent(_agent: AgentModel): void {}
-  logout(): void {}
+
+  async sendSms(phone: string): Promise<boolean> {
+    this._error = undefined;
+    this.notifyListeners();
+    let response: JsonObject;
+    try {
+      response = await sendSmsCode(this._api, phone);
+    } catch (error) {
+      this._error = error instanceof ApiException ? error.message : SMS_FAILED_MESSAGE;
+      this.notifyListeners();
+      return false;
+    }
+    this.notifyListeners();
+    return response.success === true;
+  }
+
+  setCurrentAgent(agent: AgentModel): void {
+    this._currentAgent = agent;
+    this.notifyListeners();
+  }
+
+  logout(): void {
+    this._generation++;
+    this._phone = undefined;
+    this._currentAgent = undefined;
+    this._agents = [];
+    this._api.token = undefined;
+    this._clearing = this._track(this._clearStoredSession());
+    this.notifyListeners();
+  }
+
+  private async _restoreSession(): Promise<void> {
+    const generation = this._generation;
+    let phone: string | null;
+    try {
+      phone = await this._prefs.getItem(AUTH_PHONE_KEY);
+    } catch (error) {
+      debugLog.write(`会话恢复失败：${_describe(error)}`);
+      return;
+    }
+    if (!phone || generation !== this._generation) return;
+    // An unreadable secret counts as none: the user stays signed in by phone, without a token.
+    const token = await this._secrets.getItem(USER_TOKEN_KEY).catch(() => null);
+    const agents = await this._readAgentsCache();
+    if (generation !== this._generation) return;
+    this._phone = phone;
+    if (token) this._api.token = token;
+    if (agents.length > 0) {
+      this._agents = agents;
+      this._currentAgent = agents[0];
+    } else {
+      this._agents = [];
+    }
+    this.notifyListeners();
+    this._track(this._refreshAgentsFromServer());
+  }
+
+  private async _readAgentsCache(): Promise<AgentModel[]> {
+    try {
+      const text = await this._prefs.getItem(AUTH_AGENTS_KEY);
+      if (!text) return [];
+      const decoded: unknown = JSON.parse(text);
+      if (!Array.isArray(decoded)) throw new TypeError('缓存不是数组');
+      return (decoded as JsonValue[]).map((item) => AgentModel.fromJson(item));
+    } catch (error) {
+      debugLog.write(`Agent 缓存无法读取：${_describe(error)}`);
+      return [];
+    }
+  }
+
+  private async _refreshAgentsFromServer(): Promise<void> {
+    const phone = this._phone;
+    if (!phone) return;
+    const generation = this._generation;
+    let agents: AgentModel[];
+    try {
+      const response = await agentsByPhone(this._api, phone);
+      agents = _refreshAgents(response);
+    } catch (error) {
+      debugLog.write(`刷新 Agent 列表失败：${_describe(error)}`);
+      return;
+    }
+    if (generation !== this._generation) {
+      debugLog.write('刷新 Agent 列表的结果已过时，丢弃');
+      return;
+    }
+    if (agents.length === 0) return;
+    this._agents = agents;
+    if (!this._currentAgent) this._currentAgent = agents[0];
+    this.notifyListeners();
+    this._track(this._saveAgentsCache(agents));
+  }
+
+  private async _saveAgentsCache(agents: readonly AgentModel[]): Promise<void> {
+    try {
+      await this._prefs.setItem(AUTH_AGENTS_KEY, _encodeAgentsCache(agents));
+    } catch (error) {
+      debugLog.write(`Agent 缓存写入失败：${_describe(error)}`);
+    }
+  }
+
+  private async _persistLogin(
+    generation: number,
+    phone: string,
+    token: string | undefined,
+    agents: readonly AgentModel[],
+  ): Promise<void> {
+    // A sign-out just before this login may still be removing the old keys.
+    await this._clearing;
+    const writes: [string, () => Promise<void>][] = [
+      [AUTH_PHONE_KEY, () => this._prefs.setItem(AUTH_PHONE_KEY, phone)],
+    ];
+    if (token) writes.push([USER_TOKEN_KEY, () => this._secrets.setItem(USER_TOKEN_KEY, token)]);
+    writes.push([AUTH_AGENTS_KEY, () => this._saveAgentsCache(agents)]);
+    for (const [key, write] of writes) {
+      // Signed out (or in again) meanwhile: the stored session is no longer this one.
+      if (generation !== this._generation) return;
+      try {
+        await write();
+      } catch (error) {
+        debugLog.write(`登录信息写入失败（${key}）：${_describe(error)}`);
+      }
+    }
+  }
+
+  private async _clearStoredSession(): Promise<void> {
+    // Each removal on its own: a failing preferences store must not keep the token on the device.
+    const removals: [string, () => Promise<void>][] = [
+      [AUTH_PHONE_KEY, () => this._prefs.removeItem(AUTH_PHONE_KEY)],
+      [AUTH_AGENTS_KEY, () => this._prefs.removeItem(AUTH_AGENTS_KEY)],
+      [USER_TOKEN_KEY, () => this._secrets.removeItem(USER_TOKEN_KEY)],
+    ];
+    for (const [key, remove] of removals) {
+      try {
+        await remove();
+      } catch (error) {
+        debugLog.write(`退出登录时删除 ${key} 失败：${_describe(error)}`);
+      }
+    }
+  }
+
+  private _track(work: Promise<void>): Promise<void> {
+    this._background.add(work);
+    void work.finally(() => this._background.delete(work));
+    return work;
+  }
+}
+
+/** The agents cache: one object per agent, in list order, with the cache's own keys. */
+function _encodeAgentsCache(agents: readonly AgentModel[]): string {
+  return JSON.stringify(agents.map((agent) => agent.toCacheJson()));
+}
+
+function _loginAgents(response: JsonObject): AgentModel[] {
+  const data = response.data;
+  if (data === undefined || data === null) return [];
+  if (!isJsonObject(data)) throw new TypeError('"data" 应为对象');
+  return _agentList(data.agents ?? null, 'agents');
+}
+
+function _refreshAgents(response: JsonObject): AgentModel[] {
+  const agents = response.agents;
+  if (agents !== undefined && agents !== null) return _agentList(agents, 'agents');
+  return _agentList(response.data ?? null, 'data');
+}
+
+function _agentList(value: JsonValue, key: string): AgentModel[] {
+  if (value === null) return [];
+  if (!Array.isArray(value)) throw new TypeError(`"${key}" 应为数组`);
+  return value.map((item) => AgentModel.fromJson(item));
+}
+
+function _optionalText(json: JsonObject, key: string): string | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new TypeError(`"${key}" 应为文本`);
+  return value;
+}
+
+function _describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }

@@ -1,8 +1,59 @@
-import { AuthProvider } from '../../providers/auth-provider';
-import { useWatch } from '../../app/shared-objects-context';
-import { TabPlaceholder } from '../../app/tab-placeholder';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useRead, useWatch } from '../../app/shared-objects-context';
+import { colors } from '../../app/theme';
+import { AuthProvider } from '../../providers/auth-provider';
+import { ChargingStation } from './charging-station';
+import { LoginForm } from './login-form';
+import { LoginFormState } from './login-form-state';
+import { VersionRow } from './version-row';
+
+/** The "我的" tab: the sign-in form while signed out, the charging station while signed in. */
 export function ProfileScreen() {
-  useWatch(AuthProvider);
-  return <TabPlaceholder title="我的" />;
+  const auth = useWatch(AuthProvider);
+  const form = useLoginFormState();
+  const insets = useSafeAreaInsets();
+
+  return (
+    <View style={styles.fill}>
+      <View style={[styles.topBar, { paddingTop: insets.top }]}>
+        <Text style={styles.title} accessibilityRole="header">
+          我的
+        </Text>
+      </View>
+      {auth.phone ? (
+        <ChargingStation />
+      ) : (
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={styles.scrollContent}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+        >
+          <View style={styles.formArea}>
+            <LoginForm state={form} />
+          </View>
+          <VersionRow />
+        </ScrollView>
+      )}
+    </View>
+  );
 }
+
+/** One form state for the life of the tab, so a running countdown outlives the form's view. */
+function useLoginFormState(): LoginFormState {
+  const auth = useRead(AuthProvider);
+  const [form] = useState(() => new LoginFormState(auth));
+  useEffect(() => () => form.dispose(), [form]);
+  return form;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.background },
+  topBar: { alignItems: 'center', justifyContent: 'flex-end' },
+  title: { color: colors.white, fontSize: 18, fontWeight: '600', lineHeight: 56 },
+  scrollContent: { flexGrow: 1, padding: 16 },
+  formArea: { flexGrow: 1, justifyContent: 'center', paddingBottom: 16 },
+});
