@@ -1,0 +1,85 @@
+import type { ServerResponse } from 'node:http';
+
+import { sendJson } from '../http-util';
+import { packageChunks, packageMd5 } from '../package-bytes';
+import type { RouteContext } from '../route-context';
+import { DEFAULT_APK_BYTES, DEFAULT_APK_PATH, type UpdateScenario } from '../scenario';
+
+const APK_TYPE = 'application/vnd.android.package-archive';
+
+function _size(update: UpdateScenario): number {
+  return Math.max(0, Math.floor(update.apkBytes ?? DEFAULT_APK_BYTES));
+}
+
+export function handleManifest(ctx: RouteContext): void {
+  const update = ctx.scenario.update;
+  sendJson(ctx.res, 200, {
+    version: update.versionName,
+    versionCode: update.versionCode,
+    apkUrl: update.apkUrl ?? DEFAULT_APK_PATH,
+    releaseNotes: update.releaseNotes,
+    forceUpdate: update.forceUpdate,
+    apkMd5: update.apkMd5Override ?? packageMd5(_size(update)),
+  });
+}
+
+/** HEAD and GET of the package, with the broken variants a scenario asks for. */
+export async function handlePackage(ctx: RouteContext): Promise<void> {
+  const update = ctx.scenario.update;
+  const { req, res } = ctx;
+  if (update.apk404) {
+    sendJson(res, 404, { success: false, message: '安装包不存在' });
+    return;
+  }
+  const size = _size(update);
+  const short = Math.min(size, Math.max(0, Math.floor(update.shortBy ?? 0)));
+  const clean = update.shortMode === 'clean';
+  const sent = size - short;
+  const headers: Record<string, string | number> = {
+    'content-type': APK_TYPE,
+    'content-disposition': 'attachment; filename="morvane_update.apk"',
+    'cache-control': 'no-store',
+  };
+  if (!update.noContentLength) {
+    headers['content-length'] = req.method === 'HEAD' || !clean ? size : sent;
+  }
+  res.writeHead(200, headers);
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  const complete = await _stream(res, size, sent);
+  if (!complete) return;
+  if (short > 0 && !clean && !update.noContentLength) {
+    // Fewer bytes than announced: close the connection once they are out.
+    res.socket?.end();
+    return;
+  }
+  res.end();
+}
+
+/** Writes the first `limit` bytes of the package; false when the client went away. */
+async function _stream(res: ServerResponse, size: number, limit: number): Promise<boolean> {
+  let left = limit;
+  for (const chunk of packageChunks(size)) {
+    if (left <= 0) break;
+    if (res.destroyed) return false;
+    const part = chunk.length > left ? chunk.subarray(0, left) : chunk;
+    left -= part.length;
+    if (!res.write(part)) {
+      const drained = await new Promise<boolean>((resolve) => {
+        const onDrain = () => finish(true);
+        const onClose = () => finish(false);
+        function finish(value: boolean) {
+          res.off('drain', onDrain);
+          res.off('close', onClose);
+          resolve(value);
+        }
+        res.on('drain', onDrain);
+        res.on('close', onClose);
+      });
+      if (!drained) return false;
+    }
+  }
+  return !res.destroyed;
+}
