@@ -1,14 +1,75 @@
-import { useImperativeHandle, type Ref } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useState, type Ref } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { WorldWebViewScreenState } from '../../app/main-shell-state';
-import { TabPlaceholder } from '../../app/tab-placeholder';
+import { colors } from '../../app/theme';
+import { baseUrl } from '../../config';
+import { useNotifier } from '../../lib/use-notifier';
+import { EmbeddedWebView } from '../../platform/web-view';
+import type { WebViewHandle } from '../../platform/web-view-types';
+import { HomePageState } from './home-page-state';
 
 export interface WorldWebViewScreenProps {
   onSwitchToAgent: () => void;
   ref?: Ref<WorldWebViewScreenState>;
+  /** The site's first page; the service origin followed by "/" unless a test says otherwise. */
+  homeUrl?: string;
 }
 
-export function WorldWebViewScreen({ ref }: WorldWebViewScreenProps) {
-  useImperativeHandle(ref, () => ({ goHome: () => undefined }), []);
-  return <TabPlaceholder title="首页" />;
+/** The Home tab: the service's site, its own bar hidden, its guide tile leading to the chat tab. */
+export function WorldWebViewScreen({
+  onSwitchToAgent,
+  ref,
+  homeUrl = `${baseUrl}/`,
+}: WorldWebViewScreenProps) {
+  const [state] = useState(() => new HomePageState(homeUrl, onSwitchToAgent));
+  useEffect(() => {
+    state.setOnSwitchToAgent(onSwitchToAgent);
+  }, [state, onSwitchToAgent]);
+  const { loading } = useNotifier(state);
+  const insets = useSafeAreaInsets();
+
+  useImperativeHandle(ref, () => state, [state]);
+  const attach = useCallback(
+    (handle: WebViewHandle | null) => {
+      state.attach(handle);
+    },
+    [state],
+  );
+
+  return (
+    <View
+      style={[
+        styles.fill,
+        { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right },
+      ]}
+    >
+      <View style={styles.fill}>
+        <EmbeddedWebView
+          ref={attach}
+          url={state.homeUrl}
+          channels={state.channels}
+          onPageStarted={state.onPageStarted}
+          onPageFinished={state.onPageFinished}
+          style={styles.fill}
+          accessibilityLabel="首页"
+        />
+        {loading && (
+          <View style={styles.spinner} pointerEvents="none">
+            <ActivityIndicator
+              size="large"
+              color={colors.accentGreen}
+              accessibilityLabel="加载中"
+            />
+          </View>
+        )}
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.background },
+  spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});

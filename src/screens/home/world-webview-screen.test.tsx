@@ -1,0 +1,90 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { StyleSheet } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import type { WorldWebViewScreenState } from '../../app/main-shell-state';
+import { WorldWebViewScreen } from './world-webview-screen';
+
+const HOME = 'http://127.0.0.1:8787/';
+
+function renderHome(onSwitchToAgent = jest.fn()) {
+  const ref = createRef<WorldWebViewScreenState>();
+  render(
+    <SafeAreaInsetsContext.Provider value={{ top: 24, left: 5, right: 7, bottom: 40 }}>
+      <WorldWebViewScreen ref={ref} homeUrl={HOME} onSwitchToAgent={onSwitchToAgent} />
+    </SafeAreaInsetsContext.Provider>,
+  );
+  const webView = () => screen.getByTestId('native-webview');
+  const page = (event: 'loadStart' | 'loadEnd', url = HOME) =>
+    act(() => fireEvent(webView(), event, { nativeEvent: { url } }));
+  const post = (data: string, url = HOME) =>
+    act(() => fireEvent(webView(), 'message', { nativeEvent: { data, url } }));
+  return { ref, webView, page, post, onSwitchToAgent };
+}
+
+const spinner = () => screen.queryByLabelText('加载中');
+
+describe('WorldWebViewScreen', () => {
+  it('loads the home page with the channel and keeps clear of the top and sides only', () => {
+    const { webView } = renderHome();
+    expect(webView().props.source).toEqual({ uri: HOME });
+    expect(webView().props.javaScriptEnabled).toBe(true);
+    expect(webView().props.injectedJavaScriptBeforeContentLoaded).toContain('"AppChannel"');
+    const padded = screen.UNSAFE_root.findAll(
+      (node) =>
+        typeof node.type === 'string' && 'paddingTop' in StyleSheet.flatten(node.props.style ?? {}),
+    );
+    expect(padded).toHaveLength(1);
+    const style = StyleSheet.flatten(padded[0].props.style);
+    expect(style).toMatchObject({ paddingTop: 24, paddingLeft: 5, paddingRight: 7 });
+    expect(style.paddingBottom).toBeUndefined();
+  });
+
+  it('shows the spinner from each page start until that page finishes', () => {
+    const { page } = renderHome();
+    expect(spinner()).toBeTruthy();
+    page('loadEnd');
+    expect(spinner()).toBeNull();
+    page('loadStart', `${HOME}news/1`);
+    expect(spinner()).toBeTruthy();
+    page('loadEnd', `${HOME}news/1`);
+    expect(spinner()).toBeNull();
+  });
+
+  it.each([
+    [
+      'the guide message from the site',
+      '{"channel":"AppChannel","text":"switch-to-agent"}',
+      HOME,
+      1,
+    ],
+    [
+      'the guide message from a page inside the site',
+      '{"channel":"AppChannel","text":"switch-to-agent"}',
+      `${HOME}a/b`,
+      1,
+    ],
+    ['another message', '{"channel":"AppChannel","text":"open-profile"}', HOME, 0],
+    [
+      'the guide message from another origin',
+      '{"channel":"AppChannel","text":"switch-to-agent"}',
+      'https://elsewhere.example/',
+      0,
+    ],
+    ['a bare bridge message', 'switch-to-agent', HOME, 0],
+  ])('%s calls onSwitchToAgent %i time(s)', (_name, data, url, times) => {
+    const { post, onSwitchToAgent } = renderHome();
+    post(data, url);
+    expect(onSwitchToAgent).toHaveBeenCalledTimes(times);
+  });
+
+  it('goHome through the shell handle loads the first page in a fresh view', () => {
+    const { ref, webView, page } = renderHome();
+    page('loadEnd');
+    const before = webView();
+    act(() => ref.current?.goHome());
+    expect(webView()).not.toBe(before);
+    expect(webView().props.source).toEqual({ uri: HOME });
+  });
+});
