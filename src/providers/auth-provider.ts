@@ -117,8 +117,9 @@ export class AuthProvider extends ChangeNotifier {
     this._currentAgent = undefined;
     this._agents = [];
     this._api.token = undefined;
-    this._clearing = this._track(this._clearStoredSession());
+    // Listeners hear of it first; the stored keys go afterwards, in the background.
     this.notifyListeners();
+    this._clearing = this._track(this._clearStoredSession());
   }
 
   private async _restoreSession(): Promise<void> {
