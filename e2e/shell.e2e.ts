@@ -11,8 +11,10 @@ describe('main shell in the browser', () => {
   });
 
   it('shows the three tabs with Home selected first', async () => {
-    const tabs = app.page.getByRole('tab');
-    await expect(tabs.allInnerTexts()).resolves.toEqual(['首页', '世界向导', '我的']);
+    const labels = await app.page
+      .getByRole('tab')
+      .evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('aria-label')));
+    expect(labels).toEqual(['首页', '世界向导', '我的']);
     await expect(
       app.page.getByRole('tab', { name: '首页' }).getAttribute('aria-selected'),
     ).resolves.toBe('true');

@@ -46,7 +46,7 @@ export function MainShell() {
           </View>
         ))}
       </View>
-      <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]} role="tablist">
         {TABS.map((tab, index) => {
           const selected = index === currentIndex;
           const tint = selected ? colors.accentGreen : colors.bottomBarUnselected;
@@ -54,13 +54,13 @@ export function MainShell() {
             <Pressable
               key={tab.label}
               style={styles.item}
-              accessibilityRole="tab"
-              accessibilityLabel={tab.label}
-              accessibilityState={{ selected }}
+              role="tab"
+              aria-label={tab.label}
+              aria-selected={selected}
               onPress={() => shell._onTabTap(index)}
               android_ripple={{ color: '#FFFFFF14', borderless: true }}
             >
-              <MaterialCommunityIcons name={tab.icon} size={24} color={tint} />
+              <MaterialCommunityIcons name={tab.icon} size={24} color={tint} aria-hidden />
               <Text style={[styles.label, { color: tint }]} numberOfLines={1}>
                 {tab.label}
               </Text>
