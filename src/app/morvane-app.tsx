@@ -7,6 +7,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NoticeHost } from '../lib/notice-host';
 import { AgentChatScreen } from '../screens/chat/agent-chat-screen';
+import {
+  CapsuleWebViewScreen,
+  capsuleWebViewOptions,
+} from '../screens/chat/capsule-webview-screen';
 import { createSharedObjects } from './create-shared-objects';
 import { MainShell } from './main-shell';
 import type { RootScreenProps, RootStackParamList } from './navigation';
@@ -28,6 +32,10 @@ const navigationTheme: Theme = {
 
 function AgentChatPage({ route }: RootScreenProps<'AgentChat'>) {
   return <AgentChatScreen agentId={route.params.agentId} agentName={route.params.agentName} />;
+}
+
+function CapsuleWebViewPage({ route }: RootScreenProps<'CapsuleWebView'>) {
+  return <CapsuleWebViewScreen url={route.params.url} />;
 }
 
 /** The root: shared objects above every screen, the dark theme, and the navigation stack. */
@@ -61,6 +69,11 @@ export function MorvaneApp() {
                 name="AgentChat"
                 component={AgentChatPage}
                 options={{ headerShown: false }}
+              />
+              <Stack.Screen
+                name="CapsuleWebView"
+                component={CapsuleWebViewPage}
+                options={capsuleWebViewOptions}
               />
             </Stack.Navigator>
           </NavigationContainer>

@@ -4,6 +4,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 export type RootStackParamList = {
   Shell: undefined;
   AgentChat: { agentId: number; agentName: string };
+  /** A capsule's live page; only addresses on the service origin are opened. */
+  CapsuleWebView: { url: string };
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

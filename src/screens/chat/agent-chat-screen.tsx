@@ -1,10 +1,194 @@
-import { TabPlaceholder } from '../../app/tab-placeholder';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  KeyboardAvoidingView,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from '../../app/navigation';
+import { useRead } from '../../app/shared-objects-context';
+import { colors } from '../../app/theme';
+import { baseUrl } from '../../config';
+import { notices } from '../../lib/notices';
+import { useNotifier } from '../../lib/use-notifier';
+import { preferences } from '../../platform/preferences';
+import { AuthProvider } from '../../providers/auth-provider';
+import { ApiClient } from '../../services/api-client';
+import type { Capsule } from './capsules';
+import { Bubble } from './chat-bubble';
+import { ChatInputBar } from './chat-input-bar';
+import type { ChatMsg } from './chat-message';
+import { AgentChatState } from './chat-state';
+import { SkillSheet } from './skill-sheet';
+import { WorldGuideAvatar } from './world-guide-avatar';
 
 export interface AgentChatScreenProps {
+  /** The agent to talk to; the world guide (16) when absent. */
   agentId?: number;
+  /** Its display name; "世界向导" when absent. */
   agentName?: string;
 }
 
-export function AgentChatScreen({ agentName = '世界向导' }: AgentChatScreenProps) {
-  return <TabPlaceholder title={agentName} />;
+/** The chat with one agent: the second tab, or a pushed page for one of the user's agents. */
+export function AgentChatScreen({ agentId, agentName }: AgentChatScreenProps) {
+  const api = useRead(ApiClient);
+  const auth = useRead(AuthProvider);
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const insets = useSafeAreaInsets();
+  // The tab sits at the bottom of the stack; a chat pushed over it can go back.
+  const [pushed] = useState(() => navigation.canGoBack());
+  const [state] = useState(
+    () =>
+      new AgentChatState(
+        {
+          api,
+          auth,
+          preferences,
+          notices,
+          baseUrl,
+          openCapsuleWebView: (url) => navigation.push('CapsuleWebView', { url }),
+        },
+        { agentId, agentName },
+      ),
+  );
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  return (
+    <AgentChatView
+      state={state}
+      onBack={pushed ? () => navigation.goBack() : undefined}
+      // On the tab the shell's bar below already keeps clear of the system's bottom area.
+      bottomInset={pushed ? insets.bottom : 0}
+    />
+  );
 }
+
+export interface AgentChatViewProps {
+  state: AgentChatState;
+  /** Present on a pushed page: the back control of the title bar. */
+  onBack?: () => void;
+  bottomInset: number;
+}
+
+/** The screen's drawing over its state: title bar, message list, input bar, capsule sheet. */
+export function AgentChatView({ state, onBack, bottomInset }: AgentChatViewProps) {
+  useNotifier(state);
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const bubbleWidth = width * 0.78;
+  const scroll = state._scrollController;
+  const chosen = useRef<Capsule | null>(null);
+
+  const renderItem = useCallback<ListRenderItem<ChatMsg>>(
+    ({ item }) => <Bubble msg={item} maxWidth={bubbleWidth} />,
+    [bubbleWidth],
+  );
+  const attachList = useCallback((list: FlatList<ChatMsg> | null) => scroll.attach(list), [scroll]);
+  const closePanel = useCallback(() => state.closeSkillPanel(), [state]);
+  const loadCapsule = useCallback(
+    (capsule: Capsule) => {
+      chosen.current = capsule;
+      state.closeSkillPanel();
+    },
+    [state],
+  );
+  // The capsule is applied once the sheet is gone, so the input can take the keyboard focus.
+  const panelClosed = useCallback(() => {
+    const capsule = chosen.current;
+    chosen.current = null;
+    if (capsule) state._useSkill(capsule);
+  }, [state]);
+
+  return (
+    <KeyboardAvoidingView style={styles.fill} behavior="padding">
+      <View style={[styles.titleBar, { paddingTop: insets.top }]}>
+        <View style={styles.titleInner}>
+          {onBack && (
+            <Pressable
+              style={styles.back}
+              onPress={onBack}
+              accessibilityRole="button"
+              accessibilityLabel="返回"
+              android_ripple={{ color: '#FFFFFF1F', borderless: true, radius: 20 }}
+            >
+              <MaterialIcons name="arrow-back" size={24} color={colors.white} />
+            </Pressable>
+          )}
+          <View style={styles.title} accessibilityRole="header">
+            <WorldGuideAvatar agentName={state._agentName} />
+            <Text style={styles.titleText} numberOfLines={1}>
+              {state._agentName}
+            </Text>
+          </View>
+        </View>
+      </View>
+      <FlatList
+        ref={attachList}
+        style={styles.fill}
+        contentContainerStyle={styles.listContent}
+        data={state._messages}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        onScroll={(e) => scroll.onScroll(e.nativeEvent.contentOffset.y)}
+        scrollEventThrottle={16}
+        onContentSizeChange={(_, height) => scroll.onContentSize(height)}
+        onLayout={(e) => scroll.onViewport(e.nativeEvent.layout.height)}
+        keyboardShouldPersistTaps="handled"
+        accessibilityLabel="消息列表"
+      />
+      <ChatInputBar
+        controller={state._inputController}
+        focusNode={state._focusNode}
+        sending={state._sending}
+        bottomInset={bottomInset}
+        onSend={() => void state._send()}
+        onImage={() => state._onImageTap()}
+        onVoice={() => state._onVoiceTap()}
+        onSkill={() => state._onSkillTap()}
+        onEmoji={() => state._onEmojiTap()}
+        onMore={() => state._onMoreTap()}
+      />
+      <SkillSheet
+        visible={state.skillPanelOpen}
+        capsules={state._capsules}
+        onClose={closePanel}
+        onLoad={loadCapsule}
+        onClosed={panelClosed}
+      />
+    </KeyboardAvoidingView>
+  );
+}
+
+function keyOf(msg: ChatMsg): string {
+  return msg.key;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.background },
+  titleBar: { backgroundColor: colors.background },
+  titleInner: { height: 56, alignItems: 'center', justifyContent: 'center' },
+  back: {
+    position: 'absolute',
+    left: 4,
+    top: 8,
+    width: 40,
+    height: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { flexDirection: 'row', alignItems: 'center', maxWidth: '70%' },
+  titleText: { marginLeft: 10, fontSize: 17, color: colors.white, flexShrink: 1 },
+  listContent: { paddingHorizontal: 12, paddingVertical: 16 },
+});

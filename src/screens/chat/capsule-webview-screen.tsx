@@ -1,0 +1,70 @@
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../app/theme';
+import { baseUrl } from '../../config';
+import { EmbeddedWebView } from '../../platform/web-view';
+import type { WebViewHandle } from '../../platform/web-view-types';
+import { isServicePage } from './service-page';
+
+export const CAPSULE_PAGE_TITLE = '实时空间';
+const BACKGROUND = '#0A0E1A';
+export const REFUSED_TEXT = '只能打开 Morvane 服务的页面';
+
+/** The pushed page's title bar: the same title whatever page shows. */
+export const capsuleWebViewOptions: NativeStackNavigationOptions = {
+  title: CAPSULE_PAGE_TITLE,
+  headerShown: true,
+  headerTitleAlign: 'center',
+  headerStyle: { backgroundColor: BACKGROUND },
+  headerTintColor: colors.white,
+  headerTitleStyle: { fontSize: 17, color: colors.white },
+  headerShadowVisible: false,
+  contentStyle: { backgroundColor: BACKGROUND },
+};
+
+export interface CapsuleWebViewScreenProps {
+  /** Absolute address of the live page; only pages of the service origin are opened. */
+  url: string;
+  serviceOrigin?: string;
+}
+
+/** A capsule's live page in a web view, with a spinner while a page loads. */
+export function CapsuleWebViewScreen({ url, serviceOrigin = baseUrl }: CapsuleWebViewScreenProps) {
+  const _controller = useRef<WebViewHandle>(null);
+  const [_loading, setLoading] = useState(true);
+
+  if (!isServicePage(url, serviceOrigin)) {
+    return (
+      <View style={[styles.fill, styles.centre]}>
+        <Text style={styles.refused} accessibilityRole="alert">
+          {REFUSED_TEXT}
+        </Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.fill}>
+      <EmbeddedWebView
+        ref={_controller}
+        url={url}
+        onPageStarted={() => setLoading(true)}
+        onPageFinished={() => setLoading(false)}
+        style={styles.fill}
+        accessibilityLabel={CAPSULE_PAGE_TITLE}
+      />
+      {_loading && (
+        <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none">
+          <ActivityIndicator size="large" color={colors.accentGreen} accessibilityLabel="加载中" />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: BACKGROUND },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  refused: { color: '#9E9E9E', fontSize: 14, paddingHorizontal: 24, textAlign: 'center' },
+});

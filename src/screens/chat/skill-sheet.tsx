@@ -1,0 +1,142 @@
+import { useEffect, useMemo, useState } from 'react';
+import {
+  Animated,
+  Modal,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Capsule } from './capsules';
+import { SkillPanel } from './skill-panel';
+
+const OPEN_MS = 250;
+const CLOSE_MS = 200;
+/** A drag further than this, or a flick faster than this, closes the sheet. */
+const CLOSE_DISTANCE = 80;
+const CLOSE_VELOCITY = 0.8;
+const nativeDriver = Platform.OS !== 'web';
+/** The drag handle above the panel: 8 of space and 4 of bar. */
+const HANDLE_SPACE = 12;
+
+export interface SkillSheetProps {
+  visible: boolean;
+  capsules: readonly Capsule[];
+  /** Tap outside, drag down, system back, or a row's "加载". */
+  onClose: () => void;
+  onLoad: (capsule: Capsule) => void;
+  /** The sheet has slid out of sight. */
+  onClosed?: () => void;
+}
+
+/** A modal bottom sheet over a dimmed screen holding the capsule panel. */
+export function SkillSheet({ visible, capsules, onClose, onLoad, onClosed }: SkillSheetProps) {
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const [mounted, setMounted] = useState(visible);
+  const [offset] = useState(() => new Animated.Value(height));
+  const [dim] = useState(() => new Animated.Value(0));
+  if (visible && !mounted) setMounted(true);
+
+  useEffect(() => {
+    if (visible) {
+      Animated.parallel([
+        Animated.timing(offset, { toValue: 0, duration: OPEN_MS, useNativeDriver: nativeDriver }),
+        Animated.timing(dim, { toValue: 1, duration: OPEN_MS, useNativeDriver: nativeDriver }),
+      ]).start();
+      return;
+    }
+    Animated.parallel([
+      Animated.timing(offset, {
+        toValue: height,
+        duration: CLOSE_MS,
+        useNativeDriver: nativeDriver,
+      }),
+      Animated.timing(dim, { toValue: 0, duration: CLOSE_MS, useNativeDriver: nativeDriver }),
+    ]).start(({ finished }) => {
+      if (!finished) return;
+      setMounted(false);
+      onClosed?.();
+    });
+  }, [visible, height, offset, dim, onClosed]);
+
+  const drag = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_, g) => g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx),
+        onPanResponderMove: (_, g) => offset.setValue(Math.max(0, g.dy)),
+        onPanResponderRelease: (_, g) => {
+          if (g.dy > CLOSE_DISTANCE || g.vy > CLOSE_VELOCITY) onClose();
+          else Animated.spring(offset, { toValue: 0, useNativeDriver: nativeDriver }).start();
+        },
+        onPanResponderTerminate: () =>
+          Animated.spring(offset, { toValue: 0, useNativeDriver: nativeDriver }).start(),
+      }),
+    [offset, onClose],
+  );
+
+  return (
+    <Modal
+      visible={mounted}
+      transparent
+      animationType="none"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={onClose}
+    >
+      <View style={styles.fill}>
+        <Animated.View style={[styles.dim, { opacity: dim }]}>
+          <Pressable
+            style={styles.fill}
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="关闭能力胶囊面板"
+          />
+        </Animated.View>
+        <Animated.View
+          style={[
+            styles.sheet,
+            {
+              maxHeight: height * 0.62 + HANDLE_SPACE + insets.bottom,
+              paddingBottom: insets.bottom,
+            },
+            { transform: [{ translateY: offset }] },
+          ]}
+          accessibilityViewIsModal
+          testID="skill-sheet"
+          {...drag.panHandlers}
+        >
+          <View style={styles.handle} />
+          <SkillPanel capsules={capsules} onLoad={onLoad} />
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  dim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#16161F',
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    overflow: 'hidden',
+  },
+  handle: {
+    alignSelf: 'center',
+    marginTop: 8,
+    width: 32,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: '#3A3A4C',
+  },
+});

@@ -1,0 +1,39 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+export type ToolIcon = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export interface ToolButtonProps {
+  icon: ToolIcon;
+  label: string;
+  onPress: () => void;
+}
+
+/** A small icon over its label, with a rounded ripple. */
+export function ToolButton({ icon, label, onPress }: ToolButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      android_ripple={{ color: '#FFFFFF1F', borderless: false, foreground: true }}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <MaterialCommunityIcons name={icon} size={22} color="#8A8AA8" />
+      <Text style={styles.label}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    borderRadius: 10,
+    overflow: 'hidden',
+    paddingHorizontal: 5,
+    paddingVertical: 4,
+    alignItems: 'center',
+  },
+  pressed: { backgroundColor: '#FFFFFF14' },
+  label: { marginTop: 2, fontSize: 10, color: '#9E9E9E' },
+});
