@@ -3,6 +3,8 @@ export interface OverrideAnswer {
   status: number;
   headers?: Record<string, string>;
   body?: string;
+  /** How `body` turns into bytes; latin1 and base64 allow bodies that are not UTF-8. */
+  bodyEncoding?: 'utf8' | 'latin1' | 'base64';
 }
 
 /** How the Home site builds its bottom bar and its guide tile. */

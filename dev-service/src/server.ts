@@ -159,8 +159,12 @@ async function _answer(
     if (delay && delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
     const override = scenario.overrides[`${method} ${pathname}`];
     if (override) {
-      res.writeHead(override.status, override.headers ?? {});
-      res.end(override.body ?? '');
+      const body = Buffer.from(override.body ?? '', override.bodyEncoding ?? 'utf8');
+      const headers = { ...override.headers };
+      const hasLength = Object.keys(headers).some((name) => name.toLowerCase() === 'content-length');
+      if (!hasLength) headers['content-length'] = String(body.length);
+      res.writeHead(override.status, headers);
+      res.end(body);
       return;
     }
     const route = _findRoute(routes, pathname);
