@@ -45,12 +45,15 @@ describe('local service', () => {
     ['utf8', '{"a":"台风"}', [...Buffer.from('{"a":"台风"}', 'utf8')]],
     ['latin1', '{"a":"café"}', [...Buffer.from('{"a":"caf'), 0xe9, ...Buffer.from('"}')]],
     ['base64', Buffer.from([0x22, 0xff, 0xfe, 0x22]).toString('base64'), [0x22, 0xff, 0xfe, 0x22]],
-  ] as const)('sends an override body in %s as those exact bytes', async (bodyEncoding, body, bytes) => {
-    service.scenario.overrides['GET /api/capsules/catalog'] = { status: 200, body, bodyEncoding };
-    const answer = await send(`${service.url}/api/capsules/catalog`);
-    expect([...answer.body]).toEqual(bytes);
-    expect(answer.headers['content-length']).toBe(String(bytes.length));
-  });
+  ] as const)(
+    'sends an override body in %s as those exact bytes',
+    async (bodyEncoding, body, bytes) => {
+      service.scenario.overrides['GET /api/capsules/catalog'] = { status: 200, body, bodyEncoding };
+      const answer = await send(`${service.url}/api/capsules/catalog`);
+      expect([...answer.body]).toEqual(bytes);
+      expect(answer.headers['content-length']).toBe(String(bytes.length));
+    },
+  );
 
   it('waits the delay set for a path before answering', async () => {
     service.scenario.delays['/api/capsules/catalog'] = 300;

@@ -71,6 +71,16 @@ function _routes(distDir: string): Map<string, Route> {
       },
     ],
     ['/app/*', { methods: READ, handler: (ctx) => handleApp(ctx, distDir) }],
+    [
+      '/favicon.ico',
+      {
+        methods: READ,
+        handler: ({ res }) => {
+          res.writeHead(204);
+          res.end();
+        },
+      },
+    ],
   ]);
 }
 
@@ -161,7 +171,9 @@ async function _answer(
     if (override) {
       const body = Buffer.from(override.body ?? '', override.bodyEncoding ?? 'utf8');
       const headers = { ...override.headers };
-      const hasLength = Object.keys(headers).some((name) => name.toLowerCase() === 'content-length');
+      const hasLength = Object.keys(headers).some(
+        (name) => name.toLowerCase() === 'content-length',
+      );
       if (!hasLength) headers['content-length'] = String(body.length);
       res.writeHead(override.status, headers);
       res.end(body);
