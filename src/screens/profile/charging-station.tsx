@@ -1,27 +1,88 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useRead } from '../../app/shared-objects-context';
+import type { RootStackParamList } from '../../app/navigation';
+import { useWatch } from '../../app/shared-objects-context';
 import { colors } from '../../app/theme';
+import { cssColor, withOpacity } from '../../graphics/color';
+import { useNotifier } from '../../lib/use-notifier';
+import type { AgentModel } from '../../models/agent-model';
 import { AuthProvider } from '../../providers/auth-provider';
+import { DockGrid } from './dock-grid-view';
+import { DockState } from './dock-state';
+import { VersionRow } from './version-row';
 
-/** Placeholder of the signed-in profile body: header and sign-out only. */
+export const LOGOUT_LABEL = '退出登录';
+
+const RED = 0xffff6b6b;
+
+/** The signed-in profile body: header, the dock of agent slots, sign-out and the version row. */
 export function ChargingStation() {
-  const auth = useRead(AuthProvider);
+  const auth = useWatch(AuthProvider);
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const [dock] = useState(() => new DockState());
+  useEffect(() => () => dock.dispose(), [dock]);
+  useNotifier(dock);
+
+  const onChat = useCallback(
+    (agent: AgentModel) => {
+      auth.setCurrentAgent(agent);
+      navigation.navigate('AgentChat', { agentId: agent.id, agentName: agent.name });
+    },
+    [auth, navigation],
+  );
+
   return (
-    <View style={styles.wrap}>
-      <Text style={styles.header} accessibilityRole="header">
-        🤖 我的 Agent
-      </Text>
-      <Pressable accessibilityRole="button" onPress={() => auth.logout()} style={styles.logout}>
-        <Text style={styles.logoutText}>退出登录</Text>
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={styles.content}
+      scrollEnabled={!dock.isDragging}
+    >
+      <View style={styles.header}>
+        <Text style={styles.headerIcon}>🤖</Text>
+        <Text style={styles.headerTitle} accessibilityRole="header">
+          我的 Agent
+        </Text>
+      </View>
+      <DockGrid agents={auth.agents} dock={dock} onChat={onChat} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={LOGOUT_LABEL}
+        onPress={() => auth.logout()}
+        style={({ pressed }) => [styles.logout, pressed && styles.logoutPressed]}
+        android_ripple={{ color: cssColor(withOpacity(RED, 0.2)) }}
+      >
+        <MaterialCommunityIcons name="logout" size={18} color={colors.warningRed} />
+        <Text style={styles.logoutLabel}>{LOGOUT_LABEL}</Text>
       </Pressable>
-    </View>
+      <VersionRow />
+      <View style={styles.bottomGap} />
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  wrap: { padding: 16 },
-  header: { color: colors.white, fontSize: 18, fontWeight: '700' },
-  logout: { marginTop: 24, alignSelf: 'center', padding: 12 },
-  logoutText: { color: colors.warningRed, fontSize: 15 },
+  fill: { flex: 1, backgroundColor: colors.background },
+  content: { padding: 16, alignItems: 'flex-start' },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
+  headerIcon: { fontSize: 18, marginRight: 8 },
+  headerTitle: { color: colors.white, fontSize: 18, fontWeight: '700' },
+  logout: {
+    marginTop: 24,
+    marginBottom: 20,
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: cssColor(withOpacity(RED, 0.3)),
+    backgroundColor: cssColor(withOpacity(RED, 0.1)),
+  },
+  logoutPressed: { backgroundColor: cssColor(withOpacity(RED, 0.2)) },
+  logoutLabel: { marginLeft: 8, color: colors.warningRed, fontSize: 14, fontWeight: '500' },
+  bottomGap: { height: 4 },
 });
