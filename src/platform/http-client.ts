@@ -1,10 +1,32 @@
-import type { HttpClient } from './http-types';
+import { fetch } from 'expo/fetch';
 
-/** Placeholder until the device transport is written. */
+import { sortDeviceFailure } from './device-http-failure';
+import type { HttpClient, HttpRequest, HttpResponse } from './http-types';
+import { followRedirects } from './redirect-policy';
+
+async function _sendOnce(request: HttpRequest): Promise<HttpResponse> {
+  try {
+    // OkHttp follows nothing in manual mode; the shared policy decides every hop.
+    const answer = await fetch(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body,
+      redirect: 'manual',
+    });
+    const body = new Uint8Array(await answer.arrayBuffer());
+    const headers: Record<string, string> = {};
+    answer.headers.forEach((value, name) => {
+      headers[name.toLowerCase()] = value;
+    });
+    return { status: answer.status, headers, url: request.url, body };
+  } catch (error) {
+    throw sortDeviceFailure(error);
+  }
+}
+
+/** The device transport: the native client of expo/fetch under the automatic-redirect policy. */
 export function createHttpClient(): HttpClient {
   return {
-    send: async () => {
-      throw new Error('not implemented');
-    },
-  };
+    send: (request) => followRedirects(request, _sendOnce),
+  } satisfies HttpClient;
 }

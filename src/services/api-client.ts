@@ -1,28 +1,193 @@
-import type { JsonObject, JsonValue } from '../lib/json';
-import type { HttpClient } from '../platform/http-types';
+import { baseUrl } from '../config';
+import { debugLog } from '../lib/debug-log';
+import { originOf, pathOf, resolveUrl, splitUrl, joinUrl } from '../lib/http-url';
+import { isJsonObject, type JsonObject, type JsonValue } from '../lib/json';
+import { withTimeout } from '../lib/with-timeout';
+import {
+  HttpClientError,
+  SocketError,
+  type HttpClient,
+  type HttpMethod,
+  type HttpResponse,
+} from '../platform/http-types';
+import { decodeBody } from './decode-body';
 
-/** Placeholder until the client is written: same public surface. */
+/** A failure the user can read; its printed form is the message alone. */
 export class ApiException extends Error {
   override name = 'ApiException';
+
   override toString(): string {
     return this.message;
   }
 }
 
+export interface ApiClientOptions {
+  /** Origin the API paths are relative to and the only one that receives the token. */
+  serviceOrigin?: string;
+  /** Limit per request and per redirect hop. */
+  timeoutMs?: number;
+}
+
+const _defaultRedirects = 5;
+const _bodyLimit = 160;
+
+/** The one JSON client of the service. */
 export class ApiClient {
+  /** Bearer token of the signed-in user, written by the account state. */
   token: string | undefined = undefined;
 
-  constructor(private readonly _client: HttpClient) {}
+  private readonly _serviceOrigin: string;
+  private readonly _timeoutMs: number;
 
-  async get(
+  constructor(
+    private readonly _client: HttpClient,
+    { serviceOrigin = baseUrl, timeoutMs = 30_000 }: ApiClientOptions = {},
+  ) {
+    const origin = originOf(serviceOrigin);
+    if (origin === undefined)
+      throw new Error(`service origin is not an http(s) origin: ${serviceOrigin}`);
+    this._serviceOrigin = origin;
+    this._timeoutMs = timeoutMs;
+  }
+
+  get(
     path: string,
-    _opts: { queryParams?: Record<string, string> } = {},
+    { queryParams }: { queryParams?: Record<string, string> } = {},
   ): Promise<JsonObject> {
-    void this._client;
-    throw new ApiException(`not implemented: ${path}`);
+    let url = this._serviceOrigin + path;
+    if (queryParams !== undefined) {
+      const query = Object.entries(queryParams)
+        .map(([key, value]) => `${_formComponent(key)}=${_formComponent(value)}`)
+        .join('&');
+      url = joinUrl({ ...splitUrl(url), query: query === '' ? undefined : query });
+    }
+    return this._doGet(url);
   }
 
-  async post(path: string, _body: Record<string, JsonValue>): Promise<JsonObject> {
-    throw new ApiException(`not implemented: ${path}`);
+  post(path: string, body: Record<string, JsonValue>): Promise<JsonObject> {
+    return this._doPost(this._serviceOrigin + path, body);
   }
+
+  private _headers(url: string): Record<string, string> {
+    return { 'Content-Type': 'application/json', ...this._authorization(url) };
+  }
+
+  private _postHeaders(url: string): Record<string, string> {
+    return {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      ...this._authorization(url),
+    };
+  }
+
+  /** The token goes only to the service itself, never to a redirect target elsewhere. */
+  private _authorization(url: string): Record<string, string> {
+    if (!this.token || originOf(url) !== this._serviceOrigin) return {};
+    return { Authorization: `Bearer ${this.token}` };
+  }
+
+  private _doGet(url: string, { redirectsLeft = _defaultRedirects } = {}): Promise<JsonObject> {
+    return this._exchange('GET', url, undefined, redirectsLeft);
+  }
+
+  private _doPost(
+    url: string,
+    body: Record<string, JsonValue>,
+    { redirectsLeft = _defaultRedirects } = {},
+  ): Promise<JsonObject> {
+    return this._exchange('POST', url, body, redirectsLeft);
+  }
+
+  private async _exchange(
+    method: HttpMethod,
+    url: string,
+    body: Record<string, JsonValue> | undefined,
+    redirectsLeft: number,
+  ): Promise<JsonObject> {
+    try {
+      const headers = method === 'POST' ? this._postHeaders(url) : this._headers(url);
+      const text = body === undefined ? undefined : JSON.stringify(body);
+      const response = await withTimeout(
+        this._client.send({ method, url, headers, body: text }),
+        this._timeoutMs,
+      );
+      const { status } = response;
+      if (status < 300 || status > 399) return this._handleResponse(response);
+      if (redirectsLeft <= 0) throw new ApiException('重定向次数过多');
+      const location = response.headers['location'];
+      if (!location) throw new ApiException(`服务器返回 ${status}，无 Location 头，URL=${url}`);
+      const next = resolveUrl(location, url);
+      return body === undefined
+        ? await this._doGet(next, { redirectsLeft: redirectsLeft - 1 })
+        : await this._doPost(next, body, { redirectsLeft: redirectsLeft - 1 });
+    } catch (error) {
+      throw _sortFailure(method, url, error);
+    }
+  }
+
+  private _handleResponse(response: HttpResponse): JsonObject {
+    const text = decodeBody(response.body, response.headers['content-type']);
+    const { status } = response;
+    if (status >= 200 && status <= 299) return _result(text);
+    const path = pathOf(response.url);
+    const cut = text.length <= _bodyLimit ? text : Array.from(text).slice(0, _bodyLimit).join('');
+    switch (status) {
+      case 400:
+        throw new ApiException(`请求参数错误：${cut}`);
+      case 404:
+        throw new ApiException(`资源不存在：${path}`);
+      case 429:
+        throw new ApiException('请求太频繁，请稍后重试');
+      default:
+        throw new ApiException(`${status}@${path}：${cut}`);
+    }
+  }
+}
+
+function _result(text: string): JsonObject {
+  if (text === '') return {};
+  let value: JsonValue;
+  try {
+    value = JSON.parse(text) as JsonValue;
+  } catch {
+    return { raw: text };
+  }
+  return isJsonObject(value) ? value : { data: value };
+}
+
+function _sortFailure(method: HttpMethod, url: string, error: unknown): unknown {
+  if (error instanceof ApiException) return error;
+  debugLog.write(`api: ${method} ${pathOf(url)} failed: ${String(error)}`);
+  if (error instanceof SocketError) return new ApiException('网络连接失败，请检查网络设置');
+  if (error instanceof HttpClientError) return new ApiException(`请求异常：${error.message}`);
+  return error;
+}
+
+/** Form encoding of a query component: UTF-8, percent-encoded, a space as "+". */
+function _formComponent(text: string): string {
+  return encodeURIComponent(_wellFormed(text))
+    .replace(/%20/g, '+')
+    .replace(/[!'()~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+}
+
+/** Lone surrogates cannot be encoded as UTF-8; they become U+FFFD as in a form. */
+function _wellFormed(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 0xd800 && c <= 0xdbff) {
+      const d = text.charCodeAt(i + 1);
+      if (d >= 0xdc00 && d <= 0xdfff) {
+        out += text[i] + text[i + 1];
+        i++;
+        continue;
+      }
+      out += '\ufffd';
+    } else if (c >= 0xdc00 && c <= 0xdfff) {
+      out += '\ufffd';
+    } else {
+      out += text[i];
+    }
+  }
+  return out;
 }
