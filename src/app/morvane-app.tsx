@@ -11,6 +11,8 @@ import {
   CapsuleWebViewScreen,
   capsuleWebViewOptions,
 } from '../screens/chat/capsule-webview-screen';
+import { HandOverFade } from '../screens/splash/hand-over-fade';
+import { SplashScreen } from '../screens/splash/splash-screen';
 import { createSharedObjects } from './create-shared-objects';
 import { MainShell } from './main-shell';
 import type { RootScreenProps, RootStackParamList } from './navigation';
@@ -38,6 +40,19 @@ function CapsuleWebViewPage({ route }: RootScreenProps<'CapsuleWebView'>) {
   return <CapsuleWebViewScreen url={route.params.url} />;
 }
 
+/** The first screen; it replaces itself with the shell, so nothing can go back to it. */
+function SplashPage({ navigation }: RootScreenProps<'Splash'>) {
+  return <SplashScreen nextScreenBuilder={() => navigation.replace('Shell')} />;
+}
+
+function ShellPage() {
+  return (
+    <HandOverFade>
+      <MainShell />
+    </HandOverFade>
+  );
+}
+
 /** The root: shared objects above every screen, the dark theme, and the navigation stack. */
 export function MorvaneApp() {
   const [objects] = useState(createSharedObjects);
@@ -53,7 +68,7 @@ export function MorvaneApp() {
           >
             <StatusBar style="light" />
             <Stack.Navigator
-              initialRouteName="Shell"
+              initialRouteName="Splash"
               screenOptions={{
                 headerStyle: { backgroundColor: colors.background },
                 headerShadowVisible: false,
@@ -64,7 +79,12 @@ export function MorvaneApp() {
                 navigationBarHidden: false,
               }}
             >
-              <Stack.Screen name="Shell" component={MainShell} options={{ headerShown: false }} />
+              <Stack.Screen name="Splash" component={SplashPage} options={{ headerShown: false }} />
+              <Stack.Screen
+                name="Shell"
+                component={ShellPage}
+                options={{ headerShown: false, animation: 'none' }}
+              />
               <Stack.Screen
                 name="AgentChat"
                 component={AgentChatPage}

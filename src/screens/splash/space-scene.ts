@@ -1,0 +1,308 @@
+/**
+ * The splash scene as pure functions of the animation value t (0 to 1 over three seconds).
+ * The view draws what these return; nothing here knows about frames or timers.
+ */
+import type { Shape } from '../../graphics/shapes';
+import { withOpacity } from '../../graphics/color';
+
+export const SPLASH_DURATION_MS = 3000;
+export const HAND_OVER_FADE_MS = 400;
+export const SPLASH_BACKGROUND = 0xff07070f;
+
+export function clamp(x: number, lo: number, hi: number): number {
+  return Math.min(hi, Math.max(lo, x));
+}
+
+/**
+ * The cubic Bézier timing curve from (0, 0) to (1, 1) with control points (x1, y1) and (x2, y2):
+ * solves x(s) = x for the curve parameter s, then returns y(s).
+ */
+export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (x: number) => number {
+  const cx = 3 * x1;
+  const bx = 3 * (x2 - x1) - cx;
+  const ax = 1 - cx - bx;
+  const cy = 3 * y1;
+  const by = 3 * (y2 - y1) - cy;
+  const ay = 1 - cy - by;
+  const sampleX = (s: number) => ((ax * s + bx) * s + cx) * s;
+  const sampleY = (s: number) => ((ay * s + by) * s + cy) * s;
+  const slopeX = (s: number) => (3 * ax * s + 2 * bx) * s + cx;
+
+  const solve = (x: number): number => {
+    let s = x;
+    for (let i = 0; i < 8; i++) {
+      const error = sampleX(s) - x;
+      if (Math.abs(error) < 1e-7) return s;
+      const slope = slopeX(s);
+      if (Math.abs(slope) < 1e-6) break;
+      s -= error / slope;
+    }
+    // Newton gave up (flat slope): bisection always converges since x(s) rises on [0, 1].
+    let lo = 0;
+    let hi = 1;
+    s = x;
+    while (hi - lo > 1e-7) {
+      if (sampleX(s) < x) lo = s;
+      else hi = s;
+      s = (lo + hi) / 2;
+    }
+    return s;
+  };
+
+  return (x) => {
+    if (x <= 0) return 0;
+    if (x >= 1) return 1;
+    return sampleY(solve(x));
+  };
+}
+
+export const easeOut = cubicBezier(0, 0, 0.58, 1);
+/** Overshoots 1 before settling. */
+export const easeOutBack = cubicBezier(0.175, 0.885, 0.32, 1.275);
+
+/** A small deterministic generator (mulberry32): uniform fractions in [0, 1). */
+export function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let z = state;
+    z = Math.imul(z ^ (z >>> 15), z | 1);
+    z ^= z + Math.imul(z ^ (z >>> 7), z | 61);
+    return ((z ^ (z >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+export const STAR_COUNT = 90;
+export const STAR_SEED = 42;
+
+/** One star of the field, as fractions of the canvas, with its radius in logical pixels. */
+export interface Star {
+  fx: number;
+  fy: number;
+  radius: number;
+}
+
+function _makeStars(): readonly Star[] {
+  const next = seededRandom(STAR_SEED);
+  const stars: Star[] = [];
+  for (let i = 0; i < STAR_COUNT; i++) {
+    const fx = next();
+    const fy = next();
+    const fr = next();
+    stars.push({ fx, fy, radius: fr * 1.6 + 0.6 });
+  }
+  return stars;
+}
+
+/** The 90 stars, drawn once from the generator seeded with 42: every frame has them in the same places. */
+export const STARS: readonly Star[] = _makeStars();
+
+/** Alpha of star i at progress p: 1.2 twinkles over the run, out of phase by 0.61 rad per star. */
+export function starAlpha(index: number, p: number): number {
+  const twinkle = Math.sin(p * Math.PI * 2.4 + index * 0.61);
+  return clamp(((twinkle * 0.5 + 0.5) * 0.55 + 0.25) * clamp(p, 0, 1), 0, 0.9);
+}
+
+export const ACCENT_STAR_COLOR = withOpacity(0xff7cc4ff, 0.8);
+
+export type Circle = Extract<Shape, { kind: 'circle' }>;
+
+/** Where the stars sit on a width × height canvas; the same for every frame. */
+export function starPlaces(width: number, height: number): { cx: number; cy: number; r: number }[] {
+  return STARS.map((star) => ({ cx: star.fx * width, cy: star.fy * height, r: star.radius }));
+}
+
+/** The accent star: fixed place, size and colour, whatever the progress. */
+export function accentStar(width: number, height: number): Circle {
+  return {
+    kind: 'circle',
+    cx: 0.2 * width,
+    cy: 0.24 * height,
+    r: 2.2,
+    fill: { kind: 'solid', color: ACCENT_STAR_COLOR },
+  };
+}
+
+/** The star field at progress p on a width × height canvas: 90 white stars, then the accent star. */
+export function starField(p: number, width: number, height: number): Shape[] {
+  const shapes: Shape[] = starPlaces(width, height).map((place, i) => ({
+    kind: 'circle',
+    ...place,
+    fill: { kind: 'solid', color: withOpacity(0xffffffff, starAlpha(i, p)) },
+  }));
+  shapes.push(accentStar(width, height));
+  return shapes;
+}
+
+/** The deep-space background: a radial gradient centred a tenth of the height above the middle. */
+export function deepSpaceBackground(width: number, height: number): Shape {
+  return {
+    kind: 'rect',
+    x: 0,
+    y: 0,
+    width,
+    height,
+    fill: {
+      kind: 'radial',
+      cx: width / 2,
+      cy: height / 2 - 0.1 * height,
+      r: 1.4 * Math.min(width, height),
+      stops: [
+        { offset: 0, color: 0xff0d1226 },
+        { offset: 0.5, color: 0xff070a18 },
+        { offset: 1, color: 0xff04050c },
+      ],
+    },
+  };
+}
+
+export const PLANET_BOX = 140;
+const NEON = 0xff00ff88;
+
+/** Blur radius of a box shadow as a Gaussian standard deviation. */
+function _sigma(blurRadius: number): number {
+  return blurRadius * 0.57735 + 0.5;
+}
+
+/** A circle outline of the given outer diameter, centred in the planet box. */
+function _ring(diameter: number, strokeWidth: number, color: number): Shape {
+  return {
+    kind: 'circle',
+    cx: PLANET_BOX / 2,
+    cy: PLANET_BOX / 2,
+    r: (diameter - strokeWidth) / 2,
+    stroke: { color, width: strokeWidth },
+  };
+}
+
+/** A filled circle and the glow it casts, glow first. */
+function _glowingDisc(
+  diameter: number,
+  glow: { color: number; blurRadius: number; spread: number },
+  stops: { offset: number; color: number }[],
+): Shape[] {
+  const c = PLANET_BOX / 2;
+  const r = diameter / 2;
+  return [
+    {
+      kind: 'circle',
+      cx: c,
+      cy: c,
+      r: r + glow.spread,
+      fill: { kind: 'solid', color: glow.color },
+      blurSigma: _sigma(glow.blurRadius),
+    },
+    { kind: 'circle', cx: c, cy: c, r, fill: { kind: 'radial', cx: c, cy: c, r, stops } },
+  ];
+}
+
+/** The expanding ring at full strength; the view fades it by `expandingRingAlpha`. */
+export const EXPANDING_RING: Shape = _ring(PLANET_BOX, 1.5, NEON);
+
+/**
+ * The parts of the planet that do not change with t, in the 140 × 140 box, bottom to top:
+ * fixed ring, body with its glow, core with its glow. Glows reach past the box.
+ */
+export function planetBody(): Shape[] {
+  return [
+    _ring(118, 1.0, withOpacity(NEON, 0.18)),
+    ..._glowingDisc(96, { color: withOpacity(NEON, 0.35), blurRadius: 42, spread: 6 }, [
+      { offset: 0, color: 0xff0e1a14 },
+      { offset: 0.55, color: 0xff07120c },
+      { offset: 1, color: 0xff04080a },
+    ]),
+    ..._glowingDisc(26, { color: withOpacity(NEON, 0.9), blurRadius: 18, spread: 2 }, [
+      { offset: 0, color: 0xff66ffaa },
+      { offset: 1, color: 0xff00b366 },
+    ]),
+  ];
+}
+
+/** How far the planet has come in: 0 before t = 0.18, 1 from t = 0.43. */
+export function planetEntry(t: number): number {
+  return clamp((t - 0.18) / 0.25, 0, 1);
+}
+
+/** 0.92 + 0.08 · sin(5πt): 2.5 pulses over the run, between 0.84 and 1.0. */
+export function pulseFactor(t: number): number {
+  return 0.92 + 0.08 * Math.sin(t * Math.PI * 5);
+}
+
+export function planetOpacity(t: number): number {
+  return easeOut(planetEntry(t));
+}
+
+export function planetScale(t: number): number {
+  return easeOutBack(planetEntry(t)) * pulseFactor(t);
+}
+
+/**
+ * Alpha of the expanding ring: drawn only while 0 < b < 1 with b = clamp((t − 0.5) / 0.9, 0, 1).
+ * The box keeps its diameter at 140, so only the alpha changes.
+ */
+export function expandingRingAlpha(t: number): number {
+  const b = clamp((t - 0.5) / 0.9, 0, 1);
+  return b > 0 && b < 1 ? (1 - b) * 0.5 : 0;
+}
+
+export function titleOpacity(t: number): number {
+  return easeOut(clamp((t - 0.72) / 0.22, 0, 1));
+}
+
+/** The title rises 20 logical pixels into place while it fades in. */
+export function titleOffset(t: number): number {
+  return (1 - titleOpacity(t)) * 20;
+}
+
+export function taglineOpacity(t: number): number {
+  return easeOut(clamp((t - 0.86) / 0.2, 0, 1));
+}
+
+export function starFieldOpacity(t: number): number {
+  return clamp(t, 0, 0.7);
+}
+
+export function captionOpacity(t: number): number {
+  return clamp(t - 0.75, 0, 1);
+}
+
+/** Everything of one frame that changes with t, apart from the stars' own alphas. */
+export interface SplashFrame {
+  starField: number;
+  planetOpacity: number;
+  planetScale: number;
+  ringAlpha: number;
+  titleOpacity: number;
+  titleOffset: number;
+  taglineOpacity: number;
+  captionOpacity: number;
+}
+
+export function splashFrame(t: number): SplashFrame {
+  return {
+    starField: starFieldOpacity(t),
+    planetOpacity: planetOpacity(t),
+    planetScale: planetScale(t),
+    ringAlpha: expandingRingAlpha(t),
+    titleOpacity: titleOpacity(t),
+    titleOffset: titleOffset(t),
+    taglineOpacity: taglineOpacity(t),
+    captionOpacity: captionOpacity(t),
+  };
+}
+
+/**
+ * A function of t as a table for a linear interpolation: `steps` even intervals over [0, 1]
+ * plus the given breakpoints (where the function turns a corner or jumps), each kept exactly.
+ */
+export function sampleCurve(
+  fn: (t: number) => number,
+  steps: number,
+  breakpoints: readonly number[] = [],
+): { inputRange: number[]; outputRange: number[] } {
+  const points = new Set<number>();
+  for (let i = 0; i <= steps; i++) points.add(i / steps);
+  for (const point of breakpoints) points.add(point);
+  const inputRange = [...points].sort((a, b) => a - b);
+  return { inputRange, outputRange: inputRange.map(fn) };
+}

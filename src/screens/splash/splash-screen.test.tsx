@@ -1,0 +1,39 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { SplashScreen } from './splash-screen';
+
+describe('SplashScreen', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('shows the title, tagline and caption over 90 stars', () => {
+    render(<SplashScreen nextScreenBuilder={jest.fn()} />);
+    expect(screen.getByText('Morvane')).toBeTruthy();
+    expect(screen.getByText('智能体的成长世界')).toBeTruthy();
+    expect(screen.getByText('MORVANE')).toBeTruthy();
+    // 90 twinkling stars and the accent star.
+    expect(screen.getByTestId('splash-stars').children).toHaveLength(91);
+  });
+
+  it('hands over exactly once, at the end of the three seconds, whatever the user does', () => {
+    const next = jest.fn();
+    render(<SplashScreen nextScreenBuilder={next} nativeDriver={false} />);
+    act(() => jest.advanceTimersByTime(1500));
+    fireEvent.press(screen.getByText('Morvane'));
+    act(() => jest.advanceTimersByTime(1400));
+    expect(next).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(200));
+    expect(next).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(10000));
+    expect(next).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not hand over once it has gone before the end', () => {
+    const next = jest.fn();
+    render(<SplashScreen nextScreenBuilder={next} nativeDriver={false} />);
+    act(() => jest.advanceTimersByTime(1000));
+    screen.unmount();
+    act(() => jest.advanceTimersByTime(5000));
+    expect(next).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,45 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Platform } from 'react-native';
+
+import { SPLASH_DURATION_MS } from './space-scene';
+import { SpaceScene } from './space-scene-view';
+
+export interface SplashScreenProps {
+  /** Replaces the splash with the next screen; called once, when the animation has completed. */
+  nextScreenBuilder: () => void;
+  /** Runs the clock on the native animation driver (not in the browser; tests run it in JS). */
+  nativeDriver?: boolean;
+}
+
+// The browser has no native animation driver; there the values are written by JS, still without React.
+const NATIVE_DRIVER = Platform.OS !== 'web';
+
+/** The opening animation: one linear 3-second clock t, then the hand-over, exactly once. */
+export function SplashScreen({
+  nextScreenBuilder,
+  nativeDriver = NATIVE_DRIVER,
+}: SplashScreenProps) {
+  const [t] = useState(() => new Animated.Value(0));
+  const handOver = useRef(nextScreenBuilder);
+  useEffect(() => {
+    handOver.current = nextScreenBuilder;
+  }, [nextScreenBuilder]);
+
+  useEffect(() => {
+    let handedOver = false;
+    const clock = Animated.timing(t, {
+      toValue: 1,
+      duration: SPLASH_DURATION_MS,
+      easing: Easing.linear,
+      useNativeDriver: nativeDriver,
+    });
+    clock.start(({ finished }) => {
+      if (!finished || handedOver) return;
+      handedOver = true;
+      handOver.current();
+    });
+    return () => clock.stop();
+  }, [t, nativeDriver]);
+
+  return <SpaceScene t={t} />;
+}
