@@ -1,0 +1,32 @@
+/** Called for every chunk received; `total` is 0 or negative while the size is unknown. */
+export type ProgressListener = (received: number, total: number) => void;
+
+/** Download client of the updater: a HEAD request and a download into a file with progress. */
+export interface Downloader {
+  /** Response headers of a HEAD request, names in lower case. */
+  head(url: string): Promise<Record<string, string>>;
+  /** Fails on an error status, a broken transfer or an address it cannot fetch. */
+  download(url: string, path: string, onProgress: ProgressListener): Promise<void>;
+}
+
+/** A failed transfer; its text is the description shown to the user. */
+export class DownloadError extends Error {
+  override name = 'DownloadError';
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** Only absolute http(s) addresses are fetched: an empty or relative one is a failure, never the current page. */
+export function checkDownloadUrl(url: string): string {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new DownloadError(`下载地址无效: "${url}"`);
+  }
+  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') {
+    throw new DownloadError(`下载地址无效: "${url}"`);
+  }
+  return parsed.href;
+}

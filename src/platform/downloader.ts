@@ -1,0 +1,38 @@
+import { fetch } from 'expo/fetch';
+import { File } from 'expo-file-system';
+
+import { checkDownloadUrl, DownloadError, type Downloader } from './downloader-types';
+
+/** HEAD through expo/fetch; the body streams natively into the file, never through JS. */
+export const downloader = {
+  async head(url: string) {
+    const address = checkDownloadUrl(url);
+    let response: Awaited<ReturnType<typeof fetch>>;
+    try {
+      response = await fetch(address, { method: 'HEAD' });
+    } catch (error) {
+      throw new DownloadError(`网络连接失败: ${(error as Error).message}`);
+    }
+    if (!response.ok) throw new DownloadError(`下载请求失败: HTTP ${response.status}`);
+    const headers: Record<string, string> = {};
+    response.headers.forEach((value, name) => {
+      headers[name.toLowerCase()] = value;
+    });
+    return headers;
+  },
+  async download(url, path, onProgress) {
+    const address = checkDownloadUrl(url);
+    const task = File.createDownloadTask(address, new File(path), {
+      onProgress: ({ bytesWritten, totalBytes }) => onProgress(bytesWritten, totalBytes),
+    });
+    let file: File | null;
+    try {
+      file = await task.downloadAsync();
+    } catch (error) {
+      throw new DownloadError(`下载请求失败: ${(error as Error).message}`);
+    } finally {
+      task.release();
+    }
+    if (!file) throw new DownloadError('下载中断');
+  },
+} satisfies Downloader;

@@ -1,0 +1,53 @@
+import { checkDownloadUrl, DownloadError, type Downloader } from './downloader-types';
+import { memoryFiles } from './memory-files';
+
+function _headers(response: Response): Record<string, string> {
+  const headers: Record<string, string> = {};
+  response.headers.forEach((value, name) => {
+    headers[name.toLowerCase()] = value;
+  });
+  return headers;
+}
+
+async function _fetch(url: string, method: 'GET' | 'HEAD'): Promise<Response> {
+  const address = checkDownloadUrl(url);
+  let response: Response;
+  try {
+    response = await fetch(address, { method, cache: 'no-store' });
+  } catch (error) {
+    throw new DownloadError(`网络连接失败: ${(error as Error).message}`);
+  }
+  if (!response.ok) {
+    await response.body?.cancel();
+    throw new DownloadError(`下载请求失败: HTTP ${response.status}`);
+  }
+  return response;
+}
+
+/** The browser's fetch; the file lands in the in-memory documents store chunk by chunk. */
+export const downloader = {
+  async head(url: string) {
+    return _headers(await _fetch(url, 'HEAD'));
+  },
+  async download(url, path, onProgress) {
+    const response = await _fetch(url, 'GET');
+    const declared = Number(response.headers.get('content-length') ?? '');
+    const total = Number.isSafeInteger(declared) && declared > 0 ? declared : -1;
+    const chunks = memoryFiles.create(path);
+    if (!response.body) throw new DownloadError('下载中断: 没有响应内容');
+    const reader = response.body.getReader();
+    let received = 0;
+    for (;;) {
+      let step: ReadableStreamReadResult<Uint8Array>;
+      try {
+        step = await reader.read();
+      } catch (error) {
+        throw new DownloadError(`下载中断: ${(error as Error).message}`);
+      }
+      if (step.done) break;
+      chunks.push(step.value);
+      received += step.value.byteLength;
+      onProgress(received, total);
+    }
+  },
+} satisfies Downloader;

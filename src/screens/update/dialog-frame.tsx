@@ -1,0 +1,103 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../app/theme';
+
+export const UPDATE_COLORS = {
+  caption: '#9E9E9E',
+  notes: '#BDBDBD',
+  grey: '#9E9E9E',
+  error: '#FF5252',
+  track: '#2C2C44',
+} as const;
+
+/** The rounded dark card every update dialog is built on. */
+export function DialogFrame({
+  title,
+  children,
+  actions,
+}: {
+  title: ReactNode;
+  children: ReactNode;
+  actions?: ReactNode;
+}) {
+  return (
+    <View style={styles.card}>
+      <View style={styles.title}>{title}</View>
+      <View style={styles.content}>{children}</View>
+      {actions ? <View style={styles.actions}>{actions}</View> : null}
+    </View>
+  );
+}
+
+export function DialogTitle({ text }: { text: string }) {
+  return (
+    <Text style={styles.titleText} accessibilityRole="header">
+      {text}
+    </Text>
+  );
+}
+
+export function GreyTextButton({ label, onPress }: { label: string; onPress(): void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={() => onPress()}
+      style={styles.textButton}
+      android_ripple={{ color: '#FFFFFF1F' }}
+    >
+      <Text style={styles.greyLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function GreenButton({ label, onPress }: { label: string; onPress(): void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={() => onPress()}
+      style={styles.greenButton}
+      android_ripple={{ color: '#FFFFFF33' }}
+    >
+      <Text style={styles.whiteLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.dialogBackground,
+    borderRadius: 16,
+    paddingTop: 24,
+    paddingBottom: 16,
+    elevation: 24,
+  },
+  title: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 24 },
+  titleText: { color: colors.white, fontSize: 20, fontWeight: '600' },
+  content: { paddingHorizontal: 24, paddingTop: 16 },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingTop: 20,
+  },
+  textButton: {
+    minHeight: 40,
+    paddingHorizontal: 12,
+    justifyContent: 'center',
+    borderRadius: 20,
+  },
+  greyLabel: { color: UPDATE_COLORS.grey, fontSize: 14, fontWeight: '500' },
+  greenButton: {
+    minHeight: 40,
+    paddingHorizontal: 20,
+    justifyContent: 'center',
+    borderRadius: 20,
+    backgroundColor: colors.accentGreen,
+  },
+  whiteLabel: { color: colors.white, fontSize: 14, fontWeight: '600' },
+});

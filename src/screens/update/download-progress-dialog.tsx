@@ -1,0 +1,80 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../app/theme';
+import type { DialogHandle, Dialogs } from '../../lib/dialogs';
+import { useNotifier } from '../../lib/use-notifier';
+import type { DownloadProcedure } from '../../services/download-procedure';
+import { DialogFrame, DialogTitle, GreyTextButton, UPDATE_COLORS } from './dialog-frame';
+import { ProgressBar } from './progress-bar';
+
+function DownloadProgressDialog({
+  procedure,
+  close,
+}: {
+  procedure: DownloadProcedure;
+  close(): void;
+}) {
+  const { progress, status, failed } = useNotifier(procedure);
+  return (
+    <DialogFrame
+      title={<DialogTitle text={failed ? '下载失败' : '正在更新'} />}
+      actions={failed ? <GreyTextButton label="关闭" onPress={close} /> : undefined}
+    >
+      {failed ? null : (
+        <View style={styles.progress}>
+          <ProgressBar value={progress} />
+          {progress > 0 ? (
+            <Text style={styles.percent}>{`${Math.round(progress * 100)}%`}</Text>
+          ) : null}
+        </View>
+      )}
+      <Text
+        style={[styles.status, failed && styles.failed]}
+        accessibilityLiveRegion="polite"
+        aria-live="polite"
+      >
+        {status}
+      </Text>
+    </DialogFrame>
+  );
+}
+
+/** Whether the progress dialog is still up, and closing it. */
+export interface DialogPresence {
+  readonly isShown: boolean;
+  close(): void;
+}
+
+/**
+ * Shows the progress dialog of the procedure that `createProcedure` builds around it. No tap
+ * outside closes it; the back gesture closes it only once the update has failed, like "关闭",
+ * so a running download is never left without its dialog.
+ */
+export function openDownloadProgressDialog(
+  dialogs: Dialogs,
+  createProcedure: (presence: DialogPresence) => DownloadProcedure,
+): DownloadProcedure {
+  let handle: DialogHandle<void> | undefined;
+  const procedure = createProcedure({
+    get isShown() {
+      return handle?.isShown ?? false;
+    },
+    close: () => handle?.close(),
+  });
+  handle = dialogs.open<void>({
+    label: '正在更新',
+    barrierDismissible: false,
+    onBack: () => {
+      if (procedure.failed) handle?.close();
+    },
+    render: (close) => <DownloadProgressDialog procedure={procedure} close={close} />,
+  });
+  return procedure;
+}
+
+const styles = StyleSheet.create({
+  progress: { gap: 8 },
+  percent: { color: colors.white, fontSize: 13, textAlign: 'center' },
+  status: { color: UPDATE_COLORS.notes, fontSize: 12, textAlign: 'center', marginTop: 12 },
+  failed: { color: UPDATE_COLORS.error },
+});

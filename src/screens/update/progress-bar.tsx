@@ -1,0 +1,63 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+
+import { colors } from '../../app/theme';
+import { UPDATE_COLORS } from './dialog-frame';
+
+const _INDETERMINATE_MS = 1400;
+
+/** A thin bar filled to `value` (0 to 1); running back and forth while `value` is 0 (unknown). */
+export function ProgressBar({ value }: { value: number }) {
+  const known = value > 0;
+  const percent = Math.round(Math.min(1, value) * 100);
+  return (
+    <View
+      style={styles.track}
+      role="progressbar"
+      accessibilityValue={known ? { min: 0, max: 100, now: percent } : undefined}
+    >
+      {known ? (
+        <View style={[styles.fill, { width: `${Math.min(1, value) * 100}%` }]} />
+      ) : (
+        <RunningBar />
+      )}
+    </View>
+  );
+}
+
+function RunningBar() {
+  const [width, setWidth] = useState(0);
+  const [t] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(t, {
+        toValue: 1,
+        duration: _INDETERMINATE_MS,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: false,
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [t]);
+  const segment = width * 0.4;
+  const translateX = t.interpolate({ inputRange: [0, 1], outputRange: [-segment, width] });
+  return (
+    <View
+      style={StyleSheet.absoluteFill}
+      onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
+    >
+      <Animated.View style={[styles.fill, { width: segment, transform: [{ translateX }] }]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  track: {
+    height: 4,
+    borderRadius: 2,
+    overflow: 'hidden',
+    backgroundColor: UPDATE_COLORS.track,
+  },
+  fill: { height: 4, borderRadius: 2, backgroundColor: colors.accentGreen },
+});

@@ -1,0 +1,67 @@
+import { ScrollView, StyleSheet, Text } from 'react-native';
+
+import { colors } from '../../app/theme';
+import type { Dialogs } from '../../lib/dialogs';
+import type { UpdateInfo } from '../../services/update-info';
+import {
+  DialogFrame,
+  DialogTitle,
+  GreenButton,
+  GreyTextButton,
+  UPDATE_COLORS,
+} from './dialog-frame';
+
+function UpdateDialog({ info, close }: { info: UpdateInfo; close(accepted?: boolean): void }) {
+  return (
+    <DialogFrame
+      title={
+        <>
+          <Text style={styles.rocket} importantForAccessibility="no">
+            🚀
+          </Text>
+          <DialogTitle text="发现新版本" />
+        </>
+      }
+      actions={
+        <>
+          {info.forceUpdate ? null : <GreyTextButton label="稍后" onPress={() => close(false)} />}
+          <GreenButton label="立即更新" onPress={() => close(true)} />
+        </>
+      }
+    >
+      <ScrollView style={styles.scroll}>
+        <Text style={styles.version}>{`v${info.version} 可用`}</Text>
+        {info.releaseNotes !== '' ? (
+          <>
+            <Text style={styles.caption}>更新内容：</Text>
+            <Text style={styles.notes}>{info.releaseNotes}</Text>
+          </>
+        ) : null}
+        {info.forceUpdate ? <Text style={styles.forced}>请更新后继续使用</Text> : null}
+      </ScrollView>
+    </DialogFrame>
+  );
+}
+
+/**
+ * The update offer; true when "立即更新" was pressed. Unless forced it also closes, as declined,
+ * by a tap outside or the back gesture; a forced one ignores both.
+ */
+export async function askToUpdate(dialogs: Dialogs, info: UpdateInfo): Promise<boolean> {
+  const accepted = await dialogs.show<boolean>({
+    label: '发现新版本',
+    barrierDismissible: !info.forceUpdate,
+    onBack: info.forceUpdate ? 'ignore' : 'close',
+    render: (close) => <UpdateDialog info={info} close={close} />,
+  });
+  return accepted === true;
+}
+
+const styles = StyleSheet.create({
+  rocket: { fontSize: 20 },
+  scroll: { maxHeight: 360, flexGrow: 0 },
+  version: { color: colors.accentGreen, fontSize: 16, fontWeight: '600' },
+  caption: { color: UPDATE_COLORS.caption, fontSize: 12, marginTop: 12 },
+  notes: { color: UPDATE_COLORS.notes, fontSize: 14, lineHeight: 20, marginTop: 4 },
+  forced: { color: UPDATE_COLORS.error, fontSize: 13, marginTop: 12 },
+});

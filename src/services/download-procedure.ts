@@ -1,0 +1,191 @@
+import { ChangeNotifier } from '../lib/change-notifier';
+import { debugLog } from '../lib/debug-log';
+import { delay } from '../lib/delay';
+import type { Digest } from '../platform/digest-types';
+import type { Documents } from '../platform/documents-types';
+import type { Downloader } from '../platform/downloader-types';
+import type { FileOpener } from '../platform/file-opener-types';
+
+export const PACKAGE_FILE = '/morvane_update.apk';
+export const DOWNLOAD_ATTEMPTS = 3;
+/** Anything smaller cannot be a real build of the app. */
+export const MIN_PACKAGE_BYTES = 0x100000;
+export const PACKAGE_MIME_TYPE = 'application/vnd.android.package-archive';
+
+const _MIB = 1048576;
+
+/** The updater's own failures; their text starts with "Exception: ". */
+export class UpdateException extends Error {
+  override name = 'UpdateException';
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+/** What the procedure needs of the device. */
+export interface DownloadPorts {
+  documents: Documents;
+  downloader: Downloader;
+  digest: Digest;
+  /** Never fails; anything but a clear "no" counts as allowed. */
+  canRequestInstallPackages(): Promise<boolean>;
+  /** Never fails. */
+  openInstallSettings(): Promise<void>;
+  fileOpener: FileOpener;
+}
+
+/** What the procedure needs of the progress dialog it runs in. */
+export interface DownloadDialog {
+  readonly isShown: boolean;
+  close(): void;
+  /** The permission dialog: true only for "去开启". */
+  askPermission(): Promise<boolean>;
+  /** The continue dialog: true only for "继续安装". */
+  askContinue(): Promise<boolean>;
+  /** A snack bar, if the screen the dialog was opened over is still there. */
+  notify(text: string): void;
+}
+
+function _parseLength(header: string | undefined): number {
+  return header !== undefined && /^[+-]?\d+$/.test(header) ? Number(header) : 0;
+}
+
+function _megabytes(bytes: number): string {
+  return (bytes / _MIB).toFixed(1);
+}
+
+/**
+ * State of the download progress dialog and the procedure behind it: download with retries,
+ * size and digest checks, install permission, hand-over to the installer.
+ */
+export class DownloadProcedure extends ChangeNotifier {
+  private _progress = 0;
+  private _status = '准备下载...';
+  private _failed = false;
+  private _run: Promise<void> | undefined;
+
+  constructor(
+    readonly apkUrl: string,
+    readonly apkMd5: string,
+    private readonly _ports: DownloadPorts,
+    private readonly _dialog: DownloadDialog,
+  ) {
+    super();
+  }
+
+  /** Share of the package received, 0 to 1; 0 while unknown. */
+  get progress(): number {
+    return this._progress;
+  }
+
+  get status(): string {
+    return this._status;
+  }
+
+  get failed(): boolean {
+    return this._failed;
+  }
+
+  /** Runs the procedure once, however often it is called; never fails. */
+  start(): Promise<void> {
+    this._run ??= this._startDownload();
+    return this._run;
+  }
+
+  private _set(changes: { progress?: number; status?: string }): void {
+    if (changes.progress !== undefined) this._progress = changes.progress;
+    if (changes.status !== undefined) this._status = changes.status;
+    this.notifyListeners();
+  }
+
+  private async _startDownload(): Promise<void> {
+    try {
+      await this._downloadVerifyInstall();
+    } catch (error) {
+      this._failed = true;
+      this._set({ status: `下载失败: ${String(error)}` });
+    }
+  }
+
+  private async _downloadVerifyInstall(): Promise<void> {
+    const { documents, fileOpener } = this._ports;
+    const path = (await documents.directory()) + PACKAGE_FILE;
+    if (await documents.exists(path)) await documents.delete(path);
+    this._set({ status: '正在下载...' });
+    const expected = await this._expectedSize();
+
+    let lastFailure: string | undefined;
+    for (let n = 1; n <= DOWNLOAD_ATTEMPTS; n++) {
+      try {
+        await this._attempt(n, path, expected);
+        lastFailure = undefined;
+        break;
+      } catch (error) {
+        lastFailure = String(error);
+        if (n < DOWNLOAD_ATTEMPTS) await delay(n * 2000);
+      }
+    }
+    if (lastFailure !== undefined) {
+      if (await documents.exists(path)) await documents.delete(path);
+      throw new UpdateException(`下载失败（已自动重试${DOWNLOAD_ATTEMPTS}次）：${lastFailure}`);
+    }
+
+    this._set({ status: '下载完成，准备安装...' });
+    if (!(await this._installAllowed())) {
+      if (this._dialog.isShown) this._dialog.close();
+      return;
+    }
+
+    this._set({ status: '正在安装...' });
+    const result = await fileOpener.open(path, PACKAGE_MIME_TYPE);
+    if (!this._dialog.isShown) return;
+    this._dialog.close();
+    if (result.kind !== 'done') this._dialog.notify(`安装失败: ${result.message}`);
+  }
+
+  /** The HEAD request's "content-length"; 0 (unknown) when it fails or says nothing usable. */
+  private async _expectedSize(): Promise<number> {
+    try {
+      const headers = await this._ports.downloader.head(this.apkUrl);
+      return _parseLength(headers['content-length']);
+    } catch {
+      return 0;
+    }
+  }
+
+  private async _attempt(n: number, path: string, expected: number): Promise<void> {
+    const { documents, downloader, digest } = this._ports;
+    if (await documents.exists(path)) await documents.delete(path);
+    if (n > 1) this._set({ status: `网络不稳定，第${n}次重试下载...`, progress: 0 });
+
+    await downloader.download(this.apkUrl, path, (received, total) => {
+      if (total <= 0) return;
+      this._set({
+        progress: received / total,
+        status: `下载中 ${_megabytes(received)}MB / ${_megabytes(total)}MB`,
+      });
+    });
+
+    if (!(await documents.exists(path))) throw new UpdateException('下载文件不存在');
+    const length = await documents.length(path);
+    if (expected > 0 && length !== expected) {
+      throw new UpdateException(`下载不完整（${length}/${expected}字节）`);
+    }
+    if (length < MIN_PACKAGE_BYTES) throw new UpdateException(`安装包异常（${length}字节）`);
+    if (this.apkMd5 !== '') {
+      const md5 = await digest.md5(path);
+      if (md5 !== this.apkMd5.toLowerCase()) throw new UpdateException('安装包内容校验失败');
+      debugLog.write(`APK md5 校验通过: ${md5}`);
+    }
+  }
+
+  /** Asks the user through the permission and continue dialogs when the app may not install yet. */
+  private async _installAllowed(): Promise<boolean> {
+    if (await this._ports.canRequestInstallPackages()) return true;
+    if (!this._dialog.isShown) return false;
+    if (!(await this._dialog.askPermission())) return false;
+    await this._ports.openInstallSettings();
+    if (!this._dialog.isShown) return false;
+    return this._dialog.askContinue();
+  }
+}

@@ -1,0 +1,27 @@
+import { baseUrl } from '../config';
+import { dialogs } from '../lib/dialogs';
+import { notices } from '../lib/notices';
+import { appInfo } from '../platform/app-info';
+import { digest } from '../platform/digest';
+import { documents } from '../platform/documents';
+import { downloader } from '../platform/downloader';
+import { fileOpener } from '../platform/file-opener';
+import { createHttpClient } from '../platform/http-client';
+import { installPermission } from '../platform/install-permission';
+import type { UpdatePorts } from './update-service';
+
+/** The app's own adapters for the self-update. */
+export function createUpdatePorts(): UpdatePorts {
+  return {
+    baseUrl,
+    http: createHttpClient(),
+    appInfo,
+    documents,
+    downloader,
+    digest,
+    installPermission,
+    fileOpener,
+    dialogs,
+    notices,
+  };
+}

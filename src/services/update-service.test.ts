@@ -1,0 +1,270 @@
+import { debugLog } from '../lib/debug-log';
+import { NodeHttpClient } from '../platform/node-http-client';
+import { fakeUpdatePorts, type FakeUpdatePorts } from '../platform/testing/fake-update-ports';
+import { answer, TestHttpServer } from '../platform/testing/test-http-server';
+import { installedBuildNumber, UpdateService } from './update-service';
+
+const JSON_TYPE = { 'content-type': 'application/json' };
+
+let server: TestHttpServer;
+let http: NodeHttpClient;
+let ports: FakeUpdatePorts;
+
+beforeAll(async () => {
+  server = await TestHttpServer.start();
+  http = new NodeHttpClient();
+});
+afterAll(async () => {
+  // The server first: it drops the request left unanswered by the time-limit case.
+  await server.close();
+  await http.close();
+});
+beforeEach(() => {
+  server.reset();
+  debugLog.clear();
+  ports = fakeUpdatePorts(server.origin, http);
+  UpdateService.use(ports);
+});
+
+function serveManifest(manifest: unknown, headers: Record<string, string> = JSON_TYPE): void {
+  server.route('/morvane_version.json', (_req, res) =>
+    answer(res, 200, JSON.stringify(manifest), headers),
+  );
+}
+
+function installed(buildNumber: string | null): void {
+  ports.appInfo.answer = { versionName: '2.3.2', buildNumber };
+}
+
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setImmediate(resolve));
+}
+
+const logLines = () => debugLog.lines().filter((l) => l.startsWith('检查更新失败: '));
+
+describe('installedBuildNumber', () => {
+  it.each<[string | null, number]>([
+    ['1', 1],
+    ['42', 42],
+    ['007', 7],
+    ['abc', 1],
+    ['2.3', 1],
+    ['', 1],
+    [null, 1],
+  ])('%p counts as %i', (text, number) => {
+    expect(installedBuildNumber(text)).toBe(number);
+  });
+});
+
+describe('UpdateService.checkForUpdate against a real server', () => {
+  it('asks for the manifest with a plain GET and offers a newer build', async () => {
+    serveManifest({ version: '2.4.0', versionCode: 2, apkUrl: '/morvane_update.apk' });
+    const info = await UpdateService.checkForUpdate();
+    expect(info?.version).toBe('2.4.0');
+    expect(info?.versionCode).toBe(2);
+    expect(server.received).toHaveLength(1);
+    const [request] = server.received;
+    expect(request.method).toBe('GET');
+    expect(request.url).toBe('/morvane_version.json');
+    expect(request.headers.authorization).toBeUndefined();
+    expect(logLines()).toEqual([]);
+  });
+
+  it.each<[string, string | null, Record<string, unknown>, boolean]>([
+    ['equal build numbers', '5', { versionCode: 5 }, false],
+    ['an older offered build', '5', { versionCode: 4 }, false],
+    ['a newer offered build', '5', { versionCode: 6 }, true],
+    ['no "versionCode" against build 1', '1', {}, false],
+    ['no "versionCode" against build 9', '9', {}, false],
+    ['a non-numeric installed build and "versionCode" 2', 'abc', { versionCode: 2 }, true],
+    ['no installed build and "versionCode" 2', null, { versionCode: 2 }, true],
+  ])('%s', async (_case, build, manifest, offered) => {
+    installed(build);
+    serveManifest(manifest);
+    const info = await UpdateService.checkForUpdate();
+    expect(info !== null).toBe(offered);
+    expect(logLines()).toEqual([]);
+  });
+
+  it.each<[string, string]>([
+    ['"forceUpdate" as text', JSON.stringify({ versionCode: 9, forceUpdate: 'true' })],
+    ['"versionCode" in quotes', JSON.stringify({ versionCode: '9' })],
+    ['a list instead of an object', JSON.stringify([{ versionCode: 9 }])],
+    ['a body that is not JSON', '<html>维护中</html>'],
+  ])('offers nothing and logs the failure for %s', async (_case, body) => {
+    server.route('/morvane_version.json', (_req, res) => answer(res, 200, body, JSON_TYPE));
+    await expect(UpdateService.checkForUpdate()).resolves.toBeNull();
+    expect(logLines()).toHaveLength(1);
+  });
+
+  it('names the failure in the log line', async () => {
+    serveManifest({ versionCode: 9, forceUpdate: 'yes' });
+    await UpdateService.checkForUpdate();
+    expect(logLines()[0]).toMatch(/^检查更新失败: TypeError: "forceUpdate"/);
+  });
+
+  it.each([404, 500, 204, 301])('offers nothing and logs nothing on status %i', async (status) => {
+    server.route('/morvane_version.json', (_req, res) =>
+      answer(res, status, JSON.stringify({ versionCode: 9 }), JSON_TYPE),
+    );
+    await expect(UpdateService.checkForUpdate()).resolves.toBeNull();
+    expect(logLines()).toEqual([]);
+  });
+
+  it.each<[string, Record<string, string>, Uint8Array, string]>([
+    [
+      'JSON without a charset as UTF-8',
+      JSON_TYPE,
+      Buffer.from(JSON.stringify({ versionCode: 9, releaseNotes: '修复问题' }), 'utf8'),
+      '修复问题',
+    ],
+    [
+      'a declared Latin-1 body as Latin-1',
+      { 'content-type': 'application/json; charset=iso-8859-1' },
+      Buffer.from('{"versionCode":9,"releaseNotes":"caf\u00e9"}', 'latin1'),
+      'café',
+    ],
+    [
+      'an unknown content type as Latin-1',
+      { 'content-type': 'text/plain' },
+      Buffer.from('{"versionCode":9,"releaseNotes":"\u00fcber"}', 'latin1'),
+      'über',
+    ],
+  ])('decodes %s', async (_case, headers, body, notes) => {
+    server.route('/morvane_version.json', (_req, res) => answer(res, 200, body, headers));
+    const info = await UpdateService.checkForUpdate();
+    expect(info?.releaseNotes).toBe(notes);
+  });
+
+  it('gives up after 8 seconds without an answer', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    try {
+      server.route('/morvane_version.json', () => undefined);
+      const check = UpdateService.checkForUpdate();
+      await jest.advanceTimersByTimeAsync(7999);
+      expect(logLines()).toEqual([]);
+      await jest.advanceTimersByTimeAsync(1);
+      await expect(check).resolves.toBeNull();
+      expect(logLines()).toEqual(['检查更新失败: TimeoutError: 请求超时（8秒）']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('offers nothing and logs when the app version cannot be read', async () => {
+    ports.appInfo.answer = new Error('version unavailable');
+    serveManifest({ versionCode: 9 });
+    await expect(UpdateService.checkForUpdate()).resolves.toBeNull();
+    expect(logLines()).toEqual(['检查更新失败: Error: version unavailable']);
+    expect(server.received).toEqual([]);
+  });
+
+  it('offers nothing and logs when the service cannot be reached', async () => {
+    const gone = await TestHttpServer.start();
+    await gone.close();
+    UpdateService.use({ ...ports, baseUrl: gone.origin });
+    await expect(UpdateService.checkForUpdate()).resolves.toBeNull();
+    expect(logLines()).toHaveLength(1);
+  });
+
+  it('keeps no cache: every call fetches the manifest anew', async () => {
+    serveManifest({ versionCode: 9 });
+    await UpdateService.checkForUpdate();
+    await UpdateService.checkForUpdate();
+    expect(server.received).toHaveLength(2);
+  });
+});
+
+describe('UpdateService.checkAndUpdate', () => {
+  const screen = { disposed: false };
+
+  it('answers false and shows nothing when nothing newer is offered', async () => {
+    serveManifest({ versionCode: 1 });
+    await expect(UpdateService.checkAndUpdate(screen)).resolves.toBe(false);
+    expect(ports.dialogs.shown).toEqual([]);
+  });
+
+  it('starts the download at once, without the update dialog, even when forced', async () => {
+    serveManifest({ versionCode: 3, forceUpdate: true, apkUrl: '/morvane_update.apk' });
+    ports.downloader.transfers = [{ length: 0x100000 }];
+    await expect(UpdateService.checkAndUpdate(screen)).resolves.toBe(true);
+    expect(ports.dialogs.shown.map((d) => d.label)).toEqual(['正在更新']);
+    await until(() => ports.dialogs.shown.length === 0);
+    expect(ports.downloader.downloads.map((d) => d.url)).toEqual([
+      `${server.origin}/morvane_update.apk`,
+    ]);
+    expect(ports.fileOpener.opened).toHaveLength(1);
+  });
+});
+
+describe('UpdateService._downloadAndInstall', () => {
+  const SIZE = 0x180000;
+
+  function goodPackage(md5 = 'abc') {
+    ports.downloader.headers = { 'content-length': String(SIZE) };
+    ports.downloader.transfers = [{ length: SIZE, md5 }];
+  }
+
+  it.each([
+    ['/morvane_update.apk', () => `${server.origin}/morvane_update.apk`],
+    ['https://cdn.example/m.apk', () => 'https://cdn.example/m.apk'],
+    ['', () => ''],
+  ])('downloads %p from %s', async (apkUrl, expected) => {
+    goodPackage();
+    await UpdateService._downloadAndInstall({ disposed: false }, apkUrl, '').start();
+    expect(ports.downloader.headUrls).toEqual([expected()]);
+    expect(ports.downloader.downloads[0].url).toBe(expected());
+  });
+
+  it('installs through the dialog it opens, then closes it', async () => {
+    goodPackage('abc');
+    const procedure = UpdateService._downloadAndInstall({ disposed: false }, '/p.apk', 'ABC');
+    expect(ports.dialogs.shown.map((d) => d.label)).toEqual(['正在更新']);
+    await procedure.start();
+    expect(ports.fileOpener.opened).toHaveLength(1);
+    expect(ports.dialogs.shown).toEqual([]);
+  });
+
+  it.each([
+    [false, ['安装失败: 网页预览不支持安装应用']],
+    [true, []],
+  ])('an installer failure over a screen disposed=%p shows %p', async (disposed, shown) => {
+    goodPackage();
+    ports.fileOpener.result = { kind: 'error', message: '网页预览不支持安装应用' };
+    await UpdateService._downloadAndInstall({ disposed }, '/p.apk', '').start();
+    expect(ports.notices.current?.text ? [ports.notices.current.text] : []).toEqual(shown);
+    ports.notices.clear();
+  });
+
+  it('asks for the permission over the progress dialog when installing is not allowed', async () => {
+    goodPackage();
+    ports.installPermission.answer = false;
+    const procedure = UpdateService._downloadAndInstall({ disposed: false }, '/p.apk', '');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(ports.dialogs.shown.map((d) => d.label)).toEqual(['正在更新', '开启安装权限']);
+    ports.dialogs.handleBack();
+    await procedure.start();
+    expect(ports.dialogs.shown).toEqual([]);
+    expect(ports.fileOpener.opened).toEqual([]);
+    expect(ports.installPermission.settingsOpened).toBe(0);
+  });
+});
+
+describe('UpdateService install permission', () => {
+  it.each<[unknown, boolean]>([
+    [true, true],
+    [false, false],
+    [null, true],
+    ['no', true],
+    [new Error('MissingPluginException'), true],
+  ])('native answer %p counts as %p', async (nativeAnswer, allowed) => {
+    ports.installPermission.answer = nativeAnswer;
+    await expect(UpdateService.canRequestInstallPackages()).resolves.toBe(allowed);
+  });
+
+  it('ignores a failing settings page', async () => {
+    ports.installPermission.settingsError = new Error('no settings activity');
+    await expect(UpdateService.openInstallSettings()).resolves.toBeUndefined();
+    expect(ports.installPermission.settingsOpened).toBe(1);
+  });
+});
