@@ -1,0 +1,80 @@
+import { NodeHttpClient } from '../platform/node-http-client';
+import { answer, TestHttpServer } from '../platform/testing/test-http-server';
+import { ApiClient } from './api-client';
+import {
+  agentHistory,
+  agentsByPhone,
+  capsuleCatalog,
+  chat,
+  phoneLogin,
+  sendSmsCode,
+  workerRun,
+} from './endpoints';
+
+let service: TestHttpServer;
+const http = new NodeHttpClient();
+let api: ApiClient;
+
+beforeAll(async () => {
+  service = await TestHttpServer.start();
+  api = new ApiClient(http, { serviceOrigin: service.origin });
+});
+
+afterAll(async () => {
+  await http.close();
+  await service.close();
+});
+
+beforeEach(() => service.reset());
+
+describe('endpoints', () => {
+  it.each([
+    [
+      'sendSmsCode',
+      () => sendSmsCode(api, '13800000000'),
+      'POST /api/sms/send',
+      '{"phone":"13800000000"}',
+    ],
+    [
+      'phoneLogin',
+      () => phoneLogin(api, '13800000000', '123456'),
+      'POST /api/agents/phone-login',
+      '{"phone":"13800000000","code":"123456"}',
+    ],
+    [
+      'agentsByPhone',
+      () => agentsByPhone(api, '13800000000'),
+      'POST /api/agents/by-phone',
+      '{"phone":"13800000000"}',
+    ],
+    [
+      'agentHistory',
+      () => agentHistory(api, 12, '138 0000', 's-1'),
+      'GET /api/agents/12/history?phone=138+0000&session_id=s-1',
+      '',
+    ],
+    ['capsuleCatalog', () => capsuleCatalog(api), 'GET /api/capsules/catalog', ''],
+    [
+      'chat',
+      () => chat(api, { phone: '', sessionId: 's-2', agentId: 0, message: '你好' }),
+      'POST /api/chat',
+      '{"message":"你好","agent_id":0,"session_id":"s-2","phone":""}',
+    ],
+    [
+      'workerRun',
+      () =>
+        workerRun(api, { phone: '1', agentId: 4, instruction: '发一篇文章', capsule: 'publisher' }),
+      'POST /api/worker/run',
+      '{"capsule":"publisher","instruction":"发一篇文章","agent_id":4,"phone":"1"}',
+    ],
+  ])('%s sends its method, path and body keys in order', async (_name, call, line, body) => {
+    const path = line.split(' ')[1].split('?')[0];
+    service.route(path, (_req, res) =>
+      answer(res, 200, '{"ok":true}', { 'content-type': 'application/json' }),
+    );
+    await expect(call()).resolves.toEqual({ ok: true });
+    const [req] = service.received;
+    expect(`${req.method} ${req.url}`).toBe(line);
+    expect(req.body).toBe(body);
+  });
+});
