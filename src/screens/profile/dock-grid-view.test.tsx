@@ -37,10 +37,9 @@ function layOut(count: number) {
     nativeEvent: { layout: { x: 0, y: 0, width: DOCK_WIDTH, height: 3000 } },
   });
   for (let i = 0; i < count; i++) {
+    // Offsets as the browser reports them, against a wrapper: the dock must not rely on them.
     fireEvent(screen.getByTestId(`slot-${i}`), 'layout', {
-      nativeEvent: {
-        layout: { x: 0, y: i * (SLOT_HEIGHT + 12), width: DOCK_WIDTH, height: SLOT_HEIGHT },
-      },
+      nativeEvent: { layout: { x: 16, y: 110, width: DOCK_WIDTH, height: SLOT_HEIGHT } },
     });
   }
 }
@@ -159,9 +158,7 @@ describe('dragging slots', () => {
     layOut(3);
     holdLifted(0, 2 * (SLOT_HEIGHT + 12));
     expect([dock.isDragging, dock.dropTargetIndex]).toEqual([true, 2]);
-    const selected = [0, 1, 2].map(
-      (i) => screen.getByTestId(`slot-${i}`).props.accessibilityState?.selected,
-    );
+    const selected = [0, 1, 2].map((i) => screen.getByTestId(`slot-${i}`).props['aria-selected']);
     expect(selected).toEqual([false, false, true]);
   });
 });

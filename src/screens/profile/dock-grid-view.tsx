@@ -1,9 +1,9 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { Animated, Platform, StyleSheet, View, type LayoutRectangle } from 'react-native';
+import { Animated, Platform, StyleSheet, View } from 'react-native';
 
 import { useNotifier } from '../../lib/use-notifier';
 import type { AgentModel } from '../../models/agent-model';
-import { dockSlots, dragImageWidth, slotIndexAt, type SlotBand } from './dock-grid';
+import { dockSlots, dragImageWidth, slotIndexAt, stackedBands, type SlotBand } from './dock-grid';
 import type { DockState } from './dock-state';
 import { EmptySlot } from './empty-slot';
 import { slotCardInputs } from './levels';
@@ -34,46 +34,45 @@ export function DockGrid({ agents, dock, onChat }: DockGridProps) {
   useNotifier(dock);
   const [width, setWidth] = useState(0);
   const [lifted, setLifted] = useState<{ index: number; top: number } | undefined>();
-  const bands = useRef(new Map<number, LayoutRectangle>());
+  const heights = useRef(new Map<number, number>());
   const lift = useRef<Lift | undefined>(undefined);
   const widthRef = useRef(0);
   const [translation] = useState(() => new Animated.ValueXY());
 
   const inputs = useMemo(() => agents.map((agent) => slotCardInputs(agent)), [agents]);
 
-  const onSlotLayout = useCallback((index: number, layout: LayoutRectangle) => {
-    bands.current.set(index, layout);
+  const onSlotLayout = useCallback((index: number, height: number) => {
+    heights.current.set(index, height);
   }, []);
 
   const agentCount = agents.length;
   const drag = useMemo<SlotDragHandlers>(() => {
+    // Slots past a shorter list keep stale heights: those are not drop targets.
+    const occupiedBands = (): SlotBand[] =>
+      stackedBands(Array.from({ length: agentCount }, (_, i) => heights.current.get(i)));
     const move = (translationX: number, translationY: number) => {
       const current = lift.current;
       if (!current) return;
       translation.setValue({ x: translationX, y: translationY });
       const x = current.startX + translationX;
       const y = current.startY + translationY;
-      const occupied: SlotBand[] = [...bands.current.entries()]
-        // Bands of slots past a shorter list are stale: those are not drop targets.
-        .filter(([index]) => index < agentCount)
-        .map(([index, band]) => ({ index, top: band.y, height: band.height }));
-      const over = x >= 0 && x <= widthRef.current ? slotIndexAt(occupied, y) : undefined;
+      const over = x >= 0 && x <= widthRef.current ? slotIndexAt(occupiedBands(), y) : undefined;
       dock.hover(current.hovered, over);
       current.hovered = over;
     };
     return {
       start(index, x, y) {
-        const band = bands.current.get(index);
+        const band = occupiedBands().find((b) => b.index === index);
         if (!band) return;
         lift.current = {
           index,
-          startX: band.x + x,
-          startY: band.y + y,
-          top: band.y,
+          startX: x,
+          startY: band.top + y,
+          top: band.top,
           hovered: undefined,
         };
         translation.setValue({ x: 0, y: 0 });
-        setLifted({ index, top: band.y });
+        setLifted({ index, top: band.top });
         dock.onDragStarted();
         move(0, 0);
       },

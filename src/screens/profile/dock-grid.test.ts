@@ -1,4 +1,11 @@
-import { dockColumns, dockSlots, dragImageWidth, nominalSlotWidth, slotIndexAt } from './dock-grid';
+import {
+  dockColumns,
+  dockSlots,
+  dragImageWidth,
+  nominalSlotWidth,
+  slotIndexAt,
+  stackedBands,
+} from './dock-grid';
 
 describe('dock layout', () => {
   it.each([
@@ -45,6 +52,13 @@ describe('dock layout', () => {
       1,
       1,
       undefined,
+    ]);
+  });
+
+  it('stacks the bands from their heights with 12 below each, up to the first unknown', () => {
+    expect(stackedBands([100, 80, undefined, 90])).toEqual([
+      { index: 0, top: 0, height: 100 },
+      { index: 1, top: 112, height: 80 },
     ]);
   });
 });

@@ -39,6 +39,22 @@ export interface SlotBand {
   height: number;
 }
 
+/**
+ * Bands of the occupied slots from their heights, stacked from the dock's top with the gap below
+ * each. Worked out rather than read from layout offsets, which some platforms measure against a
+ * wrapper instead of the dock. Stops at the first slot not laid out yet.
+ */
+export function stackedBands(heights: readonly (number | undefined)[]): SlotBand[] {
+  const bands: SlotBand[] = [];
+  let top = 0;
+  for (const [index, height] of heights.entries()) {
+    if (height === undefined) break;
+    bands.push({ index, top, height });
+    top += height + DOCK_GAP;
+  }
+  return bands;
+}
+
 /** The occupied slot whose band holds `y` (dock coordinates), if any: the gaps belong to none. */
 export function slotIndexAt(bands: readonly SlotBand[], y: number): number | undefined {
   return bands.find((band) => y >= band.top && y < band.top + band.height)?.index;

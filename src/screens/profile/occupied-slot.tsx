@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, StyleSheet, View, type LayoutRectangle } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import type { AgentModel } from '../../models/agent-model';
@@ -26,7 +26,7 @@ export interface OccupiedSlotProps {
   highlighted: boolean;
   drag: SlotDragHandlers;
   onChat(agent: AgentModel): void;
-  onLayout(index: number, layout: LayoutRectangle): void;
+  onLayout(index: number, height: number): void;
 }
 
 const IDLE = { border: 'rgba(255, 255, 255, 0.08)', fill: 'rgba(255, 255, 255, 0.03)' };
@@ -78,9 +78,9 @@ export function OccupiedSlot(props: OccupiedSlotProps) {
     <GestureDetector gesture={gesture} userSelect="none" touchAction="pan-y">
       <Animated.View
         style={[styles.slot, { borderColor, backgroundColor }]}
-        onLayout={(e) => onLayout(index, e.nativeEvent.layout)}
+        onLayout={(e) => onLayout(index, e.nativeEvent.layout.height)}
         testID={`slot-${index}`}
-        accessibilityState={{ selected: highlighted }}
+        aria-selected={highlighted}
       >
         <View style={lifted && styles.ghost} pointerEvents={dragging ? 'none' : 'auto'}>
           <SlotCard
