@@ -3,6 +3,7 @@ import { wallClock, type Clock } from '../../lib/clock';
 import { debugLog } from '../../lib/debug-log';
 import type { JsonValue } from '../../lib/json';
 import type { Notices } from '../../lib/notices';
+import { TimeoutError } from '../../lib/with-timeout';
 import type { Preferences } from '../../platform/preferences-types';
 import { ApiException, type ApiClient } from '../../services/api-client';
 import { agentHistory, capsuleCatalog, chat, workerRun } from '../../services/endpoints';
@@ -375,7 +376,11 @@ function _present(value: JsonValue | undefined): JsonValue | undefined {
 }
 
 function _errorText(error: unknown): string {
-  if (error instanceof ApiException || error instanceof ChatFailure) {
+  if (
+    error instanceof ApiException ||
+    error instanceof ChatFailure ||
+    error instanceof TimeoutError
+  ) {
     return error.message || REQUEST_FAILED;
   }
   return REQUEST_FAILED;
