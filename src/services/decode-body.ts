@@ -77,57 +77,13 @@ function _decodeAscii(bytes: Uint8Array): string {
   return _decodeLatin1(bytes);
 }
 
-function _decodeUtf8(bytes: Uint8Array): string {
-  const units: number[] = [];
-  let text = '';
-  // A leading byte order mark is not part of the text.
-  let i = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
-  while (i < bytes.length) {
-    const start = i;
-    const b0 = bytes[i++];
-    let cp: number;
-    if (b0 < 0x80) {
-      cp = b0;
-    } else {
-      let need: number;
-      let min: number;
-      if (b0 >= 0xc2 && b0 <= 0xdf) {
-        need = 1;
-        min = 0x80;
-        cp = b0 & 0x1f;
-      } else if (b0 >= 0xe0 && b0 <= 0xef) {
-        need = 2;
-        min = 0x800;
-        cp = b0 & 0x0f;
-      } else if (b0 >= 0xf0 && b0 <= 0xf4) {
-        need = 3;
-        min = 0x10000;
-        cp = b0 & 0x07;
-      } else {
-        throw _malformed(start);
-      }
-      for (let k = 0; k < need; k++) {
-        const b = bytes[i++];
-        if (b === undefined || (b & 0xc0) !== 0x80) throw _malformed(start);
-        cp = (cp << 6) | (b & 0x3f);
-      }
-      // Overlong forms, UTF-16 surrogates and code points past U+10FFFF are not UTF-8.
-      if (cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) throw _malformed(start);
-    }
-    if (cp >= 0x10000) {
-      cp -= 0x10000;
-      units.push(0xd800 + (cp >> 10), 0xdc00 + (cp & 0x3ff));
-    } else {
-      units.push(cp);
-    }
-    if (units.length >= _slice) {
-      text += String.fromCharCode(...units);
-      units.length = 0;
-    }
-  }
-  return text + String.fromCharCode(...units);
-}
+// The runtime's decoder (Expo installs one on device); it rejects what is not UTF-8 and drops a BOM.
+const _utf8 = new TextDecoder('utf-8', { fatal: true });
 
-function _malformed(offset: number): DecodeError {
-  return new DecodeError(`响应内容不是有效的 UTF-8：第 ${offset} 字节起`);
+function _decodeUtf8(bytes: Uint8Array): string {
+  try {
+    return _utf8.decode(bytes);
+  } catch (error) {
+    throw new DecodeError('响应内容不是有效的 UTF-8', { cause: error });
+  }
 }
