@@ -1,0 +1,166 @@
+import type { Locator, Page } from 'playwright-core';
+
+import path from 'node:path';
+
+import { ARTIFACTS_DIR, openApp, tapTab, type AppSession } from './harness';
+
+const PHONE = '13900139000';
+const RED = 'rgb(255, 107, 107)';
+const NAME_GREY = 'rgb(232, 232, 240)';
+
+const colorOf = (locator: Locator) => locator.evaluate((el) => getComputedStyle(el).color);
+const slot = (page: Page, index: number) => page.getByTestId(`slot-${index}`);
+const robot = (page: Page, id: number, state: 'online' | 'offline') =>
+  page.getByTestId(`robot-${id}-${state}`);
+
+async function signIn(app: AppSession): Promise<void> {
+  const { page } = app;
+  await tapTab(page, '我的');
+  await page.getByLabel('手机号', { exact: true }).fill(PHONE);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  let code: string | undefined;
+  for (let i = 0; i < 50 && !code; i++) {
+    code = app.service.smsCodes.get(PHONE);
+    if (!code) await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  if (!code) throw new Error('the service issued no SMS code');
+  await page.getByLabel('验证码', { exact: true }).fill(code);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByText('我的 Agent').waitFor();
+}
+
+/** Centre of an element on the page. */
+async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('element is not laid out');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+describe('charging station in the browser', () => {
+  let app: AppSession;
+  const consoleLines: string[] = [];
+
+  beforeAll(async () => {
+    app = await openApp();
+    app.page.on('console', (message) => consoleLines.push(message.text()));
+    await signIn(app);
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('shows every seeded agent with its level and progress', async () => {
+    const { page } = app;
+    for (const text of [
+      'Lv.1 实习生',
+      '0/20 · 0w/10w',
+      'Lv.2 正式员工',
+      '0/100 · 0w/50w',
+      'Lv.3 首席',
+      '0/300 · 0w/200w',
+      'Lv.4 总监',
+      '0/800 · 0w/1000w',
+      'Lv.5 合伙人',
+      'Lv.6 传奇',
+    ]) {
+      await expect(page.getByText(text, { exact: true }).first().isVisible()).resolves.toBe(true);
+    }
+    await expect(page.getByText('已满级', { exact: true }).count()).resolves.toBe(2);
+    await expect(page.getByText('💬 对话', { exact: true }).count()).resolves.toBe(8);
+    await expect(page.getByRole('button', { name: '创建/入驻Agent' }).count()).resolves.toBe(1);
+    await app.screenshot('station');
+  });
+
+  it('draws the offline robot powered down and the others glowing', async () => {
+    const { page } = app;
+    const offline = robot(page, 104, 'offline');
+    await expect(offline.locator('filter').count()).resolves.toBe(0);
+    const strokes = await offline
+      .locator('line')
+      .evaluateAll((lines) => lines.map((l) => l.getAttribute('stroke')?.toUpperCase()));
+    expect(strokes).toEqual(['#5A5A8A', '#5A5A8A', '#5A5A8A']);
+    const fills = await offline
+      .locator('circle, rect, path')
+      .evaluateAll((els) => [...new Set(els.map((e) => e.getAttribute('fill')?.toUpperCase()))]);
+    expect(fills.sort()).toEqual(['#3A3A5E', '#5A5A8A', 'NONE']);
+
+    const online = robot(page, 101, 'online');
+    await expect(online.locator('filter feGaussianBlur').count()).resolves.toBe(5);
+    await expect(online.locator('line').count()).resolves.toBe(0);
+    await offline.scrollIntoViewIfNeeded();
+    await offline.screenshot({ path: path.join(ARTIFACTS_DIR, 'station-offline-robot.png') });
+  });
+
+  it('warns about the restricted name', async () => {
+    const { page } = app;
+    const name = page.getByText('Admin小助手', { exact: true });
+    await expect(colorOf(name)).resolves.toBe(RED);
+    await expect(colorOf(page.getByText('文案小星', { exact: true }))).resolves.toBe(NAME_GREY);
+    await expect(page.getByText('⚠️ 名称含限制词汇').count()).resolves.toBe(1);
+  });
+
+  it('shows the notice of an empty slot', async () => {
+    const { page } = app;
+    await page.getByRole('button', { name: '创建/入驻Agent' }).click();
+    await page.getByText('创建/入驻Agent（跳转注册页）').waitFor();
+  });
+
+  it('lifts a slot after a long press and lights up the slot under the pointer', async () => {
+    const { page } = app;
+    await slot(page, 0).scrollIntoViewIfNeeded();
+    const start = await centreOf(slot(page, 0));
+    const target = await centreOf(slot(page, 2));
+    await page.mouse.move(start.x, start.y);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.move(start.x, start.y + 20, { steps: 4 });
+    await page.getByTestId('drag-image').waitFor();
+    await page.mouse.move(target.x, target.y, { steps: 20 });
+    await expect(slot(page, 2).getAttribute('aria-selected')).resolves.toBe('true');
+    await expect(slot(page, 1).getAttribute('aria-selected')).resolves.toBe('false');
+    await page.waitForTimeout(300);
+    await expect(slot(page, 2).evaluate((el) => getComputedStyle(el).borderTopColor)).resolves.toBe(
+      'rgba(0, 255, 136, 0.5)',
+    );
+    // The lifted slot stays in place as a faded ghost; the image follows the pointer.
+    const imageBox = await page.getByTestId('drag-image').boundingBox();
+    const slotBox = await slot(page, 0).boundingBox();
+    expect(imageBox!.width).toBeCloseTo(0.85 * ((slotBox!.width - 12) / 2), 0);
+    expect(imageBox!.y).toBeGreaterThan(slotBox!.y + slotBox!.height);
+    await app.screenshot('station-dragging');
+
+    await page.mouse.up();
+    await page.getByTestId('drag-image').waitFor({ state: 'detached' });
+    await expect(slot(page, 2).getAttribute('aria-selected')).resolves.toBe('false');
+    expect(consoleLines.filter((l) => l.includes('排序变更'))).toEqual([
+      '[morvane] 排序变更 - 已将Agent拖拽到位置 2',
+    ]);
+    const names = await page
+      .getByTestId(/^slot-\d$/)
+      .evaluateAll((slots) => slots.map((s) => s.textContent?.split('Lv.')[0]));
+    expect(names.slice(0, 3)).toEqual(['文案小星', '代码工匠', '剪辑师阿飞']);
+  });
+
+  it('opens the chat with the agent from its card and comes back', async () => {
+    const { page } = app;
+    await page.getByRole('button', { name: '💬 对话 剪辑师阿飞' }).click();
+    const title = page.getByRole('heading', { name: '🤖 剪辑师阿飞' });
+    await title.waitFor();
+    const badge = title.getByTestId('agent-avatar');
+    await expect(badge.evaluate((el) => getComputedStyle(el).backgroundColor)).resolves.toBe(
+      'rgb(74, 158, 255)',
+    );
+    await expect(badge.textContent()).resolves.toBe('🤖');
+    await expect(title.getByText('剪辑师阿飞', { exact: true }).isVisible()).resolves.toBe(true);
+    await app.screenshot('station-chat');
+    await page.getByLabel('返回').click();
+    await page.getByText('我的 Agent').waitFor();
+  });
+
+  it('signs out to the login form', async () => {
+    const { page } = app;
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await page.getByLabel('手机号', { exact: true }).waitFor();
+    await expect(page.getByText('我的 Agent').count()).resolves.toBe(0);
+  });
+});
