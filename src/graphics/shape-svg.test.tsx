@@ -89,6 +89,19 @@ describe('ShapeSvg', () => {
     expect(svg.props).toMatchObject({ minX: -10, minY: -10, vbWidth: 90, vbHeight: 114 });
   });
 
+  it('repaints only when a value changed', () => {
+    const copy = (s: Shape): Shape => JSON.parse(JSON.stringify(s));
+    const view = (shapes: Shape[]) => <ShapeSvg shapes={shapes} width={70} height={94} />;
+    const { UNSAFE_root, rerender } = render(view([glow, outline]));
+    const painted = () => hosts(UNSAFE_root, 'RNSVGCircle')[0].props;
+    const first = painted();
+    rerender(view([copy(glow), copy(outline)]));
+    expect(painted()).toBe(first);
+    rerender(view([{ ...glow, r: 7 }, outline]));
+    expect(painted()).not.toBe(first);
+    expect(painted().r).toBe(7);
+  });
+
   it('gives the same picture to equal lists and a new one to any changed value', () => {
     const copy = (s: Shape): Shape => JSON.parse(JSON.stringify(s));
     expect(shapesEqual([glow, outline], [copy(glow), copy(outline)])).toBe(true);
