@@ -7,9 +7,25 @@ import {
 } from './http-types';
 import { requireHttpUrl } from './redirect-policy';
 
-async function _send(request: HttpRequest): Promise<HttpResponse> {
+/** The part of a standard fetch this transport uses (the browser's, or another in tests). */
+export type FetchLike = (
+  url: string,
+  init: {
+    method: string;
+    headers: Record<string, string>;
+    body?: string;
+    credentials: 'same-origin';
+  },
+) => Promise<{
+  status: number;
+  url: string;
+  headers: { forEach(visit: (value: string, name: string) => void): void };
+  arrayBuffer(): Promise<ArrayBuffer>;
+}>;
+
+async function _send(fetch: FetchLike, request: HttpRequest): Promise<HttpResponse> {
   requireHttpUrl(request.url);
-  let answer: Response;
+  let answer: Awaited<ReturnType<FetchLike>>;
   try {
     // The browser follows redirects itself (and drops Authorization across origins);
     // only the answer after the last hop is visible here.
@@ -39,6 +55,8 @@ async function _send(request: HttpRequest): Promise<HttpResponse> {
 }
 
 /** The web preview's transport: the browser's own fetch. */
-export function createHttpClient(): HttpClient {
-  return { send: _send } satisfies HttpClient;
+export function createHttpClient(
+  fetch: FetchLike = (url, init) => globalThis.fetch(url, init),
+): HttpClient {
+  return { send: (request) => _send(fetch, request) } satisfies HttpClient;
 }
