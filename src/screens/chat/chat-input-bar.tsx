@@ -37,7 +37,7 @@ export function ChatInputBar(props: ChatInputBarProps) {
   const attach = useCallback((input: TextInput | null) => focusNode.attach(input), [focusNode]);
 
   return (
-    <View style={[styles.bar, { paddingBottom: 8 + props.bottomInset }]}>
+    <View style={[styles.bar, { paddingBottom: 8 + props.bottomInset }]} testID="chat-input-bar">
       <View style={styles.entryRow}>
         <TextInput
           ref={attach}

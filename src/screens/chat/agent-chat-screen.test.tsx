@@ -1,0 +1,299 @@
+import type { ServerResponse } from 'node:http';
+
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import type { JsonValue } from '../../lib/json';
+import { Notices } from '../../lib/notices';
+import { NodeHttpClient } from '../../platform/node-http-client';
+import { MemoryPreferences } from '../../platform/testing/memory-preferences';
+import { answer, TestHttpServer } from '../../platform/testing/test-http-server';
+import { ApiClient } from '../../services/api-client';
+import { AgentChatView } from './agent-chat-screen';
+import { HINT_IDLE, HINT_SENDING } from './chat-input-bar';
+import {
+  AgentChatState,
+  EMOJI_NOTICE,
+  IMAGE_NOTICE,
+  MORE_NOTICE,
+  NO_CAPSULES,
+  VOICE_NOTICE,
+  type AgentChatParams,
+} from './chat-state';
+
+let server: TestHttpServer;
+let http: NodeHttpClient;
+const cleanups: (() => void)[] = [];
+
+beforeAll(async () => {
+  server = await TestHttpServer.start();
+  http = new NodeHttpClient();
+});
+
+afterAll(async () => {
+  await http.close();
+  await server.close();
+});
+
+beforeEach(() => server.reset());
+
+afterEach(() => {
+  for (const cleanup of cleanups.splice(0)) cleanup();
+});
+
+function reply(res: ServerResponse, body: JsonValue): void {
+  answer(res, 200, JSON.stringify(body), { 'content-type': 'application/json' });
+}
+
+function makeState(params: AgentChatParams = {}) {
+  const notices = new Notices();
+  const opened: string[] = [];
+  const state = new AgentChatState(
+    {
+      api: new ApiClient(http, { serviceOrigin: server.origin }),
+      auth: { phone: '13800138000', settled: async () => undefined },
+      preferences: new MemoryPreferences({ chat_session_16: 'app-1-1' }),
+      notices,
+      baseUrl: server.origin,
+      openCapsuleWebView: (url) => opened.push(url),
+    },
+    params,
+  );
+  cleanups.push(() => {
+    state.dispose();
+    notices.clear();
+  });
+  return { state, notices, opened };
+}
+
+function noticeTexts(notices: Notices): (string | undefined)[] {
+  return [notices.current?.text, ...notices.pending.map((n) => n.text)];
+}
+
+function flat(element: { props: { style?: unknown } }) {
+  return StyleSheet.flatten(element.props.style as object) as Record<string, unknown>;
+}
+
+describe('title bar', () => {
+  it.each([
+    [{}, '世界向导', '🌍', '#4CAF50', '#6ABF70'],
+    [{ agentId: 3, agentName: '写作助手' }, '写作助手', '🤖', '#4A9EFF', '#6AB0FF'],
+  ])('shows the badge and the name (%j)', (params, name, emoji, fill, border) => {
+    const { state } = makeState(params);
+    render(<AgentChatView state={state} bottomInset={0} />);
+    expect(screen.getByText(name, { exact: true })).toBeTruthy();
+    const badge = screen.getByTestId('agent-avatar', { includeHiddenElements: true });
+    expect(flat(badge)).toMatchObject({
+      width: 28,
+      height: 28,
+      borderRadius: 8,
+      borderWidth: 1.5,
+      backgroundColor: fill,
+      borderColor: border,
+    });
+    expect(screen.getByText(emoji, { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('has a back control only on a pushed page', () => {
+    const { state } = makeState();
+    const back = jest.fn();
+    const { rerender } = render(<AgentChatView state={state} bottomInset={0} />);
+    expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
+    rerender(<AgentChatView state={state} bottomInset={0} onBack={back} />);
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('bubbles', () => {
+  it('draws the user on the right in blue and every other role on the left', async () => {
+    server.route('/api/agents/16/history', (_req, res) =>
+      reply(res, {
+        items: [
+          { role: 'user', content: '我的问题' },
+          { role: 'system', content: '系统行' },
+          { role: 'assistant', content: '回答' },
+        ],
+      }),
+    );
+    const { state } = makeState();
+    render(<AgentChatView state={state} bottomInset={0} />);
+    await act(() => state._restoreSession());
+    await waitFor(() => expect(screen.getByText('我的问题')).toBeTruthy());
+
+    const user = screen.getAllByTestId('bubble-user');
+    const others = screen.getAllByTestId('bubble-assistant');
+    expect(user).toHaveLength(1);
+    expect(others).toHaveLength(2);
+    expect(flat(user[0])).toMatchObject({
+      backgroundColor: '#2D7DD2',
+      borderRadius: 14,
+      borderBottomRightRadius: 4,
+    });
+    expect(flat(others[0])).toMatchObject({
+      backgroundColor: '#1E1E2C',
+      borderBottomLeftRadius: 4,
+    });
+    // 0.78 of the (test) window width.
+    expect(flat(user[0]).maxWidth).toBeCloseTo(750 * 0.78);
+  });
+});
+
+describe('input bar', () => {
+  it('shows the hint and spinner while sending, and sends from the keyboard key', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    server.route('/api/agents/16/history', (_req, res) => reply(res, { items: [] }));
+    server.route('/api/chat', async (_req, res) => {
+      await gate;
+      reply(res, { reply: '想好了' });
+    });
+    const { state } = makeState();
+    render(<AgentChatView state={state} bottomInset={0} />);
+    await act(() => state._restoreSession());
+
+    const input = screen.getByLabelText('消息输入框');
+    expect(input.props.placeholder).toBe(HINT_IDLE);
+    expect(input.props.returnKeyType).toBe('send');
+    expect(input.props.submitBehavior).toBe('blurAndSubmit');
+    expect(input.props.multiline).toBe(true);
+    expect(flat(input).maxHeight).toBe(100);
+
+    fireEvent.changeText(input, '你好');
+    await act(async () => {
+      fireEvent(input, 'submitEditing');
+    });
+    expect(screen.getByLabelText('消息输入框').props.placeholder).toBe(HINT_SENDING);
+    expect(screen.getByLabelText('消息输入框').props.value).toBe('');
+    expect(screen.getByTestId('send-progress')).toBeTruthy();
+    const send = screen.getByRole('button', { name: '发送' });
+    expect(send.props.accessibilityState).toMatchObject({ disabled: true });
+
+    await act(async () => {
+      release();
+      await waitFor(() => expect(state._sending).toBe(false));
+    });
+    expect(screen.getByText('想好了')).toBeTruthy();
+    expect(screen.queryByTestId('send-progress')).toBeNull();
+    expect(screen.getByLabelText('消息输入框').props.placeholder).toBe(HINT_IDLE);
+  });
+
+  it.each([
+    ['图片', IMAGE_NOTICE],
+    ['语音', VOICE_NOTICE],
+    ['表情', EMOJI_NOTICE],
+    ['更多', MORE_NOTICE],
+    ['胶囊', NO_CAPSULES],
+  ])('tool button %s shows its notice, once per tap', (label, text) => {
+    const { state, notices } = makeState();
+    render(<AgentChatView state={state} bottomInset={0} />);
+    const button = screen.getByRole('button', { name: label });
+    fireEvent.press(button);
+    fireEvent.press(button);
+    expect(noticeTexts(notices)).toEqual([text, text]);
+    expect(state._messages).toHaveLength(1);
+  });
+
+  it('keeps the tool buttons in their order, the first three left, the last two right', () => {
+    const { state } = makeState();
+    render(<AgentChatView state={state} bottomInset={0} />);
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string)).toEqual([
+      '发送',
+      '图片',
+      '语音',
+      '胶囊',
+      '表情',
+      '更多',
+    ]);
+  });
+
+  it('adds the bottom inset under the bar', () => {
+    const { state } = makeState();
+    render(<AgentChatView state={state} bottomInset={24} />);
+    expect(flat(screen.getByTestId('chat-input-bar')).paddingBottom).toBe(32);
+  });
+});
+
+describe('capsule panel', () => {
+  async function withCatalog() {
+    server.route('/api/capsules/catalog', (_req, res) =>
+      reply(res, {
+        data: [
+          { capsule_label: '发知乎' },
+          { capsule_label: '台风跟踪' },
+          { capsule_label: '新胶囊', trigger_keyword: 'new' },
+        ],
+      }),
+    );
+    const made = makeState();
+    render(<AgentChatView state={made.state} bottomInset={0} />);
+    await act(() => made.state._loadCapsules());
+    // The catalogue came over the network; the sheet's animations run on fake time.
+    jest.useFakeTimers();
+    return made;
+  }
+
+  function slideOut() {
+    act(() => jest.advanceTimersByTime(300));
+  }
+
+  afterEach(() => jest.useRealTimers());
+
+  it('lists every capsule with its decoration', async () => {
+    await withCatalog();
+    fireEvent.press(screen.getByRole('button', { name: '胶囊' }));
+    expect(screen.getByText('能力胶囊')).toBeTruthy();
+    expect(screen.getByText('· 可用的超能力')).toBeTruthy();
+    expect(screen.getAllByTestId('capsule-row')).toHaveLength(3);
+    for (const text of [
+      '📝',
+      '发布文章到知乎专栏',
+      '🌪️',
+      '实时查看台风动态与影响',
+      '📦',
+      '执行能力胶囊任务',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+  });
+
+  it('"加载" closes the sheet, then fills the input with the trigger and a space, focused', async () => {
+    const { state } = await withCatalog();
+    const focus = jest.spyOn(state._focusNode, 'requestFocus');
+    fireEvent.changeText(screen.getByLabelText('消息输入框'), '旧的草稿');
+    fireEvent.press(screen.getByRole('button', { name: '胶囊' }));
+    fireEvent.press(screen.getByRole('button', { name: '加载 新胶囊' }));
+    expect(state.skillPanelOpen).toBe(false);
+    expect(screen.getByTestId('skill-sheet')).toBeTruthy();
+    slideOut();
+    expect(screen.queryByTestId('skill-sheet')).toBeNull();
+    const input = screen.getByLabelText('消息输入框');
+    expect(input.props.value).toBe('@new ');
+    expect(input.props.selection).toEqual({ start: 5, end: 5 });
+    expect(focus).toHaveBeenCalledTimes(1);
+  });
+
+  it('"加载" on 台风跟踪 opens its page and leaves the input alone', async () => {
+    const { state, opened } = await withCatalog();
+    fireEvent.changeText(screen.getByLabelText('消息输入框'), '草稿');
+    fireEvent.press(screen.getByRole('button', { name: '胶囊' }));
+    fireEvent.press(screen.getByRole('button', { name: '加载 台风跟踪' }));
+    expect(opened).toEqual([]);
+    slideOut();
+    expect(opened).toEqual([`${server.origin}/typhoon`]);
+    expect(screen.getByText('🌪️ 正在打开「台风跟踪」实时空间…')).toBeTruthy();
+    expect(screen.getByLabelText('消息输入框').props.value).toBe('草稿');
+    expect(state._sending).toBe(false);
+  });
+
+  it('closes on a tap outside without using a capsule', async () => {
+    const { state, opened } = await withCatalog();
+    fireEvent.press(screen.getByRole('button', { name: '胶囊' }));
+    // The dimmed backdrop starts transparent, so it is queried with hidden elements.
+    fireEvent.press(screen.getByLabelText('关闭能力胶囊面板', { includeHiddenElements: true }));
+    slideOut();
+    expect(screen.queryByTestId('skill-sheet')).toBeNull();
+    expect(state._inputController.text).toBe('');
+    expect(opened).toEqual([]);
+  });
+});
