@@ -104,6 +104,7 @@ export class ApiClient {
     body: Record<string, JsonValue> | undefined,
     redirectsLeft: number,
   ): Promise<JsonObject> {
+    let next: string;
     try {
       const headers = method === 'POST' ? this._postHeaders(url) : this._headers(url);
       const text = body === undefined ? undefined : JSON.stringify(body);
@@ -116,13 +117,14 @@ export class ApiClient {
       if (redirectsLeft <= 0) throw new ApiException('重定向次数过多');
       const location = response.headers['location'];
       if (!location) throw new ApiException(`服务器返回 ${status}，无 Location 头，URL=${url}`);
-      const next = resolveUrl(location, url);
-      return body === undefined
-        ? await this._doGet(next, { redirectsLeft: redirectsLeft - 1 })
-        : await this._doPost(next, body, { redirectsLeft: redirectsLeft - 1 });
+      next = resolveUrl(location, url);
     } catch (error) {
       throw _sortFailure(method, url, error);
     }
+    // The next hop sorts its own failures.
+    return body === undefined
+      ? this._doGet(next, { redirectsLeft: redirectsLeft - 1 })
+      : this._doPost(next, body, { redirectsLeft: redirectsLeft - 1 });
   }
 
   private _handleResponse(response: HttpResponse): JsonObject {

@@ -71,8 +71,14 @@ describe('decodeBody', () => {
 
   it('rejects a byte above 127 in US-ASCII and accepts plain ASCII', () => {
     expect(decodeBody(utf8('{"a":1}'), 'application/json; charset=ascii')).toBe('{"a":1}');
-    expect(() => decodeBody(bytes(0x41, 0xe9), 'application/json; charset=US-ASCII')).toThrow(
-      /US-ASCII/,
-    );
+    const error = (() => {
+      try {
+        return decodeBody(bytes(0x41, 0xe9), 'application/json; charset=US-ASCII');
+      } catch (e) {
+        return e;
+      }
+    })();
+    expect(error).toBeInstanceOf(DecodeError);
+    expect((error as DecodeError).message).toBe('响应内容不是有效的 US-ASCII：第 1 字节为 233');
   });
 });
