@@ -30,7 +30,8 @@ export class HttpClientError extends Error {
 /**
  * One request, one complete answer. Transports that can leave redirects alone follow at most
  * 5 hops themselves: 301/302/303/307/308 after a GET, 303 after a POST (as a GET); every other
- * 3xx answer is returned as it is.
+ * 3xx answer is returned as it is. Automatic hops to another origin go without "Authorization";
+ * only http and https addresses are fetched (HttpClientError otherwise).
  */
 export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
