@@ -10,7 +10,6 @@
  * Requests go one after another on kept-alive connections; rounds alternate the two clients
  * so that drift of the machine falls on both alike.
  */
-import './react-native-stub';
 
 import { request } from 'undici';
 

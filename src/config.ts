@@ -1,5 +1,3 @@
-import { Platform } from 'react-native';
-
 /** Address of the local Morvane service used in development and tests. */
 export const LOCAL_SERVICE_URL = 'http://127.0.0.1:8787';
 
@@ -40,9 +38,10 @@ export function parseBaseUrl(raw: string): string {
 function _resolveBaseUrl(): string {
   const configured = process.env.EXPO_PUBLIC_MORVANE_BASE_URL;
   if (configured) return parseBaseUrl(configured);
-  // The web preview is always served on the service's own origin.
-  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin) {
-    return parseBaseUrl(window.location.origin);
+  // The web preview is always served on the service's own origin (only a browser has a location).
+  const origin = typeof window !== 'undefined' ? window.location?.origin : undefined;
+  if (origin && origin !== 'null') {
+    return parseBaseUrl(origin);
   }
   return LOCAL_SERVICE_URL;
 }
