@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../lib/change-notifier';
+import { UpdateService } from '../services/update-service';
 
 /** What the shell needs of the Home tab: reload the site's first page. */
 export interface WorldWebViewScreenState {
@@ -9,11 +10,23 @@ export const TAB_HOME = 0;
 export const TAB_CHAT = 1;
 export const TAB_PROFILE = 2;
 
+/** Wait after the shell's first frame before the automatic update check. */
+export const AUTO_UPDATE_DELAY_MS = 1500;
+
+/** The two update operations the shell's automatic check uses. */
+export type AutoUpdate = Pick<typeof UpdateService, 'checkForUpdate' | 'showUpdateDialog'>;
+
 /** The shell's state: which tab shows, and the handle on the Home tab's web view. */
 export class MainShellState extends ChangeNotifier {
   private _currentIndex = TAB_HOME;
+  private _updateChecked = false;
+  private _updateTimer: ReturnType<typeof setTimeout> | undefined;
+
   /** Reaches the Home tab's web view; filled in when that tab mounts. */
-  constructor(readonly _homeKey: { current: WorldWebViewScreenState | null } = { current: null }) {
+  constructor(
+    readonly _homeKey: { current: WorldWebViewScreenState | null } = { current: null },
+    private readonly _update: AutoUpdate = UpdateService,
+  ) {
     super();
   }
 
@@ -30,4 +43,30 @@ export class MainShellState extends ChangeNotifier {
 
   /** The Home page's guide tile: selects the chat tab exactly as a bar tap does. */
   readonly onSwitchToAgent = (): void => this._onTabTap(TAB_CHAT);
+
+  /** Called once after the shell's first drawn frame: the update check follows 1500 ms later. */
+  _onFirstFrame(): void {
+    if (this._updateTimer !== undefined || this.disposed) return;
+    this._updateTimer = setTimeout(() => {
+      if (this.disposed || this._updateChecked) return;
+      this._updateChecked = true;
+      void this._autoCheckUpdate();
+    }, AUTO_UPDATE_DELAY_MS);
+  }
+
+  /** Offers a newer build in the update dialog; every failure is dropped silently. */
+  async _autoCheckUpdate(): Promise<void> {
+    try {
+      const info = await this._update.checkForUpdate();
+      if (this.disposed || !info) return;
+      await this._update.showUpdateDialog(this, info);
+    } catch {
+      // Nothing is shown and nothing is logged: the check is a background courtesy.
+    }
+  }
+
+  override dispose(): void {
+    clearTimeout(this._updateTimer);
+    super.dispose();
+  }
 }

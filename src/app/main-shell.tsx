@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useRef, useState, type ComponentProps } from 'react';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -23,6 +23,14 @@ const TABS: readonly { label: string; icon: IconName }[] = [
 export function MainShell() {
   const homeKey = useRef<WorldWebViewScreenState>(null);
   const [shell] = useState(() => new MainShellState(homeKey));
+  // The automatic update check counts from the first frame drawn; leaving the shell cancels it.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => shell._onFirstFrame());
+    return () => {
+      cancelAnimationFrame(frame);
+      shell.dispose();
+    };
+  }, [shell]);
   const { currentIndex } = useNotifier(shell);
   const insets = useSafeAreaInsets();
 

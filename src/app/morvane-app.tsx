@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { DialogHost } from '../lib/dialog-host';
 import { NoticeHost } from '../lib/notice-host';
 import { AgentChatScreen } from '../screens/chat/agent-chat-screen';
 import {
@@ -98,6 +99,7 @@ export function MorvaneApp() {
             </Stack.Navigator>
           </NavigationContainer>
           <NoticeHost />
+          <DialogHost />
         </SharedObjectsProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

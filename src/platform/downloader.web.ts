@@ -1,5 +1,7 @@
 import { checkDownloadUrl, DownloadError, type Downloader } from './downloader-types';
-import { memoryFiles } from './memory-files';
+import { memoryFiles, type MemoryFiles } from './memory-files';
+
+type Fetch = typeof fetch;
 
 function _headers(response: Response): Record<string, string> {
   const headers: Record<string, string> = {};
@@ -9,11 +11,11 @@ function _headers(response: Response): Record<string, string> {
   return headers;
 }
 
-async function _fetch(url: string, method: 'GET' | 'HEAD'): Promise<Response> {
+async function _fetch(fetchImpl: Fetch, url: string, method: 'GET' | 'HEAD'): Promise<Response> {
   const address = checkDownloadUrl(url);
   let response: Response;
   try {
-    response = await fetch(address, { method, cache: 'no-store' });
+    response = await fetchImpl(address, { method, cache: 'no-store' });
   } catch (error) {
     throw new DownloadError(`网络连接失败: ${(error as Error).message}`);
   }
@@ -24,30 +26,38 @@ async function _fetch(url: string, method: 'GET' | 'HEAD'): Promise<Response> {
   return response;
 }
 
-/** The browser's fetch; the file lands in the in-memory documents store chunk by chunk. */
-export const downloader = {
-  async head(url: string) {
-    return _headers(await _fetch(url, 'HEAD'));
-  },
-  async download(url, path, onProgress) {
-    const response = await _fetch(url, 'GET');
-    const declared = Number(response.headers.get('content-length') ?? '');
-    const total = Number.isSafeInteger(declared) && declared > 0 ? declared : -1;
-    const chunks = memoryFiles.create(path);
-    if (!response.body) throw new DownloadError('下载中断: 没有响应内容');
-    const reader = response.body.getReader();
-    let received = 0;
-    for (;;) {
-      let step: ReadableStreamReadResult<Uint8Array>;
-      try {
-        step = await reader.read();
-      } catch (error) {
-        throw new DownloadError(`下载中断: ${(error as Error).message}`);
+/** Downloads with `fetchImpl` into `files`, chunk by chunk as the body arrives. */
+export function createFetchDownloader(
+  files: MemoryFiles,
+  fetchImpl: Fetch = (input, init) => fetch(input, init),
+): Downloader {
+  return {
+    async head(url) {
+      return _headers(await _fetch(fetchImpl, url, 'HEAD'));
+    },
+    async download(url, path, onProgress) {
+      const response = await _fetch(fetchImpl, url, 'GET');
+      const declared = Number(response.headers.get('content-length') ?? '');
+      const total = Number.isSafeInteger(declared) && declared > 0 ? declared : -1;
+      if (!response.body) throw new DownloadError('下载中断: 没有响应内容');
+      const chunks = files.create(path);
+      const reader = response.body.getReader();
+      let received = 0;
+      for (;;) {
+        let step: ReadableStreamReadResult<Uint8Array>;
+        try {
+          step = await reader.read();
+        } catch (error) {
+          throw new DownloadError(`下载中断: ${(error as Error).message}`);
+        }
+        if (step.done) break;
+        chunks.push(step.value);
+        received += step.value.byteLength;
+        onProgress(received, total);
       }
-      if (step.done) break;
-      chunks.push(step.value);
-      received += step.value.byteLength;
-      onProgress(received, total);
-    }
-  },
-} satisfies Downloader;
+    },
+  };
+}
+
+/** The browser's fetch; the file lands in the in-memory documents store. */
+export const downloader = createFetchDownloader(memoryFiles) satisfies Downloader;

@@ -1,4 +1,68 @@
-/** Placeholder: the version row and the manual update check come with the self-update work. */
-export function VersionRow() {
-  return null;
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useNotifier } from '../../lib/use-notifier';
+import { UpdateService } from '../../services/update-service';
+import { VersionRowState } from './version-row-state';
+
+const _GREY = '#757575';
+const _LIGHT_GREY = '#9E9E9E';
+
+function _buildVersionRow(state: VersionRowState) {
+  const checking = state.checkingUpdate;
+  return (
+    <View style={styles.row}>
+      <Text style={styles.version}>{state.versionLabel}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={checking ? '检查中...' : '检查更新'}
+        accessibilityState={{ disabled: checking, busy: checking }}
+        disabled={checking}
+        onPress={() => void state._checkUpdate()}
+        style={styles.button}
+        hitSlop={{ top: 12, bottom: 12 }}
+      >
+        {checking ? (
+          <ActivityIndicator size={12} color={_LIGHT_GREY} />
+        ) : (
+          <MaterialIcons name="system-update" size={14} color={_LIGHT_GREY} />
+        )}
+        <Text style={styles.label}>{checking ? '检查中...' : '检查更新'}</Text>
+      </Pressable>
+    </View>
+  );
 }
+
+/** The installed version and the manual update check, at the end of the profile tab. */
+export function VersionRow() {
+  const [state] = useState(
+    () =>
+      new VersionRowState(
+        UpdateService.ports.appInfo,
+        (screen) => UpdateService.checkAndUpdate(screen),
+        UpdateService.ports.notices,
+      ),
+  );
+  useNotifier(state);
+  useEffect(() => {
+    void state._loadVersion();
+    return () => state.dispose();
+  }, [state]);
+  return _buildVersionRow(state);
+}
+
+const styles = StyleSheet.create({
+  row: { alignItems: 'center', marginBottom: 16, paddingTop: 8 },
+  version: { color: _GREY, fontSize: 11 },
+  button: {
+    height: 24,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 8,
+    marginTop: 2,
+    borderRadius: 12,
+  },
+  label: { color: _LIGHT_GREY, fontSize: 10 },
+});

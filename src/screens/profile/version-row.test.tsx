@@ -1,0 +1,82 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { NodeHttpClient } from '../../platform/node-http-client';
+import { fakeUpdatePorts, type FakeUpdatePorts } from '../../platform/testing/fake-update-ports';
+import { answer, TestHttpServer } from '../../platform/testing/test-http-server';
+import { UpdateService } from '../../services/update-service';
+import { VersionRow } from './version-row';
+
+let server: TestHttpServer;
+let http: NodeHttpClient;
+let ports: FakeUpdatePorts;
+/** Holds the manifest answer back until the test releases it. */
+let release: () => void;
+
+beforeAll(async () => {
+  server = await TestHttpServer.start();
+  http = new NodeHttpClient();
+});
+afterAll(async () => {
+  await server.close();
+  await http.close();
+});
+beforeEach(() => {
+  server.reset();
+  ports = fakeUpdatePorts(server.origin, http);
+  ports.downloader.transfers = [{ length: 0x100000 }];
+  UpdateService.use(ports);
+});
+afterEach(() => {
+  ports.dialogs.closeAll();
+  ports.notices.clear();
+});
+
+function serveManifest(versionCode: number): void {
+  const held = new Promise<void>((resolve) => (release = resolve));
+  server.route('/morvane_version.json', async (_req, res) => {
+    await held;
+    answer(res, 200, JSON.stringify({ versionCode, forceUpdate: true }), {
+      'content-type': 'application/json',
+    });
+  });
+}
+
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+}
+
+describe('VersionRow', () => {
+  it('shows the installed version', async () => {
+    ports.appInfo.answer = { versionName: '2.5.0', buildNumber: '3' };
+    render(<VersionRow />);
+    expect(await screen.findByText('v2.5.0')).toBeTruthy();
+  });
+
+  it('checks with a disabled button and says when nothing is newer', async () => {
+    serveManifest(1);
+    render(<VersionRow />);
+    fireEvent.press(screen.getByRole('button', { name: '检查更新' }));
+    const busy = await screen.findByRole('button', { name: '检查中...' });
+    expect(busy.props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.press(busy);
+    release();
+    await until(() => ports.notices.current !== undefined);
+    expect(ports.notices.current?.text).toBe('当前已是最新版本');
+    expect(server.received).toHaveLength(1);
+    expect(screen.getByRole('button', { name: '检查更新' })).toBeTruthy();
+  });
+
+  it('opens the download dialog at once for a newer build, forced or not, without the offer', async () => {
+    serveManifest(9);
+    const labels = new Set<string>();
+    ports.dialogs.addListener(() => ports.dialogs.shown.forEach((d) => labels.add(d.label)));
+    render(<VersionRow />);
+    fireEvent.press(screen.getByRole('button', { name: '检查更新' }));
+    release();
+    await until(() => ports.fileOpener.opened.length > 0);
+    expect([...labels]).toEqual(['正在更新']);
+    expect(ports.downloader.downloads).toHaveLength(1);
+    expect(screen.getByRole('button', { name: '检查更新' })).toBeTruthy();
+    expect(ports.notices.current).toBeUndefined();
+  });
+});
