@@ -41,7 +41,12 @@ describe('charging station in the browser', () => {
   const consoleLines: string[] = [];
 
   beforeAll(async () => {
-    app = await openApp();
+    // No newer build on offer: the update dialog would lie over the station.
+    app = await openApp({
+      scenario: {
+        update: { versionName: '2.3.2', versionCode: 1, forceUpdate: false, releaseNotes: '' },
+      },
+    });
     app.page.on('console', (message) => consoleLines.push(message.text()));
     await signIn(app);
   });
@@ -159,7 +164,10 @@ describe('charging station in the browser', () => {
 
   it('signs out to the login form', async () => {
     const { page } = app;
-    await page.getByRole('button', { name: '退出登录' }).click();
+    const logout = page.getByRole('button', { name: '退出登录' });
+    await logout.scrollIntoViewIfNeeded();
+    await app.screenshot('station-bottom');
+    await logout.click();
     await page.getByLabel('手机号', { exact: true }).waitFor();
     await expect(page.getByText('我的 Agent').count()).resolves.toBe(0);
   });

@@ -57,8 +57,9 @@ export function ChargingStation() {
         <MaterialCommunityIcons name="logout" size={18} color={colors.warningRed} />
         <Text style={styles.logoutLabel}>{LOGOUT_LABEL}</Text>
       </Pressable>
-      <VersionRow />
-      <View style={styles.bottomGap} />
+      <View style={styles.versionRow}>
+        <VersionRow />
+      </View>
     </ScrollView>
   );
 }
@@ -84,5 +85,6 @@ const styles = StyleSheet.create({
   },
   logoutPressed: { backgroundColor: cssColor(withOpacity(RED, 0.2)) },
   logoutLabel: { marginLeft: 8, color: colors.warningRed, fontSize: 14, fontWeight: '500' },
-  bottomGap: { height: 4 },
+  // The row centres itself across the station's width; 4 below it ends the page.
+  versionRow: { alignSelf: 'stretch', marginBottom: 4 },
 });
