@@ -28,7 +28,10 @@ describe('Home tab in the browser', () => {
   let app: AppSession;
 
   beforeAll(async () => {
-    app = await openApp();
+    // No update offer: its dialog would lie over the page.
+    app = await openApp({
+      scenario: { overrides: { 'GET /morvane_version.json': { status: 404 } } },
+    });
   });
   afterAll(async () => {
     await app?.close();

@@ -1,4 +1,16 @@
+import type { Locator } from 'playwright-core';
+
 import { openApp, waitForShell, type AppSession } from './harness';
+
+/** Opacity as drawn: the element's own times that of every ancestor. */
+const drawnOpacity = (locator: Locator) =>
+  locator.evaluate((element) => {
+    let opacity = 1;
+    for (let node: Element | null = element; node; node = node.parentElement) {
+      opacity *= Number(getComputedStyle(node).opacity);
+    }
+    return opacity;
+  });
 
 describe('splash in the browser', () => {
   let app: AppSession;
@@ -21,21 +33,23 @@ describe('splash in the browser', () => {
     await page.waitForTimeout(1500 - (Date.now() - shownAt));
     const planet = page.getByTestId('splash-planet');
     await expect(planet.isVisible()).resolves.toBe(true);
-    const planetOpacity = Number(await planet.evaluate((el) => getComputedStyle(el).opacity));
-    expect(planetOpacity).toBeGreaterThan(0.9);
+    expect(await drawnOpacity(planet)).toBeGreaterThan(0.9);
     const title = page.getByText('Morvane', { exact: true });
-    const early = Number(await title.evaluate((el) => getComputedStyle(el).opacity));
-    expect(early).toBe(0);
+    expect(await drawnOpacity(title)).toBe(0);
     await app.screenshot('splash-halfway');
 
     await page.waitForTimeout(2800 - (Date.now() - shownAt));
-    const late = Number(await title.evaluate((el) => getComputedStyle(el).opacity));
-    expect(late).toBeGreaterThan(0.9);
+    expect(await drawnOpacity(title)).toBeGreaterThan(0.9);
     await expect(page.getByText('智能体的成长世界').isVisible()).resolves.toBe(true);
     await app.screenshot('splash-end');
 
     await waitForShell(page);
     const handedOverAfter = Date.now() - shownAt;
+    // The shell is still coming in over the last frame, then stands at full strength.
+    const tab = page.getByRole('tab', { name: '首页' });
+    expect(await drawnOpacity(tab)).toBeLessThan(0.9);
+    await page.waitForTimeout(600);
+    expect(await drawnOpacity(tab)).toBe(1);
     expect(handedOverAfter).toBeGreaterThan(2700);
     expect(handedOverAfter).toBeLessThan(4500);
   });

@@ -13,7 +13,7 @@ const NATIVE_DRIVER = Platform.OS !== 'web';
  */
 export function HandOverFade({ children }: { children: ReactNode }) {
   const [opacity] = useState(() => new Animated.Value(0));
-  const [lastFrame] = useState(() => new Animated.Value(1));
+  const [lastFrame] = useState(() => ({ value: new Animated.Value(1), initial: 1 }));
   const [fading, setFading] = useState(true);
 
   useEffect(() => {
@@ -36,7 +36,7 @@ export function HandOverFade({ children }: { children: ReactNode }) {
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"
         >
-          <SpaceScene t={lastFrame} />
+          <SpaceScene clock={lastFrame} />
         </View>
       )}
       <Animated.View style={[styles.fill, { opacity }]}>{children}</Animated.View>

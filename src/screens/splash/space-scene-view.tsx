@@ -1,5 +1,5 @@
 import { memo, useMemo } from 'react';
-import { Animated, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { cssColor, withOpacity } from '../../graphics/color';
 import { ShapeSvg } from '../../graphics/shape-svg';
@@ -14,7 +14,6 @@ import {
   planetOpacity,
   planetScale,
   PLANET_BOX,
-  sampleCurve,
   SPLASH_BACKGROUND,
   starAlpha,
   starFieldOpacity,
@@ -23,53 +22,51 @@ import {
   titleOffset,
   titleOpacity,
 } from './space-scene';
+import { TimedView, type SceneClock } from './timed-view';
 
-type Value = Animated.Value;
-
-/** Intervals per curve table; the linear steps between them stay below an 8-bit alpha step. */
-const STEPS = 120;
 /** Room for the glows, which reach well past the planet's box. */
 const GLOW_BLEED = 90;
-
-const _curve = (t: Value, fn: (t: number) => number, corners: readonly number[] = []) =>
-  t.interpolate({ ...sampleCurve(fn, STEPS, corners), extrapolate: 'clamp' });
+const PLANET_CORNERS = [0.18, 0.43];
+const TITLE_CORNERS = [0.72, 0.94];
+// The ring shows at full strength the moment b leaves 0, hence the step just after t = 0.5.
+const RING_CORNERS = [0.5, 0.5 + 1e-6];
 
 /**
- * The splash's five layers for the animation value t. Layers that do not change are drawn
- * once; as t moves, only opacities and transforms change, outside React.
+ * The splash's five layers for the clock t. Layers that do not change are drawn once; as t
+ * moves, only opacities and transforms change, outside React.
  */
-export function SpaceScene({ t }: { t: Value }) {
+export function SpaceScene({ clock }: { clock: SceneClock }) {
   const { width, height } = useWindowDimensions();
-  const animated = useMemo(
-    () => ({
-      starField: _curve(t, starFieldOpacity, [0.7]),
-      planet: {
-        opacity: _curve(t, planetOpacity, [0.18, 0.43]),
-        transform: [{ scale: _curve(t, planetScale, [0.18, 0.43]) }],
-      },
-      // The ring appears at full strength the moment b leaves 0, hence the step just after 0.5.
-      ring: { opacity: _curve(t, expandingRingAlpha, [0.5, 0.5 + 1e-6]) },
-      title: {
-        opacity: _curve(t, titleOpacity, [0.72, 0.94]),
-        transform: [{ translateY: _curve(t, titleOffset, [0.72, 0.94]) }],
-      },
-      tagline: { opacity: _curve(t, taglineOpacity, [0.86]) },
-      caption: { opacity: _curve(t, captionOpacity, [0.75]) },
-    }),
-    [t],
-  );
-
   return (
     <View style={styles.screen} testID="splash-screen">
       <Background width={width} height={height} />
-      <Animated.View style={[StyleSheet.absoluteFill, { opacity: animated.starField }]}>
-        <StarField t={t} width={width} height={height} />
-      </Animated.View>
+      <TimedView
+        clock={clock}
+        opacity={starFieldOpacity}
+        corners={[0.7]}
+        style={StyleSheet.absoluteFill}
+        ownLayer
+      >
+        <StarField clock={clock} width={width} height={height} />
+      </TimedView>
       <View style={styles.centre} pointerEvents="none">
-        <Animated.View style={[styles.planet, animated.planet]} testID="splash-planet">
-          <Animated.View style={[StyleSheet.absoluteFill, animated.ring]}>
+        <TimedView
+          clock={clock}
+          opacity={planetOpacity}
+          scale={planetScale}
+          corners={PLANET_CORNERS}
+          style={styles.planet}
+          ownLayer
+          testID="splash-planet"
+        >
+          <TimedView
+            clock={clock}
+            opacity={expandingRingAlpha}
+            corners={RING_CORNERS}
+            style={StyleSheet.absoluteFill}
+          >
             <ShapeSvg shapes={EXPANDING_RING_SHAPES} width={PLANET_BOX} height={PLANET_BOX} />
-          </Animated.View>
+          </TimedView>
           <ShapeSvg
             shapes={PLANET_SHAPES}
             width={PLANET_BOX}
@@ -77,15 +74,31 @@ export function SpaceScene({ t }: { t: Value }) {
             bleed={GLOW_BLEED}
             style={StyleSheet.absoluteFill}
           />
-        </Animated.View>
+        </TimedView>
       </View>
-      <View style={styles.titleBlock}>
-        <Animated.Text style={[styles.title, animated.title]}>Morvane</Animated.Text>
-        <Animated.Text style={[styles.tagline, animated.tagline]}>智能体的成长世界</Animated.Text>
+      <View style={styles.titleBlock} pointerEvents="none">
+        <TimedView
+          clock={clock}
+          opacity={titleOpacity}
+          translateY={titleOffset}
+          corners={TITLE_CORNERS}
+          ownLayer
+        >
+          <Text style={styles.title}>Morvane</Text>
+        </TimedView>
+        <TimedView clock={clock} opacity={taglineOpacity} corners={[0.86]} style={styles.gap}>
+          <Text style={styles.tagline}>智能体的成长世界</Text>
+        </TimedView>
       </View>
-      <Animated.View style={[styles.captionBlock, animated.caption]}>
+      <TimedView
+        clock={clock}
+        opacity={captionOpacity}
+        corners={[0.75]}
+        style={styles.captionBlock}
+        pointerEvents="none"
+      >
         <Text style={styles.caption}>MORVANE</Text>
-      </Animated.View>
+      </TimedView>
     </View>
   );
 }
@@ -99,15 +112,15 @@ const Background = memo(function Background({ width, height }: { width: number; 
 });
 
 /**
- * The 90 stars sit where the seeded generator put them; each one's twinkle is its own
- * interpolation of t, so a frame changes 90 opacities and nothing else.
+ * The 90 stars sit where the seeded generator put them; each one's twinkle is its own curve
+ * of t, so a frame changes 90 opacities and nothing else.
  */
 const StarField = memo(function StarField({
-  t,
+  clock,
   width,
   height,
 }: {
-  t: Value;
+  clock: SceneClock;
   width: number;
   height: number;
 }) {
@@ -115,15 +128,15 @@ const StarField = memo(function StarField({
     () =>
       starPlaces(width, height).map((place, i) => ({
         style: _disc(place),
-        opacity: _curve(t, (p) => starAlpha(i, p)),
+        alpha: (p: number) => starAlpha(i, p),
       })),
-    [t, width, height],
+    [width, height],
   );
   const accent = useMemo(() => _disc(accentStar(width, height)), [width, height]);
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="splash-stars">
       {stars.map((star, i) => (
-        <Animated.View key={i} style={[styles.star, star.style, { opacity: star.opacity }]} />
+        <TimedView key={i} clock={clock} opacity={star.alpha} style={[styles.star, star.style]} />
       ))}
       <View style={[styles.star, accent, styles.accent]} />
     </View>
@@ -143,12 +156,8 @@ const styles = StyleSheet.create({
   accent: { backgroundColor: cssColor(ACCENT_STAR_COLOR) },
   titleBlock: { position: 'absolute', left: 0, right: 0, bottom: 120, alignItems: 'center' },
   title: { color: '#FFFFFF', fontSize: 30, fontWeight: '700', letterSpacing: 2 },
-  tagline: {
-    marginTop: 10,
-    color: cssColor(withOpacity(0xff00ff88, 0.85)),
-    fontSize: 14,
-    letterSpacing: 3,
-  },
+  gap: { marginTop: 10 },
+  tagline: { color: cssColor(withOpacity(0xff00ff88, 0.85)), fontSize: 14, letterSpacing: 3 },
   captionBlock: { position: 'absolute', left: 0, right: 0, bottom: 48, alignItems: 'center' },
   caption: { color: cssColor(withOpacity(0xffffffff, 0.25)), fontSize: 11, letterSpacing: 4 },
 });

@@ -19,7 +19,7 @@ export function SplashScreen({
   nextScreenBuilder,
   nativeDriver = NATIVE_DRIVER,
 }: SplashScreenProps) {
-  const [t] = useState(() => new Animated.Value(0));
+  const [clock] = useState(() => ({ value: new Animated.Value(0), initial: 0 }));
   const handOver = useRef(nextScreenBuilder);
   useEffect(() => {
     handOver.current = nextScreenBuilder;
@@ -27,19 +27,19 @@ export function SplashScreen({
 
   useEffect(() => {
     let handedOver = false;
-    const clock = Animated.timing(t, {
+    const run = Animated.timing(clock.value, {
       toValue: 1,
       duration: SPLASH_DURATION_MS,
       easing: Easing.linear,
       useNativeDriver: nativeDriver,
     });
-    clock.start(({ finished }) => {
+    run.start(({ finished }) => {
       if (!finished || handedOver) return;
       handedOver = true;
       handOver.current();
     });
-    return () => clock.stop();
-  }, [t, nativeDriver]);
+    return () => run.stop();
+  }, [clock, nativeDriver]);
 
-  return <SpaceScene t={t} />;
+  return <SpaceScene clock={clock} />;
 }
