@@ -1,7 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+// The gesture system's scroll view yields to a slot lifted by a long press.
+import { ScrollView } from 'react-native-gesture-handler';
 
 import type { RootStackParamList } from '../../app/navigation';
 import { useWatch } from '../../app/shared-objects-context';
