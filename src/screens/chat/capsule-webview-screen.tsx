@@ -21,6 +21,9 @@ export const capsuleWebViewOptions: NativeStackNavigationOptions = {
   headerTintColor: colors.white,
   headerTitleStyle: { fontSize: 17, color: colors.white },
   headerShadowVisible: false,
+  // The standard back arrow, arrow only; the title names it for assistive tech.
+  headerBackTitle: '返回',
+  headerBackButtonDisplayMode: 'minimal',
   contentStyle: { backgroundColor: BACKGROUND },
 };
 

@@ -20,6 +20,11 @@ const CLOSE_MS = 200;
 const CLOSE_DISTANCE = 80;
 const CLOSE_VELOCITY = 0.8;
 const nativeDriver = Platform.OS !== 'web';
+/**
+ * The browser's modal hands the focus back to what had it before only after it has left the
+ * page, and says so through onDismiss; elsewhere the sheet's own slide-out marks the end.
+ */
+const dismissReported = Platform.OS === 'web';
 /** The drag handle above the panel: 8 of space and 4 of bar. */
 const HANDLE_SPACE = 12;
 
@@ -38,6 +43,7 @@ export function SkillSheet({ visible, capsules, onClose, onLoad, onClosed }: Ski
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [mounted, setMounted] = useState(visible);
+  const [closings, setClosings] = useState(0);
   const [offset] = useState(() => new Animated.Value(height));
   const [dim] = useState(() => new Animated.Value(0));
   if (visible && !mounted) setMounted(true);
@@ -50,6 +56,7 @@ export function SkillSheet({ visible, capsules, onClose, onLoad, onClosed }: Ski
       ]).start();
       return;
     }
+    if (!mounted) return;
     Animated.parallel([
       Animated.timing(offset, {
         toValue: height,
@@ -60,9 +67,15 @@ export function SkillSheet({ visible, capsules, onClose, onLoad, onClosed }: Ski
     ]).start(({ finished }) => {
       if (!finished) return;
       setMounted(false);
-      onClosed?.();
+      setClosings((n) => n + 1);
     });
-  }, [visible, height, offset, dim, onClosed]);
+  }, [visible, mounted, height, offset, dim]);
+
+  // Told only once the modal is gone, so that whatever runs next (focusing the input) comes
+  // after the modal has let go of the focus.
+  useEffect(() => {
+    if (closings > 0 && !dismissReported) onClosed?.();
+  }, [closings, onClosed]);
 
   const drag = useMemo(
     () =>
@@ -87,6 +100,7 @@ export function SkillSheet({ visible, capsules, onClose, onLoad, onClosed }: Ski
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onClose}
+      onDismiss={dismissReported ? onClosed : undefined}
     >
       <View style={styles.fill}>
         <Animated.View style={[styles.dim, { opacity: dim }]}>

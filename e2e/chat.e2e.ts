@@ -1,0 +1,166 @@
+import type { Page } from 'playwright-core';
+
+import { openApp, tapTab, waitForShell, type AppSession } from './harness';
+
+const PHONE = '13900139000';
+const WELCOME = /^欢迎来到 Morvane 🌍\n我是世界向导，每个 Agent 都是一种超能力/;
+
+const input = (page: Page) => page.getByLabel('消息输入框');
+const bubbles = (page: Page) => page.locator('[data-testid^="bubble-"]');
+
+async function bubbleTexts(page: Page): Promise<string[]> {
+  return bubbles(page).evaluateAll((nodes) => nodes.map((n) => (n as HTMLElement).innerText));
+}
+
+/** Types a line and sends it with the keyboard's send key. */
+async function sendLine(page: Page, text: string): Promise<void> {
+  await input(page).fill(text);
+  await input(page).press('Enter');
+}
+
+async function waitForBubbles(page: Page, count: number): Promise<string[]> {
+  await page.waitForFunction(
+    (n) => document.querySelectorAll('[data-testid^="bubble-"]').length >= n,
+    count,
+  );
+  return bubbleTexts(page);
+}
+
+/** The code the service wrote into its log for this phone. */
+async function codeFromLog(app: AppSession, phone: string): Promise<string> {
+  const pattern = new RegExp(`SMS code for ${phone}: (\\d{6})`);
+  for (let i = 0; i < 50; i++) {
+    const line = [...app.service.log].reverse().find((l) => pattern.test(l));
+    if (line) return pattern.exec(line)![1];
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`no SMS code for ${phone} in the service log`);
+}
+
+describe('world-guide chat in the browser', () => {
+  let app: AppSession;
+
+  beforeAll(async () => {
+    // No newer build on offer, so no update dialog lies over the chat.
+    app = await openApp({
+      scenario: {
+        update: { versionName: '2.3.2', versionCode: 1, forceUpdate: false, releaseNotes: '' },
+      },
+    });
+    await tapTab(app.page, '世界向导');
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('greets with the welcome line', async () => {
+    const texts = await waitForBubbles(app.page, 1);
+    expect(texts).toHaveLength(1);
+    expect(texts[0]).toMatch(WELCOME);
+    await expect(app.page.getByText('世界向导', { exact: true }).first().isVisible()).resolves.toBe(
+      true,
+    );
+    await expect(input(app.page).getAttribute('placeholder')).resolves.toBe('跟世界向导说点什么…');
+  });
+
+  it('sends a plain message and shows the reply', async () => {
+    const { page } = app;
+    await sendLine(page, '  你好，向导  ');
+    const texts = await waitForBubbles(page, 3);
+    expect(texts[1]).toBe('你好，向导');
+    expect(texts[2].length).toBeGreaterThan(0);
+    expect(texts[2]).not.toMatch(/^\[网络异常\]/);
+    await expect(input(page).inputValue()).resolves.toBe('');
+    // The send key also closes the keyboard: the input gives up its focus.
+    await expect(input(page).evaluate((el) => document.activeElement === el)).resolves.toBe(false);
+    await app.screenshot('chat-reply');
+  });
+
+  it('submits a capsule task and reports its id', async () => {
+    const { page } = app;
+    const before = (await bubbleTexts(page)).length;
+    await sendLine(page, '@发知乎 写一篇短文');
+    const texts = await waitForBubbles(page, before + 3);
+    expect(texts.slice(before, before + 2)).toEqual([
+      '@发知乎 写一篇短文',
+      '🤖 Worker 正在执行「发知乎」…',
+    ]);
+    const taskLine = app.service.log.find((l) => /worker task-[0-9a-f]+: 发知乎/.test(l));
+    const taskId = /worker (task-[0-9a-f]+)/.exec(taskLine ?? '')?.[1];
+    expect(taskId).toBeDefined();
+    expect(texts[before + 2]).toBe(
+      `🚀 任务已提交（ID: ${taskId}）\n请在网页端实时空间查看执行进度与结果`,
+    );
+    // The task road keeps what was typed.
+    await expect(input(page).inputValue()).resolves.toBe('@发知乎 写一篇短文');
+    await app.screenshot('chat-task');
+  });
+
+  it('offers the capsule panel and loads a trigger into the input', async () => {
+    const { page } = app;
+    await page.getByRole('button', { name: '胶囊', exact: true }).click();
+    await page.getByText('能力胶囊', { exact: true }).waitFor();
+    await expect(page.getByText('· 可用的超能力').isVisible()).resolves.toBe(true);
+    await expect(page.locator('[data-testid="capsule-row"]').count()).resolves.toBe(10);
+    for (const text of ['发布文章到知乎专栏', '实时查看台风动态与影响', '执行能力胶囊任务']) {
+      await expect(page.getByText(text).first().isVisible()).resolves.toBe(true);
+    }
+    await app.screenshot('chat-capsule-panel');
+    await page.getByRole('button', { name: '加载 发新浪微博' }).click();
+    await page.getByText('能力胶囊', { exact: true }).waitFor({ state: 'detached' });
+    await expect(input(page).inputValue()).resolves.toBe('@发微博 ');
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label') === '消息输入框',
+    );
+  });
+
+  it('opens the typhoon live page and comes back to the chat', async () => {
+    const { page } = app;
+    const before = (await bubbleTexts(page)).length;
+    await sendLine(page, '@台风跟踪');
+    await page.getByText('实时空间', { exact: true }).waitFor();
+    const frame = page.locator('iframe[title="实时空间"]');
+    await frame.waitFor();
+    await expect(frame.getAttribute('src')).resolves.toBe(`${app.service.url}/typhoon`);
+    await app.screenshot('chat-live-page');
+    await page.getByRole('link', { name: /^返回/ }).click();
+    await frame.waitFor({ state: 'detached' });
+    const texts = await waitForBubbles(page, before + 2);
+    expect(texts.slice(before)).toEqual([
+      '@台风跟踪',
+      '🌪️ 已打开「台风跟踪」实时空间\n智能体已整合多源数据（CMA气象/卫星影像/你的位置），请查看实时跟踪结果',
+    ]);
+    await expect(input(page).isVisible()).resolves.toBe(true);
+  });
+
+  it('shows a notice for a tool that is not there yet', async () => {
+    const { page } = app;
+    await page.getByRole('button', { name: '图片', exact: true }).click();
+    await page.getByText('图片消息开发中，敬请期待～').waitFor();
+    await app.screenshot('chat-notice');
+  });
+
+  it('brings the conversation back after sign-in and a reload', async () => {
+    const { page } = app;
+    await tapTab(page, '我的');
+    await page.getByLabel('手机号', { exact: true }).fill(PHONE);
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await page.getByLabel('验证码', { exact: true }).fill(await codeFromLog(app, PHONE));
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await page.getByText('我的 Agent').waitFor();
+
+    await tapTab(page, '世界向导');
+    const before = (await bubbleTexts(page)).length;
+    await sendLine(page, '记住这句话');
+    const sent = await waitForBubbles(page, before + 2);
+    const reply = sent[before + 1];
+
+    await page.reload();
+    await waitForShell(page);
+    await tapTab(page, '世界向导');
+    await page.getByText('记住这句话', { exact: true }).waitFor();
+    const restored = await bubbleTexts(page);
+    expect(restored).toEqual(['记住这句话', reply]);
+    await app.screenshot('chat-history-restored');
+  });
+});
