@@ -22,6 +22,8 @@ interface TraceEvent {
 
 const VIEWPORT = { width: 412, height: 915 };
 const FRAME_MS = 1000 / 60;
+/** The first frames of the splash also carry the end of the app's start-up; reported apart too. */
+const STEADY_FROM_MS = 100;
 
 // Runs in the page: one mark when the splash first shows, one when the shell's bar does,
 // and the time of every animation frame in between.
@@ -128,14 +130,16 @@ function analyse(frameTimes: readonly number[], events: readonly TraceEvent[]) {
     .sort((a, b) => a - b);
 
   const work: number[] = [];
+  const workAt: number[] = [];
   for (let i = 0; i + 1 < beginFrames.length; i++) {
     work.push(busy(tasks, beginFrames[i], beginFrames[i + 1]) / 1000);
+    workAt.push((beginFrames[i] - start.ts) / 1000);
   }
   const intervals: { at: number; ms: number }[] = [];
   for (let i = 1; i < frameTimes.length; i++) {
     intervals.push({ at: frameTimes[i] - frameTimes[0], ms: frameTimes[i] - frameTimes[i - 1] });
   }
-  return { work, intervals, spanMs: (end.ts - start.ts) / 1000 };
+  return { work, workAt, intervals, spanMs: (end.ts - start.ts) / 1000 };
 }
 
 function stats(values: readonly number[]): { p50: number; p99: number; max: number } {
@@ -163,13 +167,15 @@ async function main() {
       'work per frame in ms (main thread: script, style, layout, paint); the last frame of a run builds the shell',
     );
     const splashWork: number[] = [];
+    const steadyWork: number[] = [];
     const handOverWork: number[] = [];
     const allIntervals: number[] = [];
     for (let run = 1; run <= runs; run++) {
       const { frameTimes, events } = await measure(`${service.url}/app/`);
-      const { work, intervals, spanMs } = analyse(frameTimes, events);
+      const { work, workAt, intervals, spanMs } = analyse(frameTimes, events);
       const splash = stats(work.slice(0, -1));
       splashWork.push(...work.slice(0, -1));
+      steadyWork.push(...work.slice(0, -1).filter((_, i) => workAt[i] >= STEADY_FROM_MS));
       handOverWork.push(work[work.length - 1]);
       allIntervals.push(...intervals.map((interval) => interval.ms));
       const late = intervals.filter((interval) => interval.ms > FRAME_MS + 1);
@@ -181,11 +187,13 @@ async function main() {
       );
     }
     const w = stats(splashWork);
+    const steady = stats(steadyWork);
     const h = stats(handOverWork);
     const late = allIntervals.filter((x) => x > FRAME_MS + 1).length;
     const dropped = allIntervals.filter((x) => x > 1.5 * FRAME_MS).length;
     console.log(
       `all runs: splash work per frame p50 ${fmt(w.p50)} ms, p99 ${fmt(w.p99)} ms (goal p99 <= 8.3 ms);` +
+        ` from +${STEADY_FROM_MS} ms on (the app's start-up done) p50 ${fmt(steady.p50)} ms, p99 ${fmt(steady.p99)} ms;` +
         ` hand-over frame p50 ${fmt(h.p50)} ms;` +
         ` intervals p50 ${fmt(stats(allIntervals).p50)} ms, ${late} of ${allIntervals.length} later than 16.7 ms` +
         ` (+1 ms jitter), ${dropped} dropped (> 25 ms)`,

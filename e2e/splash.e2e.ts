@@ -1,6 +1,13 @@
 import type { Locator } from 'playwright-core';
 
-import { openApp, waitForShell, type AppSession } from './harness';
+import { STARS } from '../src/screens/splash/space-scene';
+import { openApp, VIEWPORT, waitForShell, type AppSession } from './harness';
+
+/** Centres of the ten biggest stars, in page pixels. */
+const bigStars = [...STARS]
+  .sort((a, b) => b.radius - a.radius)
+  .slice(0, 10)
+  .map((star) => [star.fx * VIEWPORT.width, star.fy * VIEWPORT.height]);
 
 /** Opacity as drawn: the element's own times that of every ancestor. */
 const drawnOpacity = (locator: Locator) =>
@@ -27,13 +34,28 @@ describe('splash in the browser', () => {
     const splash = page.getByTestId('splash-screen');
     await splash.waitFor({ state: 'visible', timeout: 20000 });
     const shownAt = Date.now();
-    await expect(page.getByTestId('splash-stars').locator('> div').count()).resolves.toBe(91);
 
     // Halfway the planet has come in, the title has not yet.
     await page.waitForTimeout(1500 - (Date.now() - shownAt));
     const planet = page.getByTestId('splash-planet');
     await expect(planet.isVisible()).resolves.toBe(true);
     expect(await drawnOpacity(planet)).toBeGreaterThan(0.9);
+    // The star field is painted: the biggest stars and the blue accent star show where the seed put them.
+    const painted = await page.getByTestId('splash-stars').evaluate(
+      (canvas, spots) => {
+        const context = (canvas as HTMLCanvasElement).getContext('2d')!;
+        const ratio = (canvas as HTMLCanvasElement).width / canvas.clientWidth;
+        // Runs in the page: no syntax that needs the test's own helpers.
+        return spots.map((spot) =>
+          Array.from(context.getImageData(spot[0] * ratio, spot[1] * ratio, 1, 1).data),
+        );
+      },
+      [...bigStars, [0.2 * VIEWPORT.width, 0.24 * VIEWPORT.height]],
+    );
+    const accent = painted.pop()!;
+    painted.forEach((pixel) => expect(pixel[3]).toBeGreaterThan(10));
+    expect(accent[2]).toBeGreaterThan(accent[0]);
+    expect(accent[3]).toBeGreaterThan(150);
     const title = page.getByText('Morvane', { exact: true });
     expect(await drawnOpacity(title)).toBe(0);
     await app.screenshot('splash-halfway');

@@ -4,8 +4,6 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { cssColor, withOpacity } from '../../graphics/color';
 import { ShapeSvg } from '../../graphics/shape-svg';
 import {
-  ACCENT_STAR_COLOR,
-  accentStar,
   captionOpacity,
   deepSpaceBackground,
   EXPANDING_RING,
@@ -15,13 +13,12 @@ import {
   planetScale,
   PLANET_BOX,
   SPLASH_BACKGROUND,
-  starAlpha,
   starFieldOpacity,
-  starPlaces,
   taglineOpacity,
   titleOffset,
   titleOpacity,
 } from './space-scene';
+import { StarField } from './star-field';
 import { TimedView, type SceneClock } from './timed-view';
 
 /** Room for the glows, which reach well past the planet's box. */
@@ -111,49 +108,10 @@ const Background = memo(function Background({ width, height }: { width: number; 
   return <ShapeSvg shapes={shapes} width={width} height={height} style={StyleSheet.absoluteFill} />;
 });
 
-/**
- * The 90 stars sit where the seeded generator put them; each one's twinkle is its own curve
- * of t, so a frame changes 90 opacities and nothing else.
- */
-const StarField = memo(function StarField({
-  clock,
-  width,
-  height,
-}: {
-  clock: SceneClock;
-  width: number;
-  height: number;
-}) {
-  const stars = useMemo(
-    () =>
-      starPlaces(width, height).map((place, i) => ({
-        style: _disc(place),
-        alpha: (p: number) => starAlpha(i, p),
-      })),
-    [width, height],
-  );
-  const accent = useMemo(() => _disc(accentStar(width, height)), [width, height]);
-  return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="splash-stars">
-      {stars.map((star, i) => (
-        <TimedView key={i} clock={clock} opacity={star.alpha} style={[styles.star, star.style]} />
-      ))}
-      <View style={[styles.star, accent, styles.accent]} />
-    </View>
-  );
-});
-
-/** A round view standing for a filled circle. */
-function _disc({ cx, cy, r }: { cx: number; cy: number; r: number }) {
-  return { left: cx - r, top: cy - r, width: 2 * r, height: 2 * r, borderRadius: r };
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: cssColor(SPLASH_BACKGROUND), overflow: 'hidden' },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   planet: { width: PLANET_BOX, height: PLANET_BOX },
-  star: { position: 'absolute', backgroundColor: '#FFFFFF' },
-  accent: { backgroundColor: cssColor(ACCENT_STAR_COLOR) },
   titleBlock: { position: 'absolute', left: 0, right: 0, bottom: 120, alignItems: 'center' },
   title: { color: '#FFFFFF', fontSize: 30, fontWeight: '700', letterSpacing: 2 },
   gap: { marginTop: 10 },
