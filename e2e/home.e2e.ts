@@ -82,8 +82,12 @@ describe('Home tab in the browser', () => {
   it('a tap on "首页" loads the first page again after navigating inside the site', async () => {
     await tapTab(app.page, '首页');
     let frame = await homeFrame(app.page);
+    // A slow page inside the site: the spinner shows until it has finished.
+    app.service.scenario.delays['/news'] = 800;
     await frame.locator('.news-item').first().click();
+    await app.page.getByLabel('加载中').waitFor({ state: 'visible', timeout: 700 });
     frame = await homeFrame(app.page, '/news');
+    delete app.service.scenario.delays['/news'];
     // Each finished page gets its bar hidden again.
     await frame.waitForFunction(
       () => getComputedStyle(document.querySelector('.bottom-tab')!).display === 'none',
