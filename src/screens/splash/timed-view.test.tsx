@@ -5,7 +5,7 @@ import { expandingRingAlpha, planetOpacity, planetScale, titleOffset } from './s
 import { TimedView, type SceneClock } from './timed-view';
 
 function renderAt(props: Omit<Parameters<typeof TimedView>[0], 'clock' | 'testID'>) {
-  const clock: SceneClock = { value: new Animated.Value(0), initial: 0, durationMs: 3000 };
+  const clock: SceneClock = { value: new Animated.Value(0), initial: 0 };
   render(<TimedView clock={clock} testID="timed" {...props} />);
   return (t: number) => {
     act(() => clock.value.setValue(t));
