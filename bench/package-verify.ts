@@ -1,0 +1,349 @@
+/**
+ * Download and MD5 of a 64 MiB package through the web preview's downloader (fetch into the
+ * in-memory documents store) and its incremental digest (hash-wasm over the stored chunks),
+ * next to `curl` + `md5sum` on the same package in the same run. Goals: at least 0.8× the
+ * throughput of curl + md5sum, and at most 16 MiB of memory beyond the package's own bytes.
+ *
+ *   npx tsx bench/package-verify.ts [--mib N] [--rounds R]
+ *
+ * The adapters run twice: in headless Chromium (the same sources, compiled for the page) and
+ * in Node, where fetch is undici. The local service runs in a child process, so its own
+ * buffers do not count; Node rounds alternate with curl so that drift falls on both alike.
+ * Memory: the renderer's resident anonymous memory in Chromium; in Node, heap plus buffers as
+ * sampled (undici copies every chunk, leaving socket buffers for the collector) and what stays
+ * alive when garbage is collected every 4 MiB.
+ */
+
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import ts from 'typescript';
+
+import { startDevService } from '../dev-service/src/server';
+import { launchChromium } from '../e2e/chromium';
+import { createMemoryDigest } from '../src/platform/digest.web';
+import { createFetchDownloader } from '../src/platform/downloader.web';
+import { MemoryFiles } from '../src/platform/memory-files';
+
+const MIB = 1048576;
+
+function _arg(name: string, fallback: number): number {
+  const i = process.argv.indexOf(`--${name}`);
+  const value = i >= 0 ? Number(process.argv[i + 1]) : fallback;
+  if (!Number.isInteger(value) || value <= 0) throw new Error(`--${name} needs a positive integer`);
+  return value;
+}
+
+/** Child mode: serve a package of the given size and print the service's address. */
+async function _serve(bytes: number): Promise<void> {
+  const service = await startDevService({
+    port: 0,
+    quiet: true,
+    scenario: { update: { apkBytes: bytes } },
+  });
+  process.stdout.write(`${service.url}\n`);
+  process.on('SIGTERM', () => void service.close().then(() => process.exit(0)));
+}
+
+function _startService(bytes: number): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn(
+    process.execPath,
+    [...process.execArgv, __filename, '--serve', String(bytes)],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  return new Promise((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`service exited with ${code}`)));
+    child.stdout!.once('data', (data: Buffer) =>
+      resolve({ url: data.toString().trim().split('\n')[0], child }),
+    );
+  });
+}
+
+/** Collects garbage and lets freed buffers go back (their memory is released after the collection). */
+async function _settle(): Promise<void> {
+  const gc = (globalThis as { gc?: () => void }).gc;
+  if (!gc) throw new Error('the collector is not exposed (--expose-gc)');
+  for (let i = 0; i < 3; i++) {
+    gc();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** Memory in use now, above `base`, not counting the `stored` package bytes held so far. */
+function _overhead(base: NodeJS.MemoryUsage, stored: number): { heap: number; rss: number } {
+  const now = process.memoryUsage();
+  return {
+    heap: now.heapUsed + now.external - base.heapUsed - base.external - stored,
+    rss: now.rss - base.rss - stored,
+  };
+}
+
+interface _Run {
+  ms: number;
+  md5: string;
+}
+
+/** `sample` is called with the package bytes held so far, at every chunk and after the digest. */
+async function _adapters(
+  url: string,
+  files: MemoryFiles,
+  sample: (stored: number) => void = () => undefined,
+): Promise<_Run> {
+  const downloader = createFetchDownloader(files);
+  const digest = createMemoryDigest(files);
+  const file = 'memory://documents/morvane_update.apk';
+  files.delete(file);
+  const start = process.hrtime.bigint();
+  await downloader.download(url, file, (received) => sample(received));
+  const md5 = await digest.md5(file);
+  const ms = Number(process.hrtime.bigint() - start) / 1e6;
+  sample(files.length(file));
+  files.delete(file);
+  return { ms, md5 };
+}
+
+/**
+ * Peak overhead of one run, sampled at every chunk (timed runs take no samples). With
+ * `collectEveryMiB`, garbage is collected that often first, so the figure is what the adapters
+ * keep alive rather than what the transport has dropped and the collector not yet reclaimed.
+ */
+async function _peakOverhead(
+  url: string,
+  files: MemoryFiles,
+  collectEveryMiB?: number,
+): Promise<{ heap: number; rss: number }> {
+  await _settle();
+  const gc = (globalThis as { gc?: () => void }).gc!;
+  const base = process.memoryUsage();
+  const peak = { heap: -Infinity, rss: -Infinity };
+  let nextCollection = collectEveryMiB === undefined ? Infinity : collectEveryMiB * MIB;
+  await _adapters(url, files, (stored) => {
+    if (stored >= nextCollection) {
+      gc();
+      nextCollection += collectEveryMiB! * MIB;
+    }
+    const now = _overhead(base, stored);
+    peak.heap = Math.max(peak.heap, now.heap);
+    peak.rss = Math.max(peak.rss, now.rss);
+  });
+  return peak;
+}
+
+function _curlMd5sum(url: string, dir: string): _Run {
+  const file = path.join(dir, 'morvane_update.apk');
+  const start = process.hrtime.bigint();
+  execFileSync('curl', ['-sS', '--fail', '-o', file, url]);
+  const out = execFileSync('md5sum', [file], { encoding: 'utf8' });
+  const ms = Number(process.hrtime.bigint() - start) / 1e6;
+  rmSync(file);
+  return { ms, md5: out.split(' ')[0] };
+}
+
+const _ROOT = path.resolve(__dirname, '..');
+const _PAGE_MODULES = ['memory-files', 'downloader-types', 'downloader.web', 'digest.web'];
+
+/**
+ * The same adapter sources as the app's web build, as one script for a page: hash-wasm's own
+ * browser build, then each module compiled to CommonJS behind a tiny loader.
+ */
+function _pageScript(): string {
+  const hashWasm = readFileSync(
+    path.join(_ROOT, 'node_modules/hash-wasm/dist/md5.umd.min.js'),
+    'utf8',
+  );
+  const modules = _PAGE_MODULES.map((name) => {
+    const source = readFileSync(path.join(_ROOT, 'src/platform', `${name}.ts`), 'utf8');
+    const { outputText } = ts.transpileModule(source, {
+      compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
+    });
+    return `${JSON.stringify(`./${name}`)}: (module, exports, require) => {${outputText}\n}`;
+  });
+  return `${hashWasm}
+(() => {
+  const factories = {${modules.join(',\n')}};
+  const cache = {};
+  const require = (name) => {
+    if (name === 'hash-wasm') return globalThis.hashwasm;
+    if (!cache[name]) {
+      const module = { exports: {} };
+      cache[name] = module;
+      factories[name](module, module.exports, require);
+    }
+    return cache[name].exports;
+  };
+  window.__packageVerify = {
+    files: new (require('./memory-files').MemoryFiles)(),
+    require,
+    received: 0,
+  };
+})();`;
+}
+
+interface _PageRun extends _Run {
+  received: number;
+}
+
+/** Resident anonymous memory of a process, in bytes. */
+function _rssAnon(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kib = /RssAnon:\s+(\d+) kB/.exec(status);
+  return kib ? Number(kib[1]) * 1024 : 0;
+}
+
+async function _chromium(
+  origin: string,
+  url: string,
+  rounds: number,
+): Promise<{ ms: number; md5: string; overhead: number }> {
+  const browser = await launchChromium(['--js-flags=--expose-gc']);
+  try {
+    const page = await browser.newPage();
+    await page.goto(`${origin}/morvane_version.json`);
+    await page.addScriptTag({ content: _pageScript() });
+    const run = () =>
+      page.evaluate(async (address) => {
+        type Adapters = {
+          files: { delete(path: string): void };
+          require(name: string): Record<string, (...args: unknown[]) => unknown>;
+          received: number;
+        };
+        const pv = (window as unknown as { __packageVerify: Adapters }).__packageVerify;
+        const file = 'memory://documents/morvane_update.apk';
+        pv.files.delete(file);
+        pv.received = 0;
+        const downloader = pv.require('./downloader.web').createFetchDownloader(pv.files) as {
+          download(u: string, p: string, on: (r: number) => void): Promise<void>;
+        };
+        const digest = pv.require('./digest.web').createMemoryDigest(pv.files) as {
+          md5(p: string): Promise<string>;
+        };
+        const start = performance.now();
+        await downloader.download(address, file, (received) => (pv.received = received));
+        const md5 = await digest.md5(file);
+        const ms = performance.now() - start;
+        pv.files.delete(file);
+        return { ms, md5, received: pv.received };
+      }, url) as Promise<_PageRun>;
+
+    await run();
+    const times: number[] = [];
+    let md5 = '';
+    for (let round = 0; round < rounds; round++) {
+      const result = await run();
+      times.push(result.ms);
+      md5 = result.md5;
+    }
+
+    // Memory: the renderer's resident anonymous memory against the bytes received so far.
+    const cdp = await browser.newBrowserCDPSession();
+    const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as {
+      processInfo: { type: string; id: number }[];
+    };
+    const renderers = processInfo.filter((p) => p.type === 'renderer').map((p) => p.id);
+    const resident = () => renderers.reduce((sum, pid) => sum + _rssAnon(pid), 0);
+    await page.evaluate(() => (globalThis as { gc?: () => void }).gc?.());
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const base = resident();
+    let overhead = -Infinity;
+    let done = false;
+    const measured = run().finally(() => (done = true));
+    while (!done) {
+      const received = await page.evaluate(
+        () =>
+          (window as unknown as { __packageVerify: { received: number } }).__packageVerify.received,
+      );
+      overhead = Math.max(overhead, resident() - base - received);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    const last = await measured;
+    overhead = Math.max(overhead, resident() - base - last.received);
+    return { ms: _median(times), md5, overhead };
+  } finally {
+    await browser.close();
+  }
+}
+
+const _mibPerS = (bytes: number, ms: number) => bytes / MIB / (ms / 1000);
+const _median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+
+async function main(): Promise<void> {
+  const mib = _arg('mib', 64);
+  const rounds = _arg('rounds', 5);
+  const bytes = mib * MIB;
+  const { url: origin, child } = await _startService(bytes);
+  const url = `${origin}/morvane_update.apk`;
+  const dir = mkdtempSync(path.join(tmpdir(), 'package-verify-'));
+  const files = new MemoryFiles();
+  try {
+    const expected = (await (await fetch(`${origin}/morvane_version.json`)).json()) as {
+      apkMd5: string;
+    };
+    // The memory round comes first, before any package has passed through this process.
+    const peak = await _peakOverhead(url, files);
+    const live = await _peakOverhead(url, files, 4);
+
+    const ours: number[] = [];
+    const theirs: number[] = [];
+    for (let round = 0; round < rounds; round++) {
+      const measured = await _adapters(url, files);
+      const reference = _curlMd5sum(url, dir);
+      for (const run of [measured, reference]) {
+        if (run.md5 !== expected.apkMd5) {
+          throw new Error(`digest ${run.md5} differs from the manifest's ${expected.apkMd5}`);
+        }
+      }
+      ours.push(measured.ms);
+      theirs.push(reference.ms);
+    }
+    const page = await _chromium(origin, url, rounds);
+    if (page.md5 !== expected.apkMd5) throw new Error(`Chromium digest ${page.md5} is wrong`);
+
+    const theirRate = _mibPerS(bytes, _median(theirs));
+    const nodeRate = _mibPerS(bytes, _median(ours));
+    const pageRate = _mibPerS(bytes, page.ms);
+    const mib1 = (value: number) => `${(value / MIB).toFixed(1)} MiB`;
+    const line = (label: string, ms: number, rate: number) =>
+      console.log(
+        `${label.padEnd(40)}${ms.toFixed(0).padStart(5)} ms ${rate.toFixed(0).padStart(5)} MiB/s`,
+      );
+    console.log(`package: ${mib} MiB, ${rounds} rounds each, medians; every digest checked`);
+    line('curl + md5sum', _median(theirs), theirRate);
+    line('adapters in headless Chromium', page.ms, pageRate);
+    line('adapters in Node (undici fetch)', _median(ours), nodeRate);
+    console.log(
+      `ratio to curl + md5sum: Chromium ${(pageRate / theirRate).toFixed(2)}×, ` +
+        `Node ${(nodeRate / theirRate).toFixed(2)}× (goal ≥ 0.8×)`,
+    );
+    console.log(`peak memory beyond the package's ${mib} MiB (goal ≤ 16 MiB):`);
+    console.log(`  Chromium renderer, resident anonymous memory: ${mib1(page.overhead)}`);
+    console.log(
+      `  Node, heap + buffers as sampled: ${mib1(peak.heap)} (resident ${mib1(peak.rss)})`,
+    );
+    console.log(
+      `  Node, kept alive (garbage collected every 4 MiB): ${mib1(live.heap)}` +
+        ` (resident ${mib1(live.rss)})`,
+    );
+  } finally {
+    child.kill('SIGTERM');
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv.includes('--serve')) {
+  void _serve(Number(process.argv[process.argv.indexOf('--serve') + 1]));
+} else if (!(globalThis as { gc?: unknown }).gc) {
+  // The memory figures need a clean start: run again with the collector exposed.
+  const again = spawn(
+    process.execPath,
+    [...process.execArgv, '--expose-gc', __filename, ...process.argv.slice(2)],
+    { stdio: 'inherit' },
+  );
+  again.on('exit', (code) => process.exit(code ?? 1));
+} else {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
