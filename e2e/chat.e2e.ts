@@ -8,8 +8,12 @@ const WELCOME = /^欢迎来到 Morvane 🌍\n我是世界向导，每个 Agent �
 const input = (page: Page) => page.getByLabel('消息输入框');
 const bubbles = (page: Page) => page.locator('[data-testid^="bubble-"]');
 
+/** Lines from the oldest to the newest (the list is drawn newest first). */
 async function bubbleTexts(page: Page): Promise<string[]> {
-  return bubbles(page).evaluateAll((nodes) => nodes.map((n) => (n as HTMLElement).innerText));
+  const newestFirst = await bubbles(page).evaluateAll((nodes) =>
+    nodes.map((n) => (n as HTMLElement).innerText),
+  );
+  return newestFirst.reverse();
 }
 
 /** Types a line and sends it with the keyboard's send key. */

@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http';
 
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type React from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { JsonValue } from '../../lib/json';
@@ -66,6 +67,13 @@ function makeState(params: AgentChatParams = {}) {
   return { state, notices, opened };
 }
 
+/** Renders the view and lets the icon font's load settle, as it does once on a device. */
+async function renderChat(element: React.ReactElement) {
+  const result = render(element);
+  await act(async () => undefined);
+  return result;
+}
+
 function noticeTexts(notices: Notices): (string | undefined)[] {
   return [notices.current?.text, ...notices.pending.map((n) => n.text)];
 }
@@ -78,9 +86,9 @@ describe('title bar', () => {
   it.each([
     [{}, '世界向导', '🌍', '#4CAF50', '#6ABF70'],
     [{ agentId: 3, agentName: '写作助手' }, '写作助手', '🤖', '#4A9EFF', '#6AB0FF'],
-  ])('shows the badge and the name (%j)', (params, name, emoji, fill, border) => {
+  ])('shows the badge and the name (%j)', async (params, name, emoji, fill, border) => {
     const { state } = makeState(params);
-    render(<AgentChatView state={state} bottomInset={0} />);
+    await renderChat(<AgentChatView state={state} bottomInset={0} />);
     expect(screen.getByText(name, { exact: true })).toBeTruthy();
     const badge = screen.getByTestId('agent-avatar', { includeHiddenElements: true });
     expect(flat(badge)).toMatchObject({
@@ -94,10 +102,10 @@ describe('title bar', () => {
     expect(screen.getByText(emoji, { includeHiddenElements: true })).toBeTruthy();
   });
 
-  it('has a back control only on a pushed page', () => {
+  it('has a back control only on a pushed page', async () => {
     const { state } = makeState();
     const back = jest.fn();
-    const { rerender } = render(<AgentChatView state={state} bottomInset={0} />);
+    const { rerender } = await renderChat(<AgentChatView state={state} bottomInset={0} />);
     expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
     rerender(<AgentChatView state={state} bottomInset={0} onBack={back} />);
     fireEvent.press(screen.getByRole('button', { name: '返回' }));
@@ -117,7 +125,7 @@ describe('bubbles', () => {
       }),
     );
     const { state } = makeState();
-    render(<AgentChatView state={state} bottomInset={0} />);
+    await renderChat(<AgentChatView state={state} bottomInset={0} />);
     await act(() => state._restoreSession());
     await waitFor(() => expect(screen.getByText('我的问题')).toBeTruthy());
 
@@ -149,7 +157,7 @@ describe('input bar', () => {
       reply(res, { reply: '想好了' });
     });
     const { state } = makeState();
-    render(<AgentChatView state={state} bottomInset={0} />);
+    await renderChat(<AgentChatView state={state} bottomInset={0} />);
     await act(() => state._restoreSession());
 
     const input = screen.getByLabelText('消息输入框');
@@ -184,9 +192,9 @@ describe('input bar', () => {
     ['表情', EMOJI_NOTICE],
     ['更多', MORE_NOTICE],
     ['胶囊', NO_CAPSULES],
-  ])('tool button %s shows its notice, once per tap', (label, text) => {
+  ])('tool button %s shows its notice, once per tap', async (label, text) => {
     const { state, notices } = makeState();
-    render(<AgentChatView state={state} bottomInset={0} />);
+    await renderChat(<AgentChatView state={state} bottomInset={0} />);
     const button = screen.getByRole('button', { name: label });
     fireEvent.press(button);
     fireEvent.press(button);
@@ -194,9 +202,9 @@ describe('input bar', () => {
     expect(state._messages).toHaveLength(1);
   });
 
-  it('keeps the tool buttons in their order, the first three left, the last two right', () => {
+  it('keeps the tool buttons in their order, the first three left, the last two right', async () => {
     const { state } = makeState();
-    render(<AgentChatView state={state} bottomInset={0} />);
+    await renderChat(<AgentChatView state={state} bottomInset={0} />);
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string)).toEqual([
       '发送',
       '图片',
@@ -207,9 +215,9 @@ describe('input bar', () => {
     ]);
   });
 
-  it('adds the bottom inset under the bar', () => {
+  it('adds the bottom inset under the bar', async () => {
     const { state } = makeState();
-    render(<AgentChatView state={state} bottomInset={24} />);
+    await renderChat(<AgentChatView state={state} bottomInset={24} />);
     expect(flat(screen.getByTestId('chat-input-bar')).paddingBottom).toBe(32);
   });
 });
@@ -226,15 +234,17 @@ describe('capsule panel', () => {
       }),
     );
     const made = makeState();
-    render(<AgentChatView state={made.state} bottomInset={0} />);
+    await renderChat(<AgentChatView state={made.state} bottomInset={0} />);
     await act(() => made.state._loadCapsules());
+    // The list's own batched layout work finishes before time is taken over.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     // The catalogue came over the network; the sheet's animations run on fake time.
     jest.useFakeTimers();
     return made;
   }
 
   function slideOut() {
-    act(() => jest.advanceTimersByTime(300));
+    act(() => jest.advanceTimersByTime(1000));
   }
 
   afterEach(() => jest.useRealTimers());

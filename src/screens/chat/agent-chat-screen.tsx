@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   KeyboardAvoidingView,
@@ -90,6 +90,12 @@ export function AgentChatView({ state, onBack, bottomInset }: AgentChatViewProps
   const bubbleWidth = width * 0.78;
   const scroll = state._scrollController;
   const chosen = useRef<Capsule | null>(null);
+  const messages = state._messages;
+  // An inverted list takes the newest line first.
+  const rows = useMemo(
+    () => (scroll.inverted ? [...messages].reverse() : messages),
+    [messages, scroll.inverted],
+  );
 
   const renderItem = useCallback<ListRenderItem<ChatMsg>>(
     ({ item }) => <Bubble msg={item} maxWidth={bubbleWidth} />,
@@ -137,8 +143,9 @@ export function AgentChatView({ state, onBack, bottomInset }: AgentChatViewProps
       <FlatList
         ref={attachList}
         style={styles.fill}
-        contentContainerStyle={styles.listContent}
-        data={state._messages}
+        contentContainerStyle={[styles.listContent, scroll.inverted && styles.invertedContent]}
+        inverted={scroll.inverted}
+        data={rows}
         keyExtractor={keyOf}
         renderItem={renderItem}
         onScroll={(e) => scroll.onScroll(e.nativeEvent.contentOffset.y)}
@@ -191,4 +198,6 @@ const styles = StyleSheet.create({
   title: { flexDirection: 'row', alignItems: 'center', maxWidth: '70%' },
   titleText: { marginLeft: 10, fontSize: 17, color: colors.white, flexShrink: 1 },
   listContent: { paddingHorizontal: 12, paddingVertical: 16 },
+  // Drawn inverted, a short conversation would sit at the bottom; this keeps it at the top.
+  invertedContent: { flexGrow: 1, justifyContent: 'flex-end' },
 });

@@ -838,27 +838,36 @@ describe('tool buttons', () => {
 describe('scrolling to the end', () => {
   afterEach(() => jest.useRealTimers());
 
-  it('waits 80 ms, then animates only if the list is mounted', () => {
+  it('waits 80 ms, then brings the newest line into view only if the list is mounted', () => {
     jest.useFakeTimers();
     const { state } = setup();
-    const list = { scrollToOffset: jest.fn(), scrollToEnd: jest.fn() };
+    const offsets: number[] = [];
+    const list = {
+      scrollToOffset: jest.fn(({ offset }: { offset: number }) => offsets.push(offset)),
+      scrollToEnd: jest.fn(),
+    };
     state._scrollController.attach(list);
     state._scrollController.onViewport(500);
     state._scrollController.onContentSize(2500);
+    // The list is drawn newest first: scrolled back by 900, the end is at offset 0.
+    state._scrollController.onScroll(900);
     state._scrollToBottom();
     jest.advanceTimersByTime(79);
     expect(state._scrollController.isAnimating).toBe(false);
     jest.advanceTimersByTime(1);
     expect(state._scrollController.isAnimating).toBe(true);
     jest.advanceTimersByTime(400);
-    expect(list.scrollToEnd).toHaveBeenCalledWith({ animated: false });
-    expect(state._scrollController.offset).toBe(2000);
+    expect(state._scrollController.isAnimating).toBe(false);
+    expect(offsets[0]).toBe(900);
+    expect(offsets.at(-1)).toBe(0);
+    expect(offsets).toEqual([...offsets].sort((a, b) => b - a));
+    expect(state._scrollController.offset).toBe(0);
 
     state._scrollController.attach(null);
-    list.scrollToEnd.mockClear();
+    list.scrollToOffset.mockClear();
     state._scrollToBottom();
     jest.advanceTimersByTime(500);
-    expect(list.scrollToEnd).not.toHaveBeenCalled();
+    expect(list.scrollToOffset).not.toHaveBeenCalled();
   });
 
   it('does nothing after the screen is gone', () => {

@@ -86,7 +86,7 @@ export class AgentChatState extends ChangeNotifier {
   constructor(
     private readonly _deps: AgentChatDeps,
     params: AgentChatParams = {},
-    scrollController: ScrollController = new ScrollController(),
+    scrollController: ScrollController = new ScrollController({ inverted: true }),
   ) {
     super();
     this.#agentId = params.agentId ?? WORLD_GUIDE_ID;

@@ -51,7 +51,7 @@ describe('the ease-out curve', () => {
 describe('ScrollController.animateToEnd', () => {
   it('moves along the curve over the duration and lands on the true end', () => {
     const frames = new ManualFrames();
-    const controller = new ScrollController(frames);
+    const controller = new ScrollController({}, frames);
     const { list, offsets } = listAt(controller);
     controller.onViewport(400);
     controller.onContentSize(1400);
@@ -68,7 +68,7 @@ describe('ScrollController.animateToEnd', () => {
 
   it('follows the end when the content grows during the animation', () => {
     const frames = new ManualFrames();
-    const controller = new ScrollController(frames);
+    const controller = new ScrollController({}, frames);
     const { offsets } = listAt(controller);
     controller.onViewport(400);
     controller.onContentSize(1400);
@@ -79,9 +79,25 @@ describe('ScrollController.animateToEnd', () => {
     expect(offsets[1]).toBeCloseTo(2000 * easeOut(0.5));
   });
 
+  it('comes back to offset 0 on an inverted list, where the newest item is', () => {
+    const frames = new ManualFrames();
+    const controller = new ScrollController({ inverted: true }, frames);
+    const { list, offsets } = listAt(controller);
+    controller.onViewport(400);
+    controller.onContentSize(90_000);
+    controller.onScroll(1200);
+    controller.animateToEnd(250);
+    frames.step(0);
+    frames.step(125);
+    frames.step(250);
+    expect(offsets).toEqual([1200, 1200 - 1200 * easeOut(0.5), 0]);
+    expect(list.scrollToEnd).not.toHaveBeenCalled();
+    expect(controller.offset).toBe(0);
+  });
+
   it('stops when the list goes away, and a new animation replaces a running one', () => {
     const frames = new ManualFrames();
-    const controller = new ScrollController(frames);
+    const controller = new ScrollController({}, frames);
     listAt(controller);
     controller.onContentSize(5000);
     controller.animateToEnd(250);

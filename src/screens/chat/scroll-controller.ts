@@ -19,13 +19,23 @@ const _animationFrames: FrameScheduler = {
 /** The standard ease-out curve, cubic (0, 0, 0.58, 1). */
 export const easeOut = Easing.bezier(0, 0, 0.58, 1);
 
+export interface ScrollControllerOptions {
+  /**
+   * The list is drawn inverted, newest item first at offset 0. A virtualised list of items of
+   * unknown height only knows its length up to the items it has measured, so the end of a long
+   * conversation cannot be reached by offset; drawn inverted, the end is offset 0.
+   */
+  inverted?: boolean;
+}
+
 /**
- * Position of the message list and a timed scroll to its end. The platform's own animated
- * scrolling has no duration or curve to choose, so the animation steps the offset once per
- * frame; the end is read anew on every frame because a virtualised list refines its content
- * height while it renders, and the last frame lands on the list's true end.
+ * Position of the message list and a timed scroll to the end of the conversation. The
+ * platform's own animated scrolling has no duration or curve to choose, so the animation
+ * steps the offset once per frame; the end is read anew on every frame because a virtualised
+ * list refines its content height while it renders, and the last frame lands on the true end.
  */
 export class ScrollController {
+  readonly inverted: boolean;
   private _target: ScrollTarget | null = null;
   private _offset = 0;
   private _contentHeight = 0;
@@ -33,7 +43,12 @@ export class ScrollController {
   private _frame: number | undefined;
   private _disposed = false;
 
-  constructor(private readonly _frames: FrameScheduler = _animationFrames) {}
+  constructor(
+    { inverted = false }: ScrollControllerOptions = {},
+    private readonly _frames: FrameScheduler = _animationFrames,
+  ) {
+    this.inverted = inverted;
+  }
 
   /** Whether a list is attached (mounted), the condition for scrolling at all. */
   get hasClients(): boolean {
@@ -46,6 +61,11 @@ export class ScrollController {
 
   get maxScrollExtent(): number {
     return Math.max(0, this._contentHeight - this._viewportHeight);
+  }
+
+  /** The offset at which the newest item is in view. */
+  get endOffset(): number {
+    return this.inverted ? 0 : this.maxScrollExtent;
   }
 
   get isAnimating(): boolean {
@@ -83,11 +103,12 @@ export class ScrollController {
       startedAt ??= now;
       const progress = durationMs <= 0 ? 1 : Math.min(1, (now - startedAt) / durationMs);
       if (progress >= 1) {
-        target.scrollToEnd({ animated: false });
-        this._offset = this.maxScrollExtent;
+        if (this.inverted) target.scrollToOffset({ offset: 0, animated: false });
+        else target.scrollToEnd({ animated: false });
+        this._offset = this.endOffset;
         return;
       }
-      const offset = from + (this.maxScrollExtent - from) * curve(progress);
+      const offset = from + (this.endOffset - from) * curve(progress);
       target.scrollToOffset({ offset, animated: false });
       this._offset = offset;
       this._frame = this._frames.request(step);
