@@ -137,6 +137,26 @@ describe('world-guide chat in the browser', () => {
     await expect(input(page).isVisible()).resolves.toBe(true);
   });
 
+  it('grows the input from one line to four, then scrolls inside it', async () => {
+    const { page } = app;
+    const box = async () =>
+      input(page).evaluate((el) => ({ height: el.clientHeight, content: el.scrollHeight }));
+    await input(page).fill('');
+    const one = await box();
+    await input(page).fill('一\n二');
+    const two = await box();
+    await input(page).fill('一\n二\n三\n四');
+    const four = await box();
+    await input(page).fill('一\n二\n三\n四\n五\n六');
+    const six = await box();
+    // 20 per line and 10 above and below.
+    expect([one.height, two.height, four.height]).toEqual([40, 60, 100]);
+    expect(six.height).toBe(four.height);
+    expect(six.content).toBeGreaterThan(six.height);
+    await input(page).fill('');
+    await expect(box()).resolves.toEqual(one);
+  });
+
   it('shows a notice for a tool that is not there yet', async () => {
     const { page } = app;
     await page.getByRole('button', { name: '图片', exact: true }).click();
