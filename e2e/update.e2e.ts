@@ -45,9 +45,19 @@ describe('self-update in the browser', () => {
     await expect(offer.getByText('更新内容：').isVisible()).resolves.toBe(true);
     await app.screenshot('update-offer');
 
-    await offer.getByRole('button', { name: '立即更新' }).click();
-    await progressDialog(app.page).waitFor({ state: 'visible' });
-    await app.page.getByText(NOT_SUPPORTED).waitFor({ state: 'visible', timeout: 20000 });
+    // The package answers late, so the progress dialog stays up long enough to be seen.
+    app.service.scenario.delays['/morvane_update.apk'] = 1500;
+    try {
+      await offer.getByRole('button', { name: '立即更新' }).click();
+      await progressDialog(app.page).waitFor({ state: 'visible' });
+      await expect(progressDialog(app.page).getByText('正在下载...').isVisible()).resolves.toBe(
+        true,
+      );
+      await app.screenshot('update-progress');
+      await app.page.getByText(NOT_SUPPORTED).waitFor({ state: 'visible', timeout: 20000 });
+    } finally {
+      delete app.service.scenario.delays['/morvane_update.apk'];
+    }
     await expect(progressDialog(app.page).count()).resolves.toBe(0);
     await app.screenshot('update-not-supported');
     // The download went to the service origin's package address, HEAD first.
