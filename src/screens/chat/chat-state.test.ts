@@ -199,6 +199,20 @@ describe('opening the chat', () => {
     expect(prefs.calls).toEqual(['get chat_session_16']);
   });
 
+  it('shares the stored id between the chat tab and a chat opened for agent 16', async () => {
+    const prefs = new MemoryPreferences();
+    const tab = setup({ prefs }).state;
+    const pushed = setup({ prefs, params: { agentId: 16, agentName: '世界向导' } }).state;
+    const other = setup({ prefs, params: { agentId: 17, agentName: '别的' } }).state;
+    await tab._restoreSession();
+    await pushed._restoreSession();
+    await other._restoreSession();
+    expect(pushed._sessionId).toBe(tab._sessionId);
+    expect(prefs.values.get('chat_session_16')).toBe(tab._sessionId);
+    expect(prefs.values.has('chat_session_17')).toBe(true);
+    expect(prefs.calls.filter((c) => c === 'set chat_session_16')).toHaveLength(1);
+  });
+
   it('asks for no history when signed out', async () => {
     const { state } = setup({ phone: undefined });
     await state._restoreSession();
