@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { openApp, tapTab, waitForShell, type AppSession } from './harness';
+import { codeFromLog, openApp, tapTab, waitForShell, type AppSession } from './harness';
 
 const PHONE = '13800138000';
 const RED = 'rgb(255, 107, 107)';
@@ -12,17 +12,6 @@ const loginButton = (page: Page) => page.getByRole('button', { name: '登录', e
 const station = (page: Page) => page.getByText('我的 Agent');
 
 const colorOf = (locator: Locator) => locator.evaluate((el) => getComputedStyle(el).color);
-
-/** The code the service wrote into its log for this phone. */
-async function codeFromLog(app: AppSession, phone: string): Promise<string> {
-  const pattern = new RegExp(`SMS code for ${phone}: (\\d{6})`);
-  for (let i = 0; i < 50; i++) {
-    const line = [...app.service.log].reverse().find((l) => pattern.test(l));
-    if (line) return pattern.exec(line)![1];
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`no SMS code for ${phone} in the service log`);
-}
 
 const storage = (page: Page) =>
   page.evaluate(() => ({

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { openApp, tapTab, waitForShell, type AppSession } from './harness';
+import { codeFromLog, openApp, tapTab, waitForShell, type AppSession } from './harness';
 
 const PHONE = '13900139000';
 const WELCOME = /^欢迎来到 Morvane 🌍\n我是世界向导，每个 Agent 都是一种超能力/;
@@ -28,17 +28,6 @@ async function waitForBubbles(page: Page, count: number): Promise<string[]> {
     count,
   );
   return bubbleTexts(page);
-}
-
-/** The code the service wrote into its log for this phone. */
-async function codeFromLog(app: AppSession, phone: string): Promise<string> {
-  const pattern = new RegExp(`SMS code for ${phone}: (\\d{6})`);
-  for (let i = 0; i < 50; i++) {
-    const line = [...app.service.log].reverse().find((l) => pattern.test(l));
-    if (line) return pattern.exec(line)![1];
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`no SMS code for ${phone} in the service log`);
 }
 
 describe('world-guide chat in the browser', () => {

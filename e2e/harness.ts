@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { startDevService, type DevService, type Scenario } from '../dev-service/src/server';
+import { startDevService, type DevService, type ScenarioOptions } from '../dev-service/src/server';
 import { launchChromium } from './chromium';
 
 export const ARTIFACTS_DIR = path.resolve(__dirname, '..', 'e2e-artifacts');
@@ -21,7 +21,7 @@ export interface AppSession {
 }
 
 export interface OpenAppOptions {
-  scenario?: Partial<Scenario>;
+  scenario?: ScenarioOptions;
   /** Wait until the shell's tab bar is visible (after the splash). Default true. */
   waitForShell?: boolean;
 }
@@ -69,4 +69,15 @@ export async function waitForShell(page: Page): Promise<void> {
 
 export async function tapTab(page: Page, label: '首页' | '世界向导' | '我的'): Promise<void> {
   await page.getByRole('tab', { name: label }).click();
+}
+
+/** The code the service wrote into its log for this phone (waits up to 5 s for it). */
+export async function codeFromLog(app: AppSession, phone: string): Promise<string> {
+  const pattern = new RegExp(`SMS code for ${phone}: (\\d{6})`);
+  for (let i = 0; i < 50; i++) {
+    const line = [...app.service.log].reverse().find((l) => pattern.test(l));
+    if (line) return pattern.exec(line)![1];
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`no SMS code for ${phone} in the service log`);
 }
