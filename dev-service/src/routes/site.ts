@@ -42,10 +42,13 @@ function _bar(active: string): string {
   return `<nav class="bottom-tab" aria-label="站点导航">${links}</nav>`;
 }
 
-/** Script text that adds `html` to `target` after `delayMs`. */
+/**
+ * Script text that adds `html` to `target` `delayMs` after the page's load event: the app's own
+ * scripts count from the same moment, so the timing does not depend on how long the page took.
+ */
 function _later(target: string, html: string, delayMs: number): string {
   const literal = JSON.stringify(html).replace(/</g, '\\u003c');
-  return `<script>setTimeout(function(){document.querySelector(${JSON.stringify(target)}).insertAdjacentHTML('beforeend',${literal});},${Math.max(0, delayMs)});</script>`;
+  return `<script>window.addEventListener('load',function(){setTimeout(function(){document.querySelector(${JSON.stringify(target)}).insertAdjacentHTML('beforeend',${literal});},${Math.max(0, delayMs)});});</script>`;
 }
 
 /** The bar in the HTML, or added later by the page itself. */
