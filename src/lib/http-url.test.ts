@@ -37,6 +37,14 @@ describe('resolveUrl', () => {
     expect(resolveUrl(reference, base)).toBe(expected);
   });
 
+  it.each([
+    ['https://evil.example\\@svc.example/x', 'https://evil.example/@svc.example/x'],
+    ['\\\\evil.example\\x', 'https://evil.example/x'],
+    ['\\x\\y?a\\b', 'https://svc.example/x/y?a\\b'],
+  ])('reads "\\" before the query as "/" like the transports: %s', (reference, expected) => {
+    expect(resolveUrl(reference, 'https://svc.example/a/b')).toBe(expected);
+  });
+
   it('resolves a bare path against a service origin without a path', () => {
     expect(resolveUrl('/api/new', 'https://svc.example')).toBe('https://svc.example/api/new');
     expect(resolveUrl('new', 'https://svc.example')).toBe('https://svc.example/new');
@@ -68,6 +76,7 @@ describe('originOf', () => {
     expect(originOf('https://evil.example')).not.toBe(service);
     expect(originOf('https://svc.example.evil.example')).not.toBe(service);
     expect(originOf('https://svc.example@evil.example')).toBe('https://evil.example');
+    expect(originOf('https://evil.example\\@svc.example/')).toBe('https://evil.example');
   });
 
   it.each([

@@ -17,7 +17,8 @@ const _pattern = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#(
 
 /** Splits a URI reference into its five parts. */
 export function splitUrl(reference: string): UrlParts {
-  const m = _pattern.exec(reference.trim());
+  const text = reference.trim();
+  const m = _pattern.exec(/^https?:/i.test(text) ? _forwardSlashes(text) : text);
   // The pattern matches every text; the fallback only satisfies the type checker.
   if (!m)
     return {
@@ -33,7 +34,7 @@ export function splitUrl(reference: string): UrlParts {
     return {
       scheme: undefined,
       authority: undefined,
-      path: reference.trim(),
+      path: text,
       query: undefined,
       fragment: undefined,
     };
@@ -59,8 +60,11 @@ export function joinUrl(parts: UrlParts): string {
 
 /** Resolves a reference such as a "Location" header against the URL it came from. */
 export function resolveUrl(reference: string, base: string): string {
-  const r = splitUrl(reference);
   const b = splitUrl(base);
+  let r = splitUrl(reference);
+  if (r.scheme === undefined && (b.scheme === 'http' || b.scheme === 'https')) {
+    r = splitUrl(_forwardSlashes(reference.trim()));
+  }
   let target: UrlParts;
   if (r.scheme !== undefined) {
     target = { ...r, path: _removeDotSegments(r.path) };
@@ -90,6 +94,14 @@ export function originOf(url: string): string | undefined {
 /** The path of a URL, "/" when it has none. */
 export function pathOf(url: string): string {
   return splitUrl(url).path || '/';
+}
+
+// The transports (OkHttp, undici, browsers) read "\" before the query of an http(s) address
+// as "/"; the origin check must too, or "https://evil\@service/" would pass for the service.
+function _forwardSlashes(text: string): string {
+  const end = text.search(/[?#]/);
+  const head = end < 0 ? text : text.slice(0, end);
+  return head.replace(/\\/g, '/') + (end < 0 ? '' : text.slice(end));
 }
 
 function _merge(base: UrlParts, path: string): string {

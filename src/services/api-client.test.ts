@@ -402,6 +402,21 @@ describe('redirects', () => {
   it.each([
     ['GET', 302],
     ['POST', 307],
+  ])('keeps the token from a %s redirect whose host hides behind "\\@"', async (method, status) => {
+    api.token = 'secret';
+    const disguised = `${foreign.origin}\\@${service.origin.slice('http://'.length)}/land`;
+    service.route('/x', (_req, res) => answer(res, status, '', { location: disguised }));
+    foreign.route(`/@${service.origin.slice('http://'.length)}/land`, (_req, res) =>
+      answer(res, 200, '{}', json),
+    );
+    await (method === 'GET' ? api.get('/x') : api.post('/x', {}));
+    expect(foreign.received).toHaveLength(1);
+    expect(foreign.received[0].headers.authorization).toBeUndefined();
+  });
+
+  it.each([
+    ['GET', 302],
+    ['POST', 307],
   ])('refuses a %s redirect to a local file', async (method, status) => {
     service.route('/x', (_req, res) => answer(res, status, '', { location: 'file:///etc/passwd' }));
     const work = method === 'GET' ? api.get('/x') : api.post('/x', {});
