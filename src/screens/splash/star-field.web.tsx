@@ -5,8 +5,8 @@ import { accentStar, starAlpha, starPlaces } from './space-scene';
 import type { StarFieldProps } from './star-field-types';
 
 /**
- * In the browser the stars are painted on one canvas, anew whenever t changes and in the
- * same places every time: 90 small fills per frame instead of 90 restyled elements.
+ * In the browser the stars are painted on one canvas, anew whenever t changes (only then) and
+ * in the same places every time: 90 small fills per frame instead of 90 restyled elements.
  */
 export const StarField = memo(function StarField({ clock, width, height }: StarFieldProps) {
   const ref = useRef<HTMLCanvasElement>(null);
@@ -23,7 +23,11 @@ export const StarField = memo(function StarField({ clock, width, height }: StarF
     const accent = accentStar(width, height);
     const accentColor = accent.fill?.kind === 'solid' ? accent.fill.color : 0;
 
+    // Same progress, same stars: nothing to repaint.
+    let painted: number | null = null;
     const paint = (p: number) => {
+      if (p === painted) return;
+      painted = p;
       context.clearRect(0, 0, width, height);
       context.fillStyle = '#FFFFFF';
       places.forEach(({ cx, cy, r }, i) => {
