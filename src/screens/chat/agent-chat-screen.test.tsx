@@ -166,8 +166,11 @@ describe('input bar', () => {
     expect(input.props.submitBehavior).toBe('blurAndSubmit');
     expect(input.props.multiline).toBe(true);
     expect(flat(input).maxHeight).toBe(100);
+    // The hint is smaller than what is typed.
+    expect(flat(input).fontSize).toBe(14);
 
     fireEvent.changeText(input, '你好');
+    expect(flat(screen.getByLabelText('消息输入框')).fontSize).toBe(15);
     await act(async () => {
       fireEvent(input, 'submitEditing');
     });

@@ -41,7 +41,8 @@ export function ChatInputBar(props: ChatInputBarProps) {
       <View style={styles.entryRow}>
         <TextInput
           ref={attach}
-          style={styles.input}
+          // The hint is drawn in the field's own font, so an empty field takes the hint's size.
+          style={[styles.input, controller.text === '' && styles.hintSize]}
           value={controller.text}
           selection={controller.selection}
           onChangeText={(text) => controller.onChangeText(text)}
@@ -121,6 +122,7 @@ const styles = StyleSheet.create({
       default: {},
     }),
   },
+  hintSize: { fontSize: 14 },
   gap: { width: 4 },
   send: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   toolRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
