@@ -9,9 +9,14 @@ export interface TimeSource {
   now(): number;
 }
 
+/** How far the timer may stray from the epoch clock before it is anchored anew. */
+const _driftLimitMicros = 1_000_000;
+
 /**
  * A wall clock with sub-millisecond steps: the time origin plus the monotonic timer. Engines
- * that leave `timeOrigin` out get the origin anchored to Date.now() once.
+ * that leave `timeOrigin` out get the origin anchored to Date.now() once. The timer stands
+ * still while the device sleeps and ignores changes of the system clock, so once it is more
+ * than a second away from Date.now() the origin is anchored again.
  */
 export function createWallClock(
   source: TimeSource = performance,
@@ -22,8 +27,17 @@ export function createWallClock(
       ? source.timeOrigin
       : epochNow() - source.now();
   // Summed in microseconds: a sum in milliseconds near 1.7e12 keeps only quarter-microseconds.
-  const originMicros = origin * 1000;
-  return { nowMicros: () => Math.floor(originMicros + source.now() * 1000) };
+  let originMicros = origin * 1000;
+  return {
+    nowMicros: () => {
+      const timerMicros = source.now() * 1000;
+      const epochMicros = epochNow() * 1000;
+      if (Math.abs(originMicros + timerMicros - epochMicros) > _driftLimitMicros) {
+        originMicros = epochMicros - timerMicros;
+      }
+      return Math.floor(originMicros + timerMicros);
+    },
+  };
 }
 
 export const wallClock: Clock = createWallClock();
