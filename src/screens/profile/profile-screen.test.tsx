@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { SharedObjects } from '../../app/shared-objects';
 import { SharedObjectsProvider } from '../../app/shared-objects-context';
@@ -93,6 +93,14 @@ describe('ProfileScreen signed out', () => {
     expect(screen.getByText('🆕 没有账号？登录后可直接创建/入驻Agent')).toBeOnTheScreen();
   });
 
+  it('scrolls the form alone, with the version row below the scrolling area', async () => {
+    await renderProfile();
+    const scroll = screen.getByTestId('login-scroll');
+    expect(within(scroll).getByText('登录 Morvane')).toBeOnTheScreen();
+    expect(within(scroll).queryByText('检查更新')).toBeNull();
+    expect(screen.getByText('检查更新')).toBeOnTheScreen();
+  });
+
   it('cuts input beyond the field limits', async () => {
     await renderProfile();
     typeNumber('1380013800012', '12345678');
@@ -182,6 +190,8 @@ describe('signing in', () => {
 
     await act(() => jest.advanceTimersByTimeAsync(10_000));
     fireEvent.press(screen.getByText('退出登录'));
+    // The form's version row loads the installed version anew.
+    await act(() => jest.advanceTimersByTimeAsync(0));
     expect(phoneField()).toHaveDisplayValue('13800138000');
     expect(codeField()).toHaveDisplayValue('246810');
     expect(screen.queryByText('验证码已发送')).toBeNull();

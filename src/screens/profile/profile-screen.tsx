@@ -26,17 +26,19 @@ export function ProfileScreen() {
       {auth.phone ? (
         <ChargingStation />
       ) : (
-        <ScrollView
-          style={styles.fill}
-          contentContainerStyle={styles.scrollContent}
-          keyboardShouldPersistTaps="handled"
-          keyboardDismissMode="on-drag"
-        >
-          <View style={styles.formArea}>
+        <View style={styles.fill}>
+          {/* The form takes what height is left and scrolls; the version row stays below it. */}
+          <ScrollView
+            style={styles.fill}
+            contentContainerStyle={styles.scrollContent}
+            keyboardShouldPersistTaps="handled"
+            keyboardDismissMode="on-drag"
+            testID="login-scroll"
+          >
             <LoginForm state={form} />
-          </View>
+          </ScrollView>
           <VersionRow />
-        </ScrollView>
+        </View>
       )}
     </View>
   );
@@ -54,6 +56,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.background },
   topBar: { alignItems: 'center', justifyContent: 'flex-end' },
   title: { color: colors.white, fontSize: 18, fontWeight: '600', lineHeight: 56 },
-  scrollContent: { flexGrow: 1, padding: 16 },
-  formArea: { flexGrow: 1, justifyContent: 'center', paddingBottom: 16 },
+  scrollContent: { flexGrow: 1, justifyContent: 'center', padding: 16 },
 });
