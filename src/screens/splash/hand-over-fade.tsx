@@ -11,7 +11,14 @@ const NATIVE_DRIVER = Platform.OS !== 'web';
  * linearly over 400 ms; then the still is dropped. Done here rather than by the stack, whose
  * fade on Android is fixed at 150 ms and fades the old screen out as well.
  */
-export function HandOverFade({ children }: { children: ReactNode }) {
+export function HandOverFade({
+  children,
+  nativeDriver = NATIVE_DRIVER,
+}: {
+  children: ReactNode;
+  /** Runs the fade on the native animation driver (not in the browser; tests run it in JS). */
+  nativeDriver?: boolean;
+}) {
   const [opacity] = useState(() => new Animated.Value(0));
   const [lastFrame] = useState(() => ({ value: new Animated.Value(1), initial: 1 }));
   const [fading, setFading] = useState(true);
@@ -21,11 +28,11 @@ export function HandOverFade({ children }: { children: ReactNode }) {
       toValue: 1,
       duration: HAND_OVER_FADE_MS,
       easing: Easing.linear,
-      useNativeDriver: NATIVE_DRIVER,
+      useNativeDriver: nativeDriver,
     });
     fade.start(() => setFading(false));
     return () => fade.stop();
-  }, [opacity]);
+  }, [opacity, nativeDriver]);
 
   return (
     <View style={styles.fill}>
@@ -39,7 +46,9 @@ export function HandOverFade({ children }: { children: ReactNode }) {
           <SpaceScene clock={lastFrame} />
         </View>
       )}
-      <Animated.View style={[styles.fill, { opacity }]}>{children}</Animated.View>
+      <Animated.View style={[styles.fill, { opacity }]} testID="hand-over-next">
+        {children}
+      </Animated.View>
     </View>
   );
 }
