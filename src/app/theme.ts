@@ -10,5 +10,3 @@ export const colors = {
   warningRed: '#FF6B6B',
   white: '#FFFFFF',
 } as const;
-
-export const THEME_CHANGE_MS = 200;

@@ -1,0 +1,50 @@
+import { NodeHttpClient } from '../platform/node-http-client';
+import { answer, TestHttpServer } from '../platform/testing/test-http-server';
+import { AuthProvider } from '../providers/auth-provider';
+import { FeedProvider } from '../providers/feed-provider';
+import { ApiClient } from '../services/api-client';
+import { createSharedObjects } from './create-shared-objects';
+
+let service: TestHttpServer;
+let http: NodeHttpClient;
+
+beforeAll(async () => {
+  service = await TestHttpServer.start();
+  http = new NodeHttpClient();
+});
+
+afterAll(async () => {
+  await http.close();
+  await service.close();
+});
+
+describe('createSharedObjects', () => {
+  it('registers the client first and eagerly, the account and feed lazily after it', () => {
+    const api = new ApiClient(http, { serviceOrigin: service.origin });
+    const objects = createSharedObjects(api);
+    expect(objects.tokens).toEqual([ApiClient, AuthProvider, FeedProvider]);
+    expect(objects.get(ApiClient)).toBe(api);
+    expect(objects.isCreated(AuthProvider)).toBe(false);
+    expect(objects.isCreated(FeedProvider)).toBe(false);
+    const auth = objects.get(AuthProvider);
+    expect(objects.get(AuthProvider)).toBe(auth);
+    expect(objects.isCreated(FeedProvider)).toBe(false);
+    objects.dispose();
+  });
+
+  it('hands the account the very client every screen uses, so its token applies everywhere', async () => {
+    service.route('/api/agents/phone-login', (_req, res) =>
+      answer(res, 200, JSON.stringify({ success: true, token: 'tok-9', data: { agents: [] } }), {
+        'content-type': 'application/json',
+      }),
+    );
+    const api = new ApiClient(http, { serviceOrigin: service.origin });
+    const objects = createSharedObjects(api);
+    const auth = objects.get(AuthProvider);
+    await auth.settled();
+    await expect(auth.login('13800000000', '123456')).resolves.toBe(true);
+    expect(objects.get(ApiClient).token).toBe('tok-9');
+    await auth.settled();
+    objects.dispose();
+  });
+});
