@@ -153,6 +153,22 @@ describe('dragging slots', () => {
     expect(chats).toEqual(['助手1']);
   });
 
+  it('ends the drag when a shorter list takes the lifted slot away', () => {
+    const dock = new DockState();
+    const chats: string[] = [];
+    const onChat = (a: AgentModel) => chats.push(a.name);
+    const list = agents(3);
+    render(<DockGrid agents={list} dock={dock} onChat={onChat} />);
+    layOut(3);
+    holdLifted(2);
+    expect(dock.isDragging).toBe(true);
+    screen.rerender(<DockGrid agents={list.slice(0, 2)} dock={dock} onChat={onChat} />);
+    expect([dock.isDragging, dock.dropTargetIndex]).toEqual([false, undefined]);
+    expect(screen.queryByTestId('drag-image')).toBeNull();
+    fireEvent.press(screen.getAllByText(CHAT_BUTTON_LABEL)[0]);
+    expect(chats).toEqual(['助手1']);
+  });
+
   it('lights up the slot under a dragged one and only that one', () => {
     const { dock } = renderDock(agents(3));
     layOut(3);

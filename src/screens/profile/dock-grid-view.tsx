@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 
 import { useNotifier } from '../../lib/use-notifier';
@@ -87,6 +87,13 @@ export function DockGrid({ agents, dock, onChat }: DockGridProps) {
       },
     };
   }, [agentCount, dock, translation]);
+
+  // A refreshed, shorter list can take the lifted slot away mid-drag; its gesture then never
+  // finishes, so it is cancelled here or the cards would stay deaf to touches.
+  const goneIndex = lifted && lifted.index >= agentCount ? lifted.index : undefined;
+  useEffect(() => {
+    if (goneIndex !== undefined) drag.finish(goneIndex, false);
+  }, [goneIndex, drag]);
 
   const imageWidth = dragImageWidth(width);
   const liftedAgent = lifted && agents[lifted.index];
