@@ -1,3 +1,5 @@
+import { originOf } from '../lib/http-url';
+
 /** Called for every chunk received; `total` is 0 or negative while the size is unknown. */
 export type ProgressListener = (received: number, total: number) => void;
 
@@ -17,16 +19,12 @@ export class DownloadError extends Error {
   }
 }
 
-/** Only absolute http(s) addresses are fetched: an empty or relative one is a failure, never the current page. */
+/**
+ * Only absolute http(s) addresses are fetched: an empty or relative one is a failure, never the
+ * current page. Checked with our own URL rules, since React Native's URL class keeps the scheme's
+ * case and would refuse "HTTPS://…" on the phone while the browser accepts it.
+ */
 export function checkDownloadUrl(url: string): string {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    throw new DownloadError(`下载地址无效: "${url}"`);
-  }
-  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') {
-    throw new DownloadError(`下载地址无效: "${url}"`);
-  }
-  return parsed.href;
+  if (originOf(url) === undefined) throw new DownloadError(`下载地址无效: "${url}"`);
+  return url.trim();
 }
