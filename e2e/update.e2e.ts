@@ -131,7 +131,7 @@ describe('self-update in the browser', () => {
       await offer.waitFor({ state: 'visible', timeout: 10000 });
       const before = app.service.log.length;
       await offer.getByRole('button', { name: '立即更新' }).click();
-      const failed = app.page.getByRole('dialog', { name: '正在更新' });
+      const failed = app.page.getByRole('dialog', { name: '下载失败' });
       await failed.getByRole('heading', { name: '下载失败' }).waitFor({ timeout: 30000 });
       await expect(
         failed

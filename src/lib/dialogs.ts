@@ -21,6 +21,8 @@ export interface DialogHandle<T> {
   readonly closed: Promise<T | undefined>;
   readonly isShown: boolean;
   close(value?: T): void;
+  /** Renames the dialog, as when its title changes. */
+  relabel(label: string): void;
 }
 
 export interface ShownDialog {
@@ -71,6 +73,11 @@ export class Dialogs extends ChangeNotifier {
         return shown;
       },
       close,
+      relabel: (label: string) => {
+        if (!shown) return;
+        this._entries = this._entries.map((e) => (e.id === id ? { ...e, label } : e));
+        this.notifyListeners();
+      },
     };
   }
 

@@ -61,6 +61,12 @@ export function openDownloadProgressDialog(
     },
     close: () => handle?.close(),
   });
+  // The dialog is named by its title, which changes once the update has failed.
+  const stopWatching = procedure.addListener(() => {
+    if (!procedure.failed) return;
+    stopWatching();
+    handle?.relabel('下载失败');
+  });
   handle = dialogs.open<void>({
     label: '正在更新',
     barrierDismissible: false,

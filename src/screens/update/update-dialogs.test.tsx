@@ -163,9 +163,13 @@ describe('download progress dialog', () => {
     jest.useFakeTimers();
     try {
       const procedure = open('ffffffffffffffffffffffffffffffff');
+      expect(screen.getByLabelText('正在更新')).toBeTruthy();
       await act(() => jest.runAllTimersAsync());
       await act(() => procedure.start());
       expect(screen.getByRole('header', { name: '下载失败' })).toBeTruthy();
+      // Named by its title, so a screen reader announces the failure.
+      expect(screen.getByLabelText('下载失败').props.role).toBe('dialog');
+      expect(screen.queryByLabelText('正在更新')).toBeNull();
       expect(
         screen.getByText(
           '下载失败: Exception: 下载失败（已自动重试3次）：Exception: 安装包内容校验失败',
