@@ -15,13 +15,14 @@ import { AuthProvider } from '../../providers/auth-provider';
 import { DockGrid } from './dock-grid-view';
 import { DockState } from './dock-state';
 import { VersionRow } from './version-row';
+import type { VersionRowState } from './version-row-state';
 
 export const LOGOUT_LABEL = '退出登录';
 
 const RED = 0xffff6b6b;
 
 /** The signed-in profile body: header, the dock of agent slots, sign-out and the version row. */
-export function ChargingStation() {
+export function ChargingStation({ versionRow }: { versionRow: VersionRowState }) {
   const auth = useWatch(AuthProvider);
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const [dock] = useState(() => new DockState());
@@ -60,7 +61,7 @@ export function ChargingStation() {
         <Text style={styles.logoutLabel}>{LOGOUT_LABEL}</Text>
       </Pressable>
       <View style={styles.versionRow}>
-        <VersionRow />
+        <VersionRow state={versionRow} />
       </View>
     </ScrollView>
   );

@@ -8,12 +8,13 @@ import { AuthProvider } from '../../providers/auth-provider';
 import { ChargingStation } from './charging-station';
 import { LoginForm } from './login-form';
 import { LoginFormState } from './login-form-state';
-import { VersionRow } from './version-row';
+import { useVersionRowState, VersionRow } from './version-row';
 
 /** The "我的" tab: the sign-in form while signed out, the charging station while signed in. */
 export function ProfileScreen() {
   const auth = useWatch(AuthProvider);
   const form = useLoginFormState();
+  const versionRow = useVersionRowState();
   const insets = useSafeAreaInsets();
 
   return (
@@ -24,7 +25,7 @@ export function ProfileScreen() {
         </Text>
       </View>
       {auth.phone ? (
-        <ChargingStation />
+        <ChargingStation versionRow={versionRow} />
       ) : (
         <View style={styles.fill}>
           {/* The form takes what height is left and scrolls; the version row stays below it. */}
@@ -37,7 +38,7 @@ export function ProfileScreen() {
           >
             <LoginForm state={form} />
           </ScrollView>
-          <VersionRow />
+          <VersionRow state={versionRow} />
         </View>
       )}
     </View>

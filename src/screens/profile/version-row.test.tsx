@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
 
 import { NodeHttpClient } from '../../platform/node-http-client';
 import { fakeUpdatePorts, type FakeUpdatePorts } from '../../platform/testing/fake-update-ports';
 import { answer, TestHttpServer } from '../../platform/testing/test-http-server';
 import { UpdateService } from '../../services/update-service';
-import { VersionRow } from './version-row';
+import { useVersionRowState, VersionRow } from './version-row';
 
 let server: TestHttpServer;
 let http: NodeHttpClient;
@@ -45,16 +46,46 @@ async function until(condition: () => boolean): Promise<void> {
   while (!condition()) await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
 }
 
+function OwnedVersionRow() {
+  return <VersionRow state={useVersionRowState()} />;
+}
+
+/** The profile tab's two layouts, each with its own place for the one row state. */
+function ProfileLayouts({ signedIn }: { signedIn: boolean }) {
+  const state = useVersionRowState();
+  return signedIn ? (
+    <View testID="station">
+      <VersionRow state={state} />
+    </View>
+  ) : (
+    <VersionRow state={state} />
+  );
+}
+
 describe('VersionRow', () => {
+  it('keeps a running check when the tab switches layout, and still reports its end', async () => {
+    serveManifest(1);
+    const view = render(<ProfileLayouts signedIn={false} />);
+    fireEvent.press(screen.getByRole('button', { name: '检查更新' }));
+    await screen.findByRole('button', { name: '检查中...' });
+    view.rerender(<ProfileLayouts signedIn />);
+    expect(screen.getByTestId('station')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '检查中...' })).toBeTruthy();
+    release();
+    await until(() => ports.notices.current !== undefined);
+    expect(ports.notices.current?.text).toBe('当前已是最新版本');
+    expect(screen.getByRole('button', { name: '检查更新' })).toBeTruthy();
+  });
+
   it('shows the installed version', async () => {
     ports.appInfo.answer = { versionName: '2.5.0', buildNumber: '3' };
-    render(<VersionRow />);
+    render(<OwnedVersionRow />);
     expect(await screen.findByText('v2.5.0')).toBeTruthy();
   });
 
   it('checks with a disabled button and says when nothing is newer', async () => {
     serveManifest(1);
-    render(<VersionRow />);
+    render(<OwnedVersionRow />);
     fireEvent.press(screen.getByRole('button', { name: '检查更新' }));
     const busy = await screen.findByRole('button', { name: '检查中...' });
     expect(busy.props.accessibilityState).toMatchObject({ disabled: true });
@@ -70,7 +101,7 @@ describe('VersionRow', () => {
     serveManifest(9);
     const labels = new Set<string>();
     ports.dialogs.addListener(() => ports.dialogs.shown.forEach((d) => labels.add(d.label)));
-    render(<VersionRow />);
+    render(<OwnedVersionRow />);
     fireEvent.press(screen.getByRole('button', { name: '检查更新' }));
     release();
     await until(() => ports.fileOpener.opened.length > 0);

@@ -34,8 +34,11 @@ function _buildVersionRow(state: VersionRowState) {
   );
 }
 
-/** The installed version and the manual update check, at the end of the profile tab. */
-export function VersionRow() {
+/**
+ * The version row's state for the life of the profile tab: both layouts show the same row, so
+ * a check that is running when the user signs in or out still ends with its notice.
+ */
+export function useVersionRowState(): VersionRowState {
   const [state] = useState(
     () =>
       new VersionRowState(
@@ -44,11 +47,16 @@ export function VersionRow() {
         UpdateService.ports.notices,
       ),
   );
-  useNotifier(state);
   useEffect(() => {
     void state._loadVersion();
     return () => state.dispose();
   }, [state]);
+  return state;
+}
+
+/** The installed version and the manual update check, at the end of the profile tab. */
+export function VersionRow({ state }: { state: VersionRowState }) {
+  useNotifier(state);
   return _buildVersionRow(state);
 }
 
