@@ -78,6 +78,8 @@ export function MorvaneApp() {
                 contentStyle: { backgroundColor: colors.background },
                 statusBarStyle: 'light',
                 navigationBarHidden: false,
+                // Pushed full-screen pages fade in and out.
+                animation: 'fade',
               }}
             >
               <Stack.Screen name="Splash" component={SplashPage} options={{ headerShown: false }} />

@@ -15,6 +15,7 @@ export type FetchLike = (
     headers: Record<string, string>;
     body?: string;
     credentials: 'same-origin';
+    cache: 'no-store';
   },
 ) => Promise<{
   status: number;
@@ -34,6 +35,8 @@ async function _send(fetch: FetchLike, request: HttpRequest): Promise<HttpRespon
       headers: request.headers,
       body: request.body,
       credentials: 'same-origin',
+      // Every answer is fresh: a cached manifest or reply would hide what the service says now.
+      cache: 'no-store',
     });
   } catch (error) {
     // The browser tells no failure apart: an unreachable service is the likely one.
