@@ -2,6 +2,7 @@ import { fetch } from 'expo/fetch';
 import { File } from 'expo-file-system';
 
 import { checkDownloadUrl, DownloadError, type Downloader } from './downloader-types';
+import { headerRecord } from './http-types';
 
 /** HEAD through expo/fetch; the body streams natively into the file, never through JS. */
 export const downloader = {
@@ -14,11 +15,7 @@ export const downloader = {
       throw new DownloadError(`网络连接失败: ${(error as Error).message}`);
     }
     if (!response.ok) throw new DownloadError(`下载请求失败: HTTP ${response.status}`);
-    const headers: Record<string, string> = {};
-    response.headers.forEach((value, name) => {
-      headers[name.toLowerCase()] = value;
-    });
-    return headers;
+    return headerRecord(response.headers);
   },
   async download(url, path, onProgress) {
     const address = checkDownloadUrl(url);

@@ -1,15 +1,8 @@
 import { checkDownloadUrl, DownloadError, type Downloader } from './downloader-types';
+import { headerRecord } from './http-types';
 import { memoryFiles, type MemoryFiles } from './memory-files';
 
 type Fetch = typeof fetch;
-
-function _headers(response: Response): Record<string, string> {
-  const headers: Record<string, string> = {};
-  response.headers.forEach((value, name) => {
-    headers[name.toLowerCase()] = value;
-  });
-  return headers;
-}
 
 async function _fetch(fetchImpl: Fetch, url: string, method: 'GET' | 'HEAD'): Promise<Response> {
   const address = checkDownloadUrl(url);
@@ -33,7 +26,7 @@ export function createFetchDownloader(
 ): Downloader {
   return {
     async head(url) {
-      return _headers(await _fetch(fetchImpl, url, 'HEAD'));
+      return headerRecord((await _fetch(fetchImpl, url, 'HEAD')).headers);
     },
     async download(url, path, onProgress) {
       const response = await _fetch(fetchImpl, url, 'GET');

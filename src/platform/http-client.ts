@@ -1,7 +1,7 @@
 import { fetch } from 'expo/fetch';
 
 import { sortDeviceFailure } from './device-http-failure';
-import type { HttpClient, HttpRequest, HttpResponse } from './http-types';
+import { headerRecord, type HttpClient, type HttpRequest, type HttpResponse } from './http-types';
 import { followRedirects } from './redirect-policy';
 
 async function _sendOnce(request: HttpRequest): Promise<HttpResponse> {
@@ -14,11 +14,7 @@ async function _sendOnce(request: HttpRequest): Promise<HttpResponse> {
       redirect: 'manual',
     });
     const body = new Uint8Array(await answer.arrayBuffer());
-    const headers: Record<string, string> = {};
-    answer.headers.forEach((value, name) => {
-      headers[name.toLowerCase()] = value;
-    });
-    return { status: answer.status, headers, url: request.url, body };
+    return { status: answer.status, headers: headerRecord(answer.headers), url: request.url, body };
   } catch (error) {
     throw sortDeviceFailure(error);
   }

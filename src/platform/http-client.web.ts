@@ -1,4 +1,5 @@
 import {
+  headerRecord,
   HttpClientError,
   SocketError,
   type HttpClient,
@@ -50,11 +51,12 @@ async function _send(fetch: FetchLike, request: HttpRequest): Promise<HttpRespon
       cause: error,
     });
   }
-  const headers: Record<string, string> = {};
-  answer.headers.forEach((value, name) => {
-    headers[name.toLowerCase()] = value;
-  });
-  return { status: answer.status, headers, url: answer.url || request.url, body };
+  return {
+    status: answer.status,
+    headers: headerRecord(answer.headers),
+    url: answer.url || request.url,
+    body,
+  };
 }
 
 /** The web preview's transport: the browser's own fetch. */

@@ -36,3 +36,14 @@ export class HttpClientError extends Error {
 export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
 }
+
+/** A fetch-style header list as a plain record with lower-case names. */
+export function headerRecord(headers: {
+  forEach(visit: (value: string, name: string) => void): void;
+}): Record<string, string> {
+  const record: Record<string, string> = {};
+  headers.forEach((value, name) => {
+    record[name.toLowerCase()] = value;
+  });
+  return record;
+}
