@@ -24,6 +24,8 @@ export interface OpenAppOptions {
   scenario?: ScenarioOptions;
   /** Wait until the shell's tab bar is visible (after the splash). Default true. */
   waitForShell?: boolean;
+  /** A touch screen, as in the browser's device mode; the mouse still works. Default false. */
+  hasTouch?: boolean;
 }
 
 /**
@@ -37,7 +39,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
     viewport: VIEWPORT,
     deviceScaleFactor: 1,
     locale: 'zh-CN',
-    hasTouch: false,
+    hasTouch: options.hasTouch ?? false,
   });
   const page = await context.newPage();
   const appUrl = `${service.url}/app/`;

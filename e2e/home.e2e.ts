@@ -19,6 +19,36 @@ const display = (frame: Frame, selector: string) =>
 const selectedTab = (page: Page) =>
   page.locator('[role="tab"][aria-selected="true"]').getAttribute('aria-label');
 
+/** Colour the browser drew at a point of the page, as [r, g, b, a]. */
+async function pixelAt(page: Page, x: number, y: number): Promise<number[]> {
+  const png = await page.screenshot({ clip: { x, y, width: 1, height: 1 } });
+  // The app page decodes its own screenshot: no image library needed here. The function runs in
+  // the page as written, so it keeps to syntax the test's compiler leaves alone.
+  return page.evaluate((data) => {
+    const image = new Image();
+    image.src = 'data:image/png;base64,' + data;
+    return image.decode().then(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 1;
+      canvas.height = 1;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      return Array.from(context.getImageData(0, 0, 1, 1).data);
+    });
+  }, png.toString('base64'));
+}
+
+/** Navigates the Home web view from inside its page, as a link would. */
+async function followFromHome(page: Page, url: string): Promise<Frame> {
+  const frame = await homeFrame(page);
+  await frame.evaluate((next) => {
+    location.href = next;
+  }, url);
+  await frame.waitForURL(url, { timeout: 10000 });
+  await frame.waitForLoadState('load');
+  return frame;
+}
+
 const waitForSelectedTab = (page: Page, label: string) =>
   page.waitForSelector(`[role="tab"][aria-selected="true"][aria-label="${label}"]`, {
     timeout: 5000,
@@ -129,5 +159,58 @@ describe('Home tab in the browser', () => {
     await tile.click();
     frame = await homeFrame(app.page, '/guide');
     await expect(selectedTab(app.page)).resolves.toBe('首页');
+  });
+
+  it('draws a page without a background of its own on white', async () => {
+    const url = `${app.service.url}/plain`;
+    await app.context.route(url, (route) =>
+      route.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        body: '<!DOCTYPE html><html lang="zh-CN"><body><p>没有背景的页面</p></body></html>',
+      }),
+    );
+    await tapTab(app.page, '首页');
+    const frame = await followFromHome(app.page, url);
+    await expect(
+      frame.evaluate(() => getComputedStyle(document.body).backgroundColor),
+    ).resolves.toBe('rgba(0, 0, 0, 0)');
+    const box = (await app.page.locator('iframe[title="首页"]').boundingBox())!;
+    await expect(pixelAt(app.page, box.x + box.width / 2, box.y + box.height / 2)).resolves.toEqual(
+      [255, 255, 255, 255],
+    );
+    await app.screenshot('home-plain-page');
+    await tapTab(app.page, '首页');
+    await homeFrame(app.page);
+  });
+
+  it('a page of another site in the Home view cannot replace the app', async () => {
+    // The page tells its parent what became of its try, as it cannot be read from outside.
+    await app.context.route('http://elsewhere.test/**', (route) =>
+      route.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        body: `<!DOCTYPE html><html><body style="margin:0"><button style="width:100vw;height:100vh" onclick="
+          var result = 'navigated';
+          try { top.location.href = 'http://elsewhere.test/taken'; } catch (error) { result = error.name; }
+          parent.postMessage(result, '*');">接管</button></body></html>`,
+      }),
+    );
+    await app.page.evaluate(() => {
+      window.addEventListener('message', (event) =>
+        Object.assign(window, { __takeover: String(event.data) }),
+      );
+    });
+    await tapTab(app.page, '首页');
+    await followFromHome(app.page, 'http://elsewhere.test/');
+    // A real tap: the browser lets a frame navigate the top window only after one.
+    const box = (await app.page.locator('iframe[title="首页"]').boundingBox())!;
+    await app.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    const result = await app.page.waitForFunction(
+      () => (window as { __takeover?: string }).__takeover,
+    );
+    await expect(result.jsonValue()).resolves.toBe('SecurityError');
+    expect(app.page.url()).toBe(app.appUrl);
+    await expect(app.page.getByRole('tab', { name: '首页' }).isVisible()).resolves.toBe(true);
+    await tapTab(app.page, '首页');
+    await homeFrame(app.page);
   });
 });

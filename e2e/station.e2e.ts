@@ -36,6 +36,42 @@ async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
+type Point = { x: number; y: number };
+
+/** One finger on the page, through the browser's own touch input as in device mode. */
+async function touchscreen(app: AppSession) {
+  const cdp = await app.context.newCDPSession(app.page);
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  let at: Point = { x: 0, y: 0 };
+  return {
+    down: async (point: Point) => {
+      at = point;
+      await send('touchStart', [point]);
+    },
+    /** A straight move in even steps of at most 10 pixels. */
+    move: async (to: Point) => {
+      const from = at;
+      const steps = Math.max(1, Math.ceil(Math.hypot(to.x - from.x, to.y - from.y) / 10));
+      for (let i = 1; i <= steps; i++) {
+        at = {
+          x: from.x + ((to.x - from.x) * i) / steps,
+          y: from.y + ((to.y - from.y) * i) / steps,
+        };
+        await send('touchMove', [at]);
+      }
+    },
+    up: () => send('touchEnd', []),
+  };
+}
+
+/** Scroll offset of the station, the nearest ancestor of the dock that scrolls. Runs in the page. */
+function stationScrollTop(): number {
+  let node = document.querySelector('[data-testid="dock"]')?.parentElement ?? null;
+  while (node && node.scrollHeight <= node.clientHeight) node = node.parentElement;
+  return node ? node.scrollTop : -1;
+}
+
 describe('charging station in the browser', () => {
   let app: AppSession;
   const consoleLines: string[] = [];
@@ -43,6 +79,7 @@ describe('charging station in the browser', () => {
   beforeAll(async () => {
     // No newer build on offer: the update dialog would lie over the station.
     app = await openApp({
+      hasTouch: true,
       scenario: {
         update: { versionName: '2.3.2', versionCode: 1, forceUpdate: false, releaseNotes: '' },
       },
@@ -144,6 +181,43 @@ describe('charging station in the browser', () => {
       .getByTestId(/^slot-\d$/)
       .evaluateAll((slots) => slots.map((s) => s.textContent?.split('Lv.')[0]));
     expect(names.slice(0, 3)).toEqual(['文案小星', '代码工匠', '剪辑师阿飞']);
+  });
+
+  it('drags with touch: a long press lifts slot 0 and a straight vertical move drops it on slot 2', async () => {
+    const { page } = app;
+    const touch = await touchscreen(app);
+    const logged = consoleLines.length;
+    await slot(page, 0).scrollIntoViewIfNeeded();
+    const start = await centreOf(slot(page, 0));
+    const target = await centreOf(slot(page, 2));
+    await touch.down(start);
+    await page.getByTestId('drag-image').waitFor();
+    await touch.move({ x: start.x, y: target.y });
+    await expect(slot(page, 2).getAttribute('aria-selected')).resolves.toBe('true');
+    await app.screenshot('station-touch-dragging');
+    await touch.up();
+    await page.getByTestId('drag-image').waitFor({ state: 'detached' });
+    await expect(slot(page, 2).getAttribute('aria-selected')).resolves.toBe('false');
+    expect(consoleLines.slice(logged).filter((l) => l.includes('排序变更'))).toEqual([
+      '[morvane] 排序变更 - 已将Agent拖拽到位置 2',
+    ]);
+  });
+
+  it('scrolls with a touch swipe when nothing is lifted', async () => {
+    const { page } = app;
+    const touch = await touchscreen(app);
+    const logged = consoleLines.length;
+    await slot(page, 0).scrollIntoViewIfNeeded();
+    const before = await page.evaluate(stationScrollTop);
+    const start = await centreOf(slot(page, 1));
+    await touch.down(start);
+    await touch.move({ x: start.x, y: start.y - 300 });
+    await touch.up();
+    await page.waitForFunction(`(${stationScrollTop})() > ${before + 100}`, null, {
+      timeout: 5000,
+    });
+    await expect(page.getByTestId('drag-image').count()).resolves.toBe(0);
+    expect(consoleLines.slice(logged).filter((l) => l.includes('排序变更'))).toEqual([]);
   });
 
   it('opens the chat with the agent from its card and comes back', async () => {

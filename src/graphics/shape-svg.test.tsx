@@ -71,6 +71,16 @@ describe('ShapeSvg', () => {
     expect(hosts(UNSAFE_root, 'RNSVGFilter')).toHaveLength(0);
   });
 
+  it.each([
+    ['the 5 × 3.5 mouth with radius 2', 5, 3.5, 2, 1.75],
+    ['a 10 × 12 box with radius 8', 10, 12, 8, 5],
+    ['the 34 × 22 head with radius 6', 34, 22, 6, 6],
+  ])('%s gets circular corners', (_name, width, height, radius, corner) => {
+    const { UNSAFE_root } = draw([{ kind: 'rect', x: 0, y: 0, width, height, radius }]);
+    const [rect] = hosts(UNSAFE_root, 'RNSVGRect');
+    expect([rect.props.rx, rect.props.ry]).toEqual([corner, corner]);
+  });
+
   it('fills with a gradient defined once for the shape', () => {
     const { UNSAFE_root } = draw([bar]);
     const [gradient] = hosts(UNSAFE_root, 'RNSVGLinearGradient');

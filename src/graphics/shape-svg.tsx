@@ -122,6 +122,14 @@ function _blurFilter(shape: Shape, sigma: number, id: string): ReactElement {
   );
 }
 
+/**
+ * Corners stay circular: SVG would limit rx and ry each to its own half side, turning a
+ * radius past the shorter half into elliptic corners.
+ */
+function _cornerRadius(radius: number | undefined, width: number, height: number) {
+  return radius === undefined ? undefined : Math.min(radius, width / 2, height / 2);
+}
+
 function _element(shape: Shape, key: number, fillId: string, filterId: string | undefined) {
   const { fill, stroke } = shape;
   const paint = {
@@ -138,7 +146,8 @@ function _element(shape: Shape, key: number, fillId: string, filterId: string | 
   switch (shape.kind) {
     case 'circle':
       return <Circle key={key} cx={shape.cx} cy={shape.cy} r={shape.r} {...paint} />;
-    case 'rect':
+    case 'rect': {
+      const radius = _cornerRadius(shape.radius, shape.width, shape.height);
       return (
         <Rect
           key={key}
@@ -146,11 +155,12 @@ function _element(shape: Shape, key: number, fillId: string, filterId: string | 
           y={shape.y}
           width={shape.width}
           height={shape.height}
-          rx={shape.radius}
-          ry={shape.radius}
+          rx={radius}
+          ry={radius}
           {...paint}
         />
       );
+    }
     case 'path':
       return <Path key={key} d={shape.d} {...paint} />;
     case 'line':

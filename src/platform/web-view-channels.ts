@@ -23,6 +23,18 @@ export function mayPost(pageUrl: string, viewUrl: string): boolean {
 }
 
 /**
+ * Wraps a script so that it runs only in a page of `origin`: the device injects into whatever
+ * page the view shows, and a page of another site must keep its own behaviour.
+ */
+export function forOriginOnly(origin: string | null, script: string): string {
+  if (origin === null) return 'true;';
+  return `if (window.location.origin === ${JSON.stringify(origin)}) {
+${script}
+}
+true;`;
+}
+
+/**
  * Script that gives the page one object per channel name, each with postMessage(text),
  * forwarding to the device bridge. Safe to run more than once per page.
  */

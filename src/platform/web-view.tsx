@@ -1,13 +1,20 @@
-import { useImperativeHandle, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactNode } from 'react';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
 import { debugLog } from '../lib/debug-log';
-import { channelShim, decodeChannelMessage, mayPost } from './web-view-channels';
+import {
+  channelShim,
+  decodeChannelMessage,
+  forOriginOnly,
+  mayPost,
+  originOf,
+} from './web-view-channels';
 import type { EmbeddedWebViewProps, WebViewHandle } from './web-view-types';
 
 /**
  * The device's embedded web view. Channels are objects on the page's window whose
- * postMessage goes over the bridge in an envelope naming the channel.
+ * postMessage goes over the bridge in an envelope naming the channel. Scripts and channels
+ * reach only pages of the origin of the address the view was given.
  */
 export const EmbeddedWebView = function EmbeddedWebView({
   url,
@@ -26,6 +33,11 @@ export const EmbeddedWebView = function EmbeddedWebView({
     setLastUrl(url);
     setSource((current) => ({ uri: url, generation: current.generation + 1 }));
   }
+  const origin = originOf(source.uri);
+  const ownOrigin = useRef(origin);
+  useEffect(() => {
+    ownOrigin.current = origin;
+  }, [origin]);
 
   useImperativeHandle(
     ref,
@@ -35,7 +47,7 @@ export const EmbeddedWebView = function EmbeddedWebView({
       reload: () => view.current?.reload(),
       runJavaScript: (script) => {
         try {
-          view.current?.injectJavaScript(script);
+          view.current?.injectJavaScript(forOriginOnly(ownOrigin.current, script));
         } catch (error) {
           debugLog.write(`web view: script not started: ${String(error)}`);
         }
@@ -45,7 +57,10 @@ export const EmbeddedWebView = function EmbeddedWebView({
   );
 
   const names = channels.map((channel) => channel.name).join('\n');
-  const shim = useMemo(() => (names ? channelShim(names.split('\n')) : undefined), [names]);
+  const shim = useMemo(
+    () => (names ? forOriginOnly(origin, channelShim(names.split('\n'))) : undefined),
+    [names, origin],
+  );
 
   const onMessage = (event: WebViewMessageEvent) => {
     const { data, url: pageUrl } = event.nativeEvent;

@@ -97,11 +97,27 @@ export const EmbeddedWebView = function EmbeddedWebView({
         src={firstUrl}
         title={accessibilityLabel}
         onLoad={onLoad}
-        style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
+        sandbox={_SANDBOX}
+        style={_frameStyle}
       />
     </View>
   );
 } satisfies (props: EmbeddedWebViewProps) => ReactNode;
+
+/**
+ * What the site's pages and the app's scripts need (scripts, storage of their own origin,
+ * forms, dialogs, new windows), but no navigation of the app's own window.
+ */
+const _SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals allow-popups';
+
+// Like the device's web view, the page area is white until the page paints its own background.
+const _frameStyle = {
+  border: 0,
+  width: '100%',
+  height: '100%',
+  display: 'block',
+  backgroundColor: '#FFFFFF',
+} as const;
 
 /** Page start: the document is about to unload; the destination comes from the navigate event when the browser has one. */
 function _watchUnload(page: FrameWindow, started: (url: string) => void): void {

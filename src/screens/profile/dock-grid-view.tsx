@@ -3,6 +3,7 @@ import { Animated, Platform, StyleSheet, View } from 'react-native';
 
 import { useNotifier } from '../../lib/use-notifier';
 import type { AgentModel } from '../../models/agent-model';
+import { holdTouches } from '../../platform/touch-hold';
 import { dockSlots, dragImageWidth, slotIndexAt, stackedBands, type SlotBand } from './dock-grid';
 import type { DockState } from './dock-state';
 import { EmptySlot } from './empty-slot';
@@ -38,6 +39,9 @@ export function DockGrid({ agents, dock, onChat }: DockGridProps) {
   const lift = useRef<Lift | undefined>(undefined);
   const widthRef = useRef(0);
   const [translation] = useState(() => new Animated.ValueXY());
+  const dockView = useRef<View>(null);
+  // From the lift on, the drag owns the touch: the slots let the page pan until then.
+  useEffect(() => holdTouches(dockView.current, () => lift.current !== undefined), []);
 
   const inputs = useMemo(() => agents.map((agent) => slotCardInputs(agent)), [agents]);
 
@@ -100,6 +104,7 @@ export function DockGrid({ agents, dock, onChat }: DockGridProps) {
 
   return (
     <View
+      ref={dockView}
       style={styles.dock}
       testID="dock"
       onLayout={(e) => {
