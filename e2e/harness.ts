@@ -26,6 +26,18 @@ export interface OpenAppOptions {
   waitForShell?: boolean;
   /** A touch screen, as in the browser's device mode; the mouse still works. Default false. */
   hasTouch?: boolean;
+  /** The web build to serve instead of MORVANE_DIST or dist/. */
+  distDir?: string;
+  /**
+   * Open the preview under this host name instead of the loopback address, as a phone on the
+   * network would. The browser's own resolver maps the name to the service, so no traffic
+   * leaves this machine.
+   */
+  hostName?: string;
+  /** Runs on the new page before it opens the app (to route or hold its requests). */
+  beforeOpen?(page: Page): Promise<unknown>;
+  /** Passed to page.goto; default "load". */
+  waitUntil?: 'commit' | 'domcontentloaded' | 'load';
 }
 
 /**
@@ -33,8 +45,15 @@ export interface OpenAppOptions {
  * (MORVANE_DIST or dist/), and opens the app in headless Chromium like a phone.
  */
 export async function openApp(options: OpenAppOptions = {}): Promise<AppSession> {
-  const service = await startDevService({ port: 0, quiet: true, scenario: options.scenario });
-  const browser = await launchChromium();
+  const service = await startDevService({
+    port: 0,
+    quiet: true,
+    scenario: options.scenario,
+    distDir: options.distDir,
+  });
+  const browser = await launchChromium(
+    options.hostName ? [`--host-resolver-rules=MAP ${options.hostName} 127.0.0.1`] : [],
+  );
   const context = await browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: 1,
@@ -42,8 +61,10 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
     hasTouch: options.hasTouch ?? false,
   });
   const page = await context.newPage();
-  const appUrl = `${service.url}/app/`;
-  await page.goto(appUrl);
+  const origin = options.hostName ? `http://${options.hostName}:${service.port}` : service.url;
+  const appUrl = `${origin}/app/`;
+  await options.beforeOpen?.(page);
+  await page.goto(appUrl, { waitUntil: options.waitUntil ?? 'load' });
   if (options.waitForShell !== false) await waitForShell(page);
   return {
     service,

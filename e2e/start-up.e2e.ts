@@ -1,0 +1,97 @@
+import type { Page } from 'playwright-core';
+
+import { openApp, tapTab, type AppSession } from './harness';
+
+const BUNDLE = '**/_expo/static/js/web/*.js';
+// A name only this browser resolves (to the local service): not loopback to the app.
+const PREVIEW_HOST = 'morvane-preview.test';
+const NO_UPDATE = {
+  update: { versionName: '2.3.2', versionCode: 1, forceUpdate: false, releaseNotes: '' },
+};
+
+describe('start-up of the web preview', () => {
+  let app: AppSession | undefined;
+
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+  });
+
+  it('opens over plain http from a host that is not loopback and talks to that origin', async () => {
+    app = await openApp({ hostName: PREVIEW_HOST, scenario: NO_UPDATE });
+    const { page } = app;
+    expect(new URL(page.url()).origin).toBe(`http://${PREVIEW_HOST}:${app.service.port}`);
+    await tapTab(page, '世界向导');
+    const input = page.getByLabel('消息输入框');
+    await input.fill('你好');
+    await input.press('Enter');
+    // The reply comes from the service at the page's own origin.
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid^="bubble-"]').length >= 3,
+    );
+    expect(app.service.log.some((line) => line.startsWith('POST /api/chat 200'))).toBe(true);
+    await expect(page.getByText(/^\[网络异常\]/).count()).resolves.toBe(0);
+    await app.screenshot('start-up-non-loopback-http');
+  });
+
+  it('paints the dark background in Chinese before the bundle runs', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    app = await openApp({
+      waitForShell: false,
+      waitUntil: 'commit',
+      beforeOpen: (page) =>
+        page.route(BUNDLE, async (route) => {
+          await held;
+          await route.continue();
+        }),
+    });
+    const { page } = app;
+    await page.waitForSelector('#root', { state: 'attached' });
+    const first = await page.evaluate(() => ({
+      lang: document.documentElement.lang,
+      background: getComputedStyle(document.body).backgroundColor,
+      root: document.getElementById('root')!.childElementCount,
+    }));
+    expect(first).toEqual({ lang: 'zh-CN', background: 'rgb(10, 10, 15)', root: 0 });
+    await app.screenshot('start-up-before-bundle');
+    release();
+    await page.getByTestId('splash-screen').waitFor({ state: 'visible', timeout: 20000 });
+  });
+
+  it.each([
+    [
+      'cannot load',
+      (page: Page) => page.route(BUNDLE, (route) => route.abort()),
+      /^无法加载应用脚本：http:\/\/127\.0\.0\.1:\d+\/app\/_expo\/static\/js\/web\/index-\w+\.js$/,
+      '请检查网络，然后刷新页面。',
+      'start-up-bundle-missing',
+    ],
+    [
+      'stops before the app draws',
+      (page: Page) =>
+        page.route(BUNDLE, (route) =>
+          route.fulfill({
+            contentType: 'text/javascript',
+            body: 'throw new Error("bundle broke");',
+          }),
+        ),
+      /^Uncaught Error: bundle broke$/,
+      '请刷新页面；仍然不行时，请重新构建网页预览。',
+      'start-up-bundle-broken',
+    ],
+  ])(
+    'shows the failure screen when the bundle %s',
+    async (_case, beforeOpen, cause, hint, shot) => {
+      app = await openApp({ waitForShell: false, beforeOpen });
+      const { page } = app;
+      await page.getByTestId('start-up-failure').waitFor({ state: 'visible', timeout: 20000 });
+      await expect(page.getByRole('heading', { name: '应用无法启动' }).isVisible()).resolves.toBe(
+        true,
+      );
+      await expect(page.getByTestId('start-up-failure-cause').innerText()).resolves.toMatch(cause);
+      await expect(page.getByText(hint).isVisible()).resolves.toBe(true);
+      await app.screenshot(shot);
+    },
+  );
+});

@@ -1,0 +1,120 @@
+import { render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+
+import { debugLog } from '../lib/debug-log';
+import { SettingError } from '../lib/service-origin';
+import { loadRoot } from './load-root';
+import { describeStartUpFailure } from './start-up-failure';
+
+const SETTING_HINT = '请改正这项设置，然后重新构建应用。';
+const OTHER_HINT = '请重新打开应用；仍然不行时，请更新或重新安装。';
+
+function Started() {
+  return <Text>应用已启动</Text>;
+}
+
+function Broken(): never {
+  throw new TypeError("Cannot read properties of undefined (reading 'version')");
+}
+
+beforeEach(() => debugLog.clear());
+
+describe('loadRoot', () => {
+  it('renders the loaded root when nothing fails', () => {
+    render(createElementOf(loadRoot(() => Started)));
+    expect(screen.getByText('应用已启动')).toBeTruthy();
+    expect(screen.queryByTestId('start-up-failure')).toBeNull();
+  });
+
+  it.each([
+    [
+      'a bad setting',
+      new SettingError('EXPO_PUBLIC_MORVANE_BASE_URL 必须使用 https：「http://x.example」'),
+      'EXPO_PUBLIC_MORVANE_BASE_URL 必须使用 https：「http://x.example」',
+      SETTING_HINT,
+    ],
+    [
+      'a missing native module',
+      new Error("Cannot find native module 'ExpoSecureStore'"),
+      "Cannot find native module 'ExpoSecureStore'",
+      OTHER_HINT,
+    ],
+  ])(
+    'shows the failure screen with the cause when loading hits %s',
+    (_case, error, cause, hint) => {
+      render(
+        createElementOf(
+          loadRoot(() => {
+            throw error;
+          }),
+        ),
+      );
+      expect(screen.getByRole('header', { name: '应用无法启动' })).toBeTruthy();
+      expect(screen.getByTestId('start-up-failure-cause')).toHaveTextContent(cause);
+      expect(screen.getByText(hint)).toBeTruthy();
+      expect(debugLog.lines()).toEqual([`启动失败：${cause}`]);
+    },
+  );
+
+  it('shows the failure screen when the loaded root throws while it renders', () => {
+    // React reports the caught render error on the console; the screen is what matters here.
+    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      render(createElementOf(loadRoot(() => Broken)));
+    } finally {
+      consoleError.mockRestore();
+    }
+    expect(screen.getByTestId('start-up-failure-cause')).toHaveTextContent(
+      "TypeError: Cannot read properties of undefined (reading 'version')",
+    );
+    expect(debugLog.lines()).toEqual([
+      "启动失败：TypeError: Cannot read properties of undefined (reading 'version')",
+    ]);
+  });
+
+  /* eslint-disable @typescript-eslint/no-require-imports -- a fresh registry is reached by require only */
+  it('stops the real app at its first module when the setting is bad', () => {
+    const saved = process.env.EXPO_PUBLIC_MORVANE_BASE_URL;
+    process.env.EXPO_PUBLIC_MORVANE_BASE_URL = 'http://morvane.example';
+    try {
+      // A fresh registry, so config is read anew; React and the renderer come from it too.
+      jest.isolateModules(() => {
+        // The pure entry adds no test hooks, which may not be added inside a test.
+        const rntl =
+          require('@testing-library/react-native/pure') as typeof import('@testing-library/react-native/pure');
+        const { loadRoot: load } = require('./load-root') as typeof import('./load-root');
+        const Root = load(
+          () => (require('./morvane-app') as typeof import('./morvane-app')).MorvaneApp,
+        );
+        rntl.render(<Root />);
+        expect(rntl.screen.getByTestId('start-up-failure-cause')).toHaveTextContent(
+          'EXPO_PUBLIC_MORVANE_BASE_URL 必须使用 https（只有 127.0.0.1、localhost 和 [::1] 可以用 http）：「http://morvane.example」',
+        );
+        expect(rntl.screen.getByText(SETTING_HINT)).toBeTruthy();
+        rntl.cleanup();
+      });
+    } finally {
+      if (saved === undefined) delete process.env.EXPO_PUBLIC_MORVANE_BASE_URL;
+      else process.env.EXPO_PUBLIC_MORVANE_BASE_URL = saved;
+    }
+  });
+  /* eslint-enable @typescript-eslint/no-require-imports */
+});
+
+describe('describeStartUpFailure', () => {
+  it.each([
+    ['a plain Error by its message', new Error('模块加载失败'), '模块加载失败'],
+    ['a typed error with its kind', new RangeError('bad size'), 'RangeError: bad size'],
+    ['an Error without a message by its kind', new TypeError(''), 'TypeError'],
+    ['a thrown text as it is', 'storage unavailable', 'storage unavailable'],
+    ['nothing at all as unknown', undefined, '未知错误'],
+    ['an empty text as unknown', '  ', '未知错误'],
+  ])('gives %s', (_case, error, cause) => {
+    expect(describeStartUpFailure(error)).toEqual({ cause, hint: OTHER_HINT });
+  });
+});
+
+function createElementOf(Root: ComponentType) {
+  return <Root />;
+}

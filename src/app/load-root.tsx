@@ -1,0 +1,55 @@
+import { Component, type ComponentType, type ReactNode } from 'react';
+
+import { debugLog } from '../lib/debug-log';
+import { describeStartUpFailure } from './start-up-failure';
+import { StartUpFailureScreen } from './start-up-failure-screen';
+
+interface _BoundaryState {
+  failed: boolean;
+  error: unknown;
+}
+
+/** A root that throws while it renders gives way to the failure screen, never to a blank one. */
+class _StartUpBoundary extends Component<{ children: ReactNode }, _BoundaryState> {
+  override state: _BoundaryState = { failed: false, error: undefined };
+
+  static getDerivedStateFromError(error: unknown): _BoundaryState {
+    return { failed: true, error };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    _log(error);
+  }
+
+  override render() {
+    if (this.state.failed) return <StartUpFailureScreen error={this.state.error} />;
+    return this.props.children;
+  }
+}
+
+function _log(error: unknown): void {
+  debugLog.write(`启动失败：${describeStartUpFailure(error).cause}`);
+}
+
+/**
+ * The root component to register. `load` brings in the app's modules and returns its root;
+ * when it throws (a bad setting, a missing native module), the failure screen is the root.
+ */
+export function loadRoot(load: () => ComponentType): ComponentType {
+  let Root: ComponentType;
+  try {
+    Root = load();
+  } catch (error) {
+    _log(error);
+    return function StartUpFailed() {
+      return <StartUpFailureScreen error={error} />;
+    };
+  }
+  return function GuardedRoot() {
+    return (
+      <_StartUpBoundary>
+        <Root />
+      </_StartUpBoundary>
+    );
+  };
+}
