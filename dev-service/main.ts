@@ -1,27 +1,24 @@
-import { startDevService } from './src/server';
+import { parseArgs } from 'node:util';
 
-/** The value of `--name N` or `--name=N`, or undefined. */
-function _option(argv: string[], name: string): string | undefined {
-  const flag = `--${name}`;
-  for (let index = 0; index < argv.length; index++) {
-    const arg = argv[index];
-    if (arg.startsWith(`${flag}=`)) return arg.slice(flag.length + 1);
-    if (arg === flag) {
-      const value = argv[index + 1];
-      if (value === undefined || value.startsWith('--')) _fail(`${flag} needs a value.`);
-      return value;
-    }
-  }
-  return undefined;
-}
+import { startDevService } from './src/server';
 
 function _fail(message: string): never {
   console.error(message);
   process.exit(2);
 }
 
-function _port(argv: string[]): number {
-  const raw = _option(argv, 'port') ?? process.env.PORT;
+function _flags(): { port?: string; host?: string } {
+  try {
+    return parseArgs({
+      options: { port: { type: 'string' }, host: { type: 'string' } },
+      allowPositionals: false,
+    }).values;
+  } catch (error) {
+    return _fail(error instanceof Error ? error.message : String(error));
+  }
+}
+
+function _port(raw: string | undefined): number {
   if (raw === undefined || raw === '') return 8787;
   const port = Number(raw);
   if (!/^\d+$/.test(raw) || port > 65535)
@@ -30,9 +27,9 @@ function _port(argv: string[]): number {
 }
 
 async function main(): Promise<void> {
-  const argv = process.argv.slice(2);
-  const port = _port(argv);
-  const service = await startDevService({ port, host: _option(argv, 'host') }).catch(
+  const flags = _flags();
+  const port = _port(flags.port ?? process.env.PORT);
+  const service = await startDevService({ port, host: flags.host }).catch(
     (error: NodeJS.ErrnoException) => {
       if (error.code === 'EADDRINUSE')
         _fail(`Port ${port} is in use: choose another with --port N.`);
