@@ -436,14 +436,15 @@ describe('failures of the exchange', () => {
   });
 
   it('gives every redirect hop a limit of its own', async () => {
-    const quick = new ApiClient(http, { serviceOrigin: service.origin, timeoutMs: 300 });
+    // Four hops of 600 ms add up to more than the limit, yet each one stays well inside it, even on a busy machine.
+    const quick = new ApiClient(http, { serviceOrigin: service.origin, timeoutMs: 1500 });
     const paths = ['/h0', '/h1', '/h2', '/h3'];
     paths.forEach((path, i) =>
       service.route(path, (_req, res) => {
         setTimeout(() => {
           if (i < paths.length - 1) answer(res, 307, '', { location: paths[i + 1] });
           else answer(res, 200, '{"done":true}', json);
-        }, 120);
+        }, 600);
       }),
     );
     await expect(quick.post('/h0', {})).resolves.toEqual({ done: true });
