@@ -12,6 +12,7 @@ const platformOnly = [
   'react-native-webview',
   'expo-application',
   'expo-navigation-bar',
+  'expo-splash-screen',
 ];
 
 module.exports = defineConfig([

@@ -60,11 +60,14 @@ describe('loadRoot', () => {
   it('shows the failure screen when the loaded root throws while it renders', () => {
     // React reports the caught render error on the console; the screen is what matters here.
     const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const onFailure = jest.fn();
     try {
-      render(createElementOf(loadRoot(() => Broken)));
+      render(createElementOf(loadRoot(() => Broken, onFailure)));
     } finally {
       consoleError.mockRestore();
     }
+    // Whatever covers the screen (the system's launch screen) is lifted for the message.
+    expect(onFailure).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('start-up-failure-cause')).toHaveTextContent(
       "TypeError: Cannot read properties of undefined (reading 'version')",
     );

@@ -10,7 +10,10 @@ interface _BoundaryState {
 }
 
 /** A root that throws while it renders gives way to the failure screen, never to a blank one. */
-class _StartUpBoundary extends Component<{ children: ReactNode }, _BoundaryState> {
+class _StartUpBoundary extends Component<
+  { children: ReactNode; onFailure: () => void },
+  _BoundaryState
+> {
   override state: _BoundaryState = { failed: false, error: undefined };
 
   static getDerivedStateFromError(error: unknown): _BoundaryState {
@@ -19,6 +22,7 @@ class _StartUpBoundary extends Component<{ children: ReactNode }, _BoundaryState
 
   override componentDidCatch(error: unknown): void {
     _log(error);
+    this.props.onFailure();
   }
 
   override render() {
@@ -34,8 +38,12 @@ function _log(error: unknown): void {
 /**
  * The root component to register. `load` brings in the app's modules and returns its root;
  * when it throws (a bad setting, a missing native module), the failure screen is the root.
+ * `onFailure` runs when the root fails while it renders (to lift anything covering the screen).
  */
-export function loadRoot(load: () => ComponentType): ComponentType {
+export function loadRoot(
+  load: () => ComponentType,
+  onFailure: () => void = () => undefined,
+): ComponentType {
   let Root: ComponentType;
   try {
     Root = load();
@@ -47,7 +55,7 @@ export function loadRoot(load: () => ComponentType): ComponentType {
   }
   return function GuardedRoot() {
     return (
-      <_StartUpBoundary>
+      <_StartUpBoundary onFailure={onFailure}>
         <Root />
       </_StartUpBoundary>
     );

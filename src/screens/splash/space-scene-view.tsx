@@ -1,5 +1,5 @@
 import { memo, useMemo } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 import { cssColor, withOpacity } from '../../graphics/color';
 import { ShapeSvg } from '../../graphics/shape-svg';
@@ -32,10 +32,16 @@ const RING_CORNERS = [0.5, 0.5 + 1e-6];
  * The splash's five layers for the clock t. Layers that do not change are drawn once; as t
  * moves, only opacities and transforms change, outside React.
  */
-export function SpaceScene({ clock }: { clock: SceneClock }) {
+export function SpaceScene({
+  clock,
+  onLayout,
+}: {
+  clock: SceneClock;
+  onLayout?: (event: LayoutChangeEvent) => void;
+}) {
   const { width, height } = useWindowDimensions();
   return (
-    <View style={styles.screen} testID="splash-screen">
+    <View style={styles.screen} testID="splash-screen" onLayout={onLayout}>
       <Background width={width} height={height} />
       <TimedView
         clock={clock}

@@ -1,6 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { launchScreen } from '../../platform/launch-screen';
 import { SplashScreen } from './splash-screen';
+
+const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 915 } } };
 
 describe('SplashScreen', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -35,5 +38,25 @@ describe('SplashScreen', () => {
     screen.unmount();
     act(() => jest.advanceTimersByTime(5000));
     expect(next).not.toHaveBeenCalled();
+  });
+
+  it('lets the launch screen go once its first frame is laid out, not before and not again', () => {
+    const firstFrame = jest.fn();
+    render(<SplashScreen nextScreenBuilder={jest.fn()} onFirstFrame={firstFrame} />);
+    expect(firstFrame).not.toHaveBeenCalled();
+    const scene = screen.getByTestId('splash-screen');
+    fireEvent(scene, 'layout', layout);
+    fireEvent(scene, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 915, height: 412 } },
+    });
+    expect(firstFrame).toHaveBeenCalledTimes(1);
+  });
+
+  it('releases the system launch screen by default', () => {
+    const release = jest.spyOn(launchScreen, 'release');
+    render(<SplashScreen nextScreenBuilder={jest.fn()} />);
+    fireEvent(screen.getByTestId('splash-screen'), 'layout', layout);
+    expect(release).toHaveBeenCalledTimes(1);
+    release.mockRestore();
   });
 });

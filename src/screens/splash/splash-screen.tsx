@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
 
+import { launchScreen } from '../../platform/launch-screen';
 import { SPLASH_DURATION_MS } from './space-scene';
 import { SpaceScene } from './space-scene-view';
 
@@ -9,6 +10,8 @@ export interface SplashScreenProps {
   nextScreenBuilder: () => void;
   /** Runs the clock on the native animation driver (not in the browser; tests run it in JS). */
   nativeDriver?: boolean;
+  /** Called once, when the first frame is laid out: the system's launch screen gives way to it. */
+  onFirstFrame?: () => void;
 }
 
 // The browser has no native animation driver; there the values are written by JS, still without React.
@@ -18,6 +21,7 @@ const NATIVE_DRIVER = Platform.OS !== 'web';
 export function SplashScreen({
   nextScreenBuilder,
   nativeDriver = NATIVE_DRIVER,
+  onFirstFrame = launchScreen.release,
 }: SplashScreenProps) {
   const [clock] = useState(() => ({ value: new Animated.Value(0), initial: 0 }));
   const handOver = useRef(nextScreenBuilder);
@@ -41,5 +45,12 @@ export function SplashScreen({
     return () => run.stop();
   }, [clock, nativeDriver]);
 
-  return <SpaceScene clock={clock} />;
+  const laidOut = useRef(false);
+  const handleLayout = useCallback(() => {
+    if (laidOut.current) return;
+    laidOut.current = true;
+    onFirstFrame();
+  }, [onFirstFrame]);
+
+  return <SpaceScene clock={clock} onLayout={handleLayout} />;
 }
