@@ -215,10 +215,8 @@ describe('Home tab in the browser', () => {
     });
     await tapHome(app.page);
     const frame = await followFromHome(app.page, 'http://elsewhere.test/');
-    // The screenshot also makes headless Chromium draw the new frame of the other site; until it
-    // has drawn once, input to it is lost. Then a real tap: only after one may a frame navigate
-    // the top window.
     await app.screenshot('home-other-site');
+    // A real tap: only after one may a frame navigate the top window.
     await frame.getByRole('button', { name: '接管' }).click();
     const result = await app.page.waitForFunction(
       () => (window as { __takeover?: string }).__takeover,
