@@ -22,26 +22,24 @@ export function latestSession(response: JsonObject): LatestSession | undefined {
   const list = _present(response.items) ?? _present(response.messages) ?? [];
   if (!Array.isArray(list)) throw new TypeError('history is not a list');
   if (list.length === 0) return undefined;
-  const entries = list.map((entry) => {
-    if (!isJsonObject(entry)) throw new TypeError('history entry is not an object');
-    return entry;
-  });
 
+  // One pass from the end finds the id, one from the start keeps its entries: a long history
+  // costs two loops and no copies.
   let sessionId: string | undefined;
-  for (const entry of entries) {
+  for (let i = list.length - 1; i >= 0 && sessionId === undefined; i--) {
+    const entry = list[i];
+    if (!isJsonObject(entry)) throw new TypeError('history entry is not an object');
     const id = _present(entry.session_id);
     if (id !== undefined) sessionId = textForm(id);
   }
-  const kept =
-    sessionId === undefined
-      ? entries
-      : entries.filter((entry) => {
-          const id = _present(entry.session_id);
-          return id !== undefined && textForm(id) === sessionId;
-        });
 
   const lines: HistoryLine[] = [];
-  for (const entry of kept) {
+  for (const entry of list) {
+    if (!isJsonObject(entry)) throw new TypeError('history entry is not an object');
+    if (sessionId !== undefined) {
+      const id = _present(entry.session_id);
+      if (id === undefined || (id !== sessionId && textForm(id) !== sessionId)) continue;
+    }
     const role = _present(entry.role);
     const content = _present(entry.content);
     if (role === undefined || content === undefined) continue;
