@@ -52,7 +52,7 @@ function makeState(params: AgentChatParams = {}) {
   const state = new AgentChatState(
     {
       api: new ApiClient(http, { serviceOrigin: server.origin }),
-      auth: { phone: '13800138000', settled: async () => undefined },
+      auth: { phone: '13800138000', restored: async () => undefined },
       preferences: new MemoryPreferences({ chat_session_16: 'app-1-1' }),
       notices,
       baseUrl: server.origin,
