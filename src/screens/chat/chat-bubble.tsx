@@ -9,6 +9,8 @@ export interface BubbleProps {
   maxWidth: number;
 }
 
+const LINE_HEIGHT = 15 * 1.35;
+
 /** One message: the user's on the right in blue, every other role on the left. */
 export const Bubble = memo(function Bubble({ msg, maxWidth }: BubbleProps) {
   const mine = msg.role === 'user';
@@ -33,5 +35,6 @@ const styles = StyleSheet.create({
   bubble: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: 14, flexShrink: 1 },
   user: { backgroundColor: '#2D7DD2', borderBottomRightRadius: 4 },
   other: { backgroundColor: '#1E1E2C', borderBottomLeftRadius: 4 },
-  text: { color: '#FFFFFF', fontSize: 15, lineHeight: 15 * 1.35 },
+  // An empty reply still takes one line, so its bubble does not collapse to the padding.
+  text: { color: '#FFFFFF', fontSize: 15, lineHeight: LINE_HEIGHT, minHeight: LINE_HEIGHT },
 });
