@@ -260,3 +260,49 @@ describe('a line sent after a reload, while the agent list is slow', () => {
     await app.screenshot('chat-slow-agents');
   });
 });
+
+describe('a long history', () => {
+  let app: AppSession;
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('reaches its oldest line by scrolling to the far end of the list', async () => {
+    app = await openApp({
+      scenario: {
+        seedHistoryCount: 5000,
+        update: { versionName: '2.3.2', versionCode: 1, forceUpdate: false, releaseNotes: '' },
+      },
+    });
+    const { page, service } = app;
+    await storeSignIn(page, { phone: PHONE, token: await signInThroughApi(service, PHONE) });
+    await page.reload();
+    await waitForShell(page);
+    await tapTab(page, '世界向导');
+    await page.getByText('第 2500 条回答：先列清单，再一件件完成。').waitFor();
+
+    // Each poll drags the list to its far end, as its scroll bar would, until the oldest line
+    // is wholly in view: a list that only knows the rows it has drawn never gets there.
+    await page.waitForFunction(
+      () => {
+        const list = document.querySelector<HTMLElement>('[aria-label="消息列表"]')!;
+        list.scrollTop = list.scrollHeight;
+        const box = list.getBoundingClientRect();
+        return [...document.querySelectorAll<HTMLElement>('[data-testid^="bubble-"]')].some(
+          (node) => {
+            const r = node.getBoundingClientRect();
+            return (
+              node.innerText.startsWith('第 1 个问题') &&
+              r.top >= box.top - 0.5 &&
+              r.bottom <= box.bottom + 0.5
+            );
+          },
+        );
+      },
+      undefined,
+      { polling: 250, timeout: 10000 },
+    );
+    await app.screenshot('chat-history-oldest');
+  });
+});

@@ -409,6 +409,36 @@ describe('loading the history', () => {
     expect(state._sessionId).toBe(s2);
   });
 
+  it('shows the newest lines of a long history first and the older ones a frame later', async () => {
+    const items = Array.from({ length: 120 }, (_, i) => ({
+      session_id: s1,
+      role: i % 2 ? 'assistant' : 'user',
+      content: `第 ${i} 行`,
+    }));
+    const served = historyRoute(16, { items });
+    server.route('/api/chat', (_req, res) => reply(res, { reply: '回答' }));
+    const { state } = setup({
+      phone: PHONE,
+      prefs: new MemoryPreferences({ chat_session_16: s1 }),
+    });
+    const firstShown: string[][] = [];
+    state.addListener(() => {
+      if (firstShown.length > 0 || !state._messages[0].content.startsWith('第 ')) return;
+      firstShown.push(state._messages.map((m) => m.content));
+      // A line sent between the two steps stays after the whole history.
+      state._inputController.onChangeText('中间');
+      void state._send();
+    });
+    await loadHistoryOnce(state, served);
+    await until(() => state._messages.length === 122 && !state._sending);
+    expect(firstShown[0]).toEqual(items.slice(70).map((i) => i.content));
+    expect(lines(state)).toEqual([
+      ...items.map((i): [string, string] => [i.role, i.content]),
+      ['user', '中间'],
+      ['assistant', '回答'],
+    ]);
+  });
+
   it('shows nothing once the screen is gone', async () => {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));

@@ -17,7 +17,7 @@ import {
 } from './capsules';
 import { chatMsg, type ChatMsg } from './chat-message';
 import { FocusNode } from './focus-node';
-import { latestSession, type HistoryLine } from './history';
+import { latestSessionLines, type HistoryLine } from './history';
 import { historyOverlap } from './history-overlap';
 import { InputController } from './input-controller';
 import { ScrollController } from './scroll-controller';
@@ -34,6 +34,8 @@ export const EMOJI_NOTICE = '表情面板开发中，敬请期待～';
 export const MORE_NOTICE = '更多功能开发中，敬请期待～';
 
 const NO_REPLY = '(无响应)';
+/** History lines shown in the first frame: more than a screenful; the rest follow a frame later. */
+const NEWEST_AT_ONCE = 50;
 const UNKNOWN_ERROR = '未知错误';
 /** Shown for a failure that carries no message of its own. */
 const REQUEST_FAILED = '请求失败';
@@ -83,6 +85,7 @@ export class AgentChatState extends ChangeNotifier {
   readonly #agentNameParam: string | undefined;
   readonly #clock: Clock;
   readonly #timers = new Set<ReturnType<typeof setTimeout>>();
+  readonly #frames = new Set<number>();
   /**
    * Until the history is in: the lines of the chat exchanges since the screen opened that the
    * service keeps (each message and its reply), so the history does not bring them twice.
@@ -181,14 +184,18 @@ export class AgentChatState extends ChangeNotifier {
         phone,
         this.#sessionId ?? '',
       );
-      const latest = latestSession(response);
+      // The newest lines must reach back past what was sent meanwhile, to find it there.
+      const count = NEWEST_AT_ONCE + (this.#exchanged?.length ?? 0);
+      const latest = latestSessionLines(response, count);
       if (!latest || this.disposed) return;
       if (latest.sessionId && latest.sessionId !== this.#sessionId) {
         this.#sessionId = latest.sessionId;
         await this._deps.preferences.setItem(this._sessionKey, latest.sessionId);
       }
-      if (latest.lines.length === 0 || this.disposed) return;
-      this._showHistory(latest.lines);
+      if (latest.newest.length === 0 || this.disposed) return;
+      this._showHistory(latest.newest);
+      // A long history's older lines wait for the first frame: it shows the end, not them.
+      this._afterNextFrame(() => this._showOlder(latest.older()));
     } catch (error) {
       debugLog.write(`chat history not loaded: ${_describe(error)}`);
     } finally {
@@ -210,6 +217,27 @@ export class AgentChatState extends ChangeNotifier {
     this.#messages = [...history.map((line) => chatMsg(line.role, line.content)), ...kept];
     this.notifyListeners();
     this._scrollToBottom();
+  }
+
+  /** Lines older than those shown, before them; what was appended meanwhile stays after. */
+  private _showOlder(lines: readonly HistoryLine[]): void {
+    if (lines.length === 0) return;
+    this.#messages = [...lines.map((line) => chatMsg(line.role, line.content)), ...this.#messages];
+    this.notifyListeners();
+  }
+
+  /** Runs `work` once the next frame has been drawn, unless the screen is gone by then. */
+  private _afterNextFrame(work: () => void): void {
+    const frame = requestAnimationFrame(() => {
+      this.#frames.delete(frame);
+      // Inside a frame callback the frame is not drawn yet; a task after it runs once it is.
+      const timer = setTimeout(() => {
+        this.#timers.delete(timer);
+        if (!this.disposed) work();
+      }, 0);
+      this.#timers.add(timer);
+    });
+    this.#frames.add(frame);
   }
 
   /** After 80 ms, a 250 ms ease-out scroll to the end, if the list is mounted by then. */
@@ -310,6 +338,8 @@ export class AgentChatState extends ChangeNotifier {
   override dispose(): void {
     for (const timer of this.#timers) clearTimeout(timer);
     this.#timers.clear();
+    for (const frame of this.#frames) cancelAnimationFrame(frame);
+    this.#frames.clear();
     this._inputController.dispose();
     this._focusNode.dispose();
     this._scrollController.dispose();
