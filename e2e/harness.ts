@@ -104,3 +104,53 @@ export async function codeFromLog(app: AppSession, phone: string): Promise<strin
   }
   throw new Error(`no SMS code for ${phone} in the service log`);
 }
+
+/** A POST to the local service from the test itself, with the bearer token when given. */
+export async function postToService(
+  service: DevService,
+  path: string,
+  body: object,
+  token?: string,
+): Promise<Record<string, unknown>> {
+  const res = await fetch(service.url + path, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+/**
+ * Signs the phone in through the service's API (not the app) and returns the bearer token; the
+ * page can then start with that sign-in stored, as after an earlier session.
+ */
+export async function signInThroughApi(service: DevService, phone: string): Promise<string> {
+  const code = '246810';
+  const before = service.scenario.fixedSmsCode;
+  service.scenario.fixedSmsCode = code;
+  let login: Record<string, unknown>;
+  try {
+    login = await postToService(service, '/api/agents/phone-login', { phone, code });
+  } finally {
+    service.scenario.fixedSmsCode = before;
+  }
+  if (login.success !== true || typeof login.token !== 'string') {
+    throw new Error(`sign-in through the API failed: ${JSON.stringify(login)}`);
+  }
+  return login.token;
+}
+
+/** Stores a sign-in (and optionally a chat session) the way the web preview keeps them. */
+export async function storeSignIn(
+  page: Page,
+  sign: { phone: string; token: string; chatSession?: string },
+): Promise<void> {
+  await page.evaluate((s) => {
+    localStorage.setItem('auth_phone', s.phone);
+    localStorage.setItem('secure:mv_user_token', s.token);
+    if (s.chatSession) localStorage.setItem('chat_session_16', s.chatSession);
+  }, sign);
+}

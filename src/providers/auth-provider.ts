@@ -31,6 +31,7 @@ export class AuthProvider extends ChangeNotifier {
   private _generation = 0;
   private readonly _background = new Set<Promise<void>>();
   private _clearing: Promise<void> = Promise.resolve();
+  private readonly _restored: Promise<void>;
 
   constructor(
     private readonly _api: ApiClient,
@@ -38,7 +39,7 @@ export class AuthProvider extends ChangeNotifier {
     private readonly _secrets: SecureStore,
   ) {
     super();
-    this._track(this._restoreSession());
+    this._restored = this._track(this._restoreSession());
   }
 
   get phone(): string | undefined {
@@ -52,6 +53,14 @@ export class AuthProvider extends ChangeNotifier {
   }
   get error(): string | undefined {
     return this._error;
+  }
+
+  /**
+   * Resolves once the stored sign-in has been read back (or found absent). The agent refresh it
+   * starts and the cache writes are not waited for: they may take the whole request time limit.
+   */
+  restored(): Promise<void> {
+    return this._restored;
   }
 
   /** Resolves once the restore, refreshes and store writes started so far have all finished. */

@@ -28,6 +28,7 @@ import { Bubble } from './chat-bubble';
 import { ChatInputBar } from './chat-input-bar';
 import type { ChatMsg } from './chat-message';
 import { AgentChatState } from './chat-state';
+import { BUBBLE_PADDING_X, MessageListLayout } from './message-list-layout';
 import { SkillSheet } from './skill-sheet';
 import { WorldGuideAvatar } from './world-guide-avatar';
 
@@ -96,10 +97,21 @@ export function AgentChatView({ state, onBack, bottomInset }: AgentChatViewProps
     () => (scroll.inverted ? [...messages].reverse() : messages),
     [messages, scroll.inverted],
   );
-
+  // Rows not drawn yet still have a place, so either end of a long history is one scroll away.
+  const textWidth = bubbleWidth - 2 * BUBBLE_PADDING_X;
+  const [layout] = useState(() => new MessageListLayout(textWidth, scroll.inverted));
+  layout.sync(messages, textWidth);
+  const getItemLayout = useCallback(
+    (_rows: ArrayLike<ChatMsg> | null | undefined, row: number) => layout.rowLayout(row),
+    [layout],
+  );
+  const onMeasured = useCallback(
+    (msg: ChatMsg, height: number) => layout.measured(msg, height),
+    [layout],
+  );
   const renderItem = useCallback<ListRenderItem<ChatMsg>>(
-    ({ item }) => <Bubble msg={item} maxWidth={bubbleWidth} />,
-    [bubbleWidth],
+    ({ item }) => <Bubble msg={item} maxWidth={bubbleWidth} onMeasured={onMeasured} />,
+    [bubbleWidth, onMeasured],
   );
   const attachList = useCallback((list: FlatList<ChatMsg> | null) => scroll.attach(list), [scroll]);
   const closePanel = useCallback(() => state.closeSkillPanel(), [state]);
@@ -148,6 +160,7 @@ export function AgentChatView({ state, onBack, bottomInset }: AgentChatViewProps
         data={rows}
         keyExtractor={keyOf}
         renderItem={renderItem}
+        getItemLayout={getItemLayout}
         onScroll={(e) => scroll.onScroll(e.nativeEvent.contentOffset.y)}
         scrollEventThrottle={16}
         onContentSizeChange={(_, height) => scroll.onContentSize(height)}
