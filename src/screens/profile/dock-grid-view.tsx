@@ -102,6 +102,7 @@ export function DockGrid({ agents, dock, onChat }: DockGridProps) {
     <View
       style={styles.dock}
       testID="dock"
+      role="list"
       onLayout={(e) => {
         widthRef.current = e.nativeEvent.layout.width;
         setWidth(e.nativeEvent.layout.width);
@@ -129,6 +130,8 @@ export function DockGrid({ agents, dock, onChat }: DockGridProps) {
         <Animated.View
           pointerEvents="none"
           testID="drag-image"
+          // A picture of the lifted card, which the screen reader already has in its slot.
+          aria-hidden
           style={[
             styles.dragImage,
             {
