@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import path from 'node:path';
 
-import { ARTIFACTS_DIR, openApp, tapTab, type AppSession } from './harness';
+import { ARTIFACTS_DIR, checkAccessibility, openApp, tapTab, type AppSession } from './harness';
 
 const PHONE = '13900139000';
 const RED = 'rgb(255, 107, 107)';
@@ -86,6 +86,7 @@ describe('charging station in the browser', () => {
     await expect(page.getByText('💬 对话', { exact: true }).count()).resolves.toBe(8);
     await expect(page.getByRole('button', { name: '创建/入驻Agent' }).count()).resolves.toBe(1);
     await app.screenshot('station');
+    await checkAccessibility(page, 'station');
   });
 
   it('draws the offline robot powered down and the others glowing', async () => {
@@ -175,6 +176,7 @@ describe('charging station in the browser', () => {
     const logout = page.getByRole('button', { name: '退出登录' });
     await logout.scrollIntoViewIfNeeded();
     await app.screenshot('station-bottom');
+    await checkAccessibility(page, 'station, scrolled to its end');
     await logout.click();
     await page.getByLabel('手机号', { exact: true }).waitFor();
     await expect(page.getByText('我的 Agent').count()).resolves.toBe(0);
