@@ -1,6 +1,13 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { codeFromLog, openApp, tapTab, waitForShell, type AppSession } from './harness';
+import {
+  checkAccessibility,
+  codeFromLog,
+  openApp,
+  tapTab,
+  waitForShell,
+  type AppSession,
+} from './harness';
 
 const PHONE = '13800138000';
 const RED = 'rgb(255, 107, 107)';
@@ -34,6 +41,8 @@ describe('account in the browser', () => {
   it('signs in with an SMS code, survives a reload and signs out', async () => {
     const { page } = app;
     await tapTab(page, '我的');
+    await phoneField(page).waitFor();
+    await checkAccessibility(page, 'login');
     await phoneField(page).fill(PHONE);
     await page.getByRole('button', { name: '获取验证码' }).click();
 

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import {
+  checkAccessibility,
   codeFromLog,
   openApp,
   postToService,
@@ -76,6 +77,7 @@ describe('world-guide chat in the browser', () => {
     // The send key also closes the keyboard: the input gives up its focus.
     await expect(input(page).evaluate((el) => document.activeElement === el)).resolves.toBe(false);
     await app.screenshot('chat-reply');
+    await checkAccessibility(page, 'chat');
   });
 
   it('submits a capsule task and reports its id', async () => {
@@ -107,7 +109,13 @@ describe('world-guide chat in the browser', () => {
     for (const text of ['发布文章到知乎专栏', '实时查看台风动态与影响', '执行能力胶囊任务']) {
       await expect(page.getByText(text).first().isVisible()).resolves.toBe(true);
     }
+    // Shown and scanned once the sheet has slid all the way up, so nothing is half off screen.
+    await page.waitForFunction(() => {
+      const sheet = document.querySelector('[data-testid="skill-sheet"]');
+      return sheet !== null && Math.abs(sheet.getBoundingClientRect().bottom - innerHeight) < 1;
+    });
     await app.screenshot('chat-capsule-panel');
+    await checkAccessibility(page, 'capsule panel');
     await page.getByRole('button', { name: '加载 发新浪微博' }).click();
     await page.getByText('能力胶囊', { exact: true }).waitFor({ state: 'detached' });
     await expect(input(page).inputValue()).resolves.toBe('@发微博 ');

@@ -336,11 +336,15 @@ describe('capsule panel', () => {
     expect(state._sending).toBe(false);
   });
 
-  it('closes on a tap outside without using a capsule', async () => {
+  it.each([
+    ['a tap outside', '关闭能力胶囊面板'],
+    // The screen reader's way out, as it cannot drag the sheet down.
+    ['a tap on the drag handle', '拖动手柄'],
+  ])('closes on %s without using a capsule', async (_how, label) => {
     const { state, opened } = await withCatalog();
     fireEvent.press(screen.getByRole('button', { name: '胶囊' }));
     // The dimmed backdrop starts transparent, so it is queried with hidden elements.
-    fireEvent.press(screen.getByLabelText('关闭能力胶囊面板', { includeHiddenElements: true }));
+    fireEvent.press(screen.getByLabelText(label, { includeHiddenElements: true }));
     slideOut();
     expect(screen.queryByTestId('skill-sheet')).toBeNull();
     expect(state._inputController.text).toBe('');

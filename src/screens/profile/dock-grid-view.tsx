@@ -107,6 +107,7 @@ export function DockGrid({ agents, dock, onChat }: DockGridProps) {
       ref={dockView}
       style={styles.dock}
       testID="dock"
+      role="list"
       onLayout={(e) => {
         widthRef.current = e.nativeEvent.layout.width;
         setWidth(e.nativeEvent.layout.width);
@@ -134,6 +135,8 @@ export function DockGrid({ agents, dock, onChat }: DockGridProps) {
         <Animated.View
           pointerEvents="none"
           testID="drag-image"
+          // A picture of the lifted card, which the screen reader already has in its slot.
+          aria-hidden
           style={[
             styles.dragImage,
             {

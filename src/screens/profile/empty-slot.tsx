@@ -16,6 +16,7 @@ export function EmptySlot() {
   return (
     <View
       style={styles.box}
+      role="listitem"
       onLayout={(e) => {
         const { width, height } = e.nativeEvent.layout;
         if (width !== size.width || height !== size.height) setSize({ width, height });

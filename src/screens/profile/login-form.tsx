@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import {
   ActivityIndicator,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -19,6 +20,8 @@ const FIELD_BACKGROUND = '#161B22';
 const FAINT_BORDER = 'rgba(255, 255, 255, 0.1)';
 const GREY = '#8B8B9E';
 const ROW_MAX_WIDTH = 340;
+/** Android's autofill hint for a code from an SMS; the browser knows it as a one-time code. */
+const CODE_AUTOCOMPLETE = Platform.OS === 'web' ? 'one-time-code' : 'sms-otp';
 
 /** The sign-in card shown in the profile tab while nobody is signed in. */
 export function LoginForm({
@@ -74,7 +77,7 @@ export function LoginForm({
           placeholderTextColor={GREY}
           accessibilityLabel="验证码"
           keyboardType="number-pad"
-          autoComplete="sms-otp"
+          autoComplete={CODE_AUTOCOMPLETE}
           textContentType="oneTimeCode"
           maxLength={CODE_MAX_LENGTH}
           returnKeyType="go"

@@ -6,6 +6,7 @@ import type { AgentModel } from '../../models/agent-model';
 import { DOCK_GAP, HIGHLIGHT_MS, LONG_PRESS_MS } from './dock-grid';
 import type { SlotCardInputs } from './levels';
 import { SlotCard } from './slot-card';
+import { slotLabel } from './slot-label';
 
 /** What the dock does with one slot's drag gesture; positions are in the slot's own coordinates. */
 export interface SlotDragHandlers {
@@ -80,7 +81,10 @@ export function OccupiedSlot(props: OccupiedSlotProps) {
         style={[styles.slot, { borderColor, backgroundColor }]}
         onLayout={(e) => onLayout(index, e.nativeEvent.layout.height)}
         testID={`slot-${index}`}
-        aria-selected={highlighted}
+        role="listitem"
+        // One stop for the screen reader; the progress bar and the chat button keep their own.
+        accessible
+        aria-label={slotLabel(agent, inputs)}
       >
         <View style={lifted && styles.ghost} pointerEvents={dragging ? 'none' : 'auto'}>
           <SlotCard

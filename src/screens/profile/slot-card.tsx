@@ -10,6 +10,7 @@ import { RobotFigure } from './robot-figure-view';
 
 export const CHAT_BUTTON_LABEL = '💬 对话';
 export const BANNED_NAME_WARNING = '⚠️ 名称含限制词汇';
+export const LEVEL_PROGRESS_LABEL = '升级进度';
 
 const BLUE = 0xff4a9eff;
 const GREEN = 0xff00ff88;
@@ -95,6 +96,7 @@ function ProgressBar({ progress }: { progress: number }) {
       onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
       accessible
       accessibilityRole="progressbar"
+      accessibilityLabel={LEVEL_PROGRESS_LABEL}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
     >
       {width > 0 && <ShapeSvg shapes={shapes} width={width} height={2} />}

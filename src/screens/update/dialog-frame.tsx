@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../app/theme';
+import { useDialogTitleRef } from '../../lib/dialog-host';
 
 export const UPDATE_COLORS = {
   caption: '#9E9E9E',
@@ -31,8 +32,9 @@ export function DialogFrame({
 }
 
 export function DialogTitle({ text }: { text: string }) {
+  const titleRef = useDialogTitleRef();
   return (
-    <Text style={styles.titleText} accessibilityRole="header">
+    <Text ref={titleRef} style={styles.titleText} accessibilityRole="header">
       {text}
     </Text>
   );

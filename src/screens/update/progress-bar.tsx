@@ -14,6 +14,7 @@ export function ProgressBar({ value }: { value: number }) {
     <View
       style={styles.track}
       role="progressbar"
+      aria-label="下载进度"
       accessible
       accessibilityValue={known ? { min: 0, max: 100, now: percent } : undefined}
     >
