@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { onBackGesture } from '../platform/back-gesture';
+import { colors } from '../theme/colors';
 import { dialogs as appDialogs, Dialogs } from './dialogs';
 import { useNotifier } from './use-notifier';
 
@@ -54,7 +55,7 @@ export function DialogHost({ source = appDialogs }: { source?: Dialogs }) {
 }
 
 const styles = StyleSheet.create({
-  barrier: { backgroundColor: '#0000008A' },
+  barrier: { backgroundColor: colors.scrim },
   center: {
     position: 'absolute',
     top: 0,
