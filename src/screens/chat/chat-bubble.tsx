@@ -1,6 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '../../theme/colors';
+import { fontSizes } from '../../theme/type-scale';
 import type { ChatMsg } from './chat-message';
 
 export interface BubbleProps {
@@ -31,7 +33,11 @@ const styles = StyleSheet.create({
   right: { justifyContent: 'flex-end' },
   left: { justifyContent: 'flex-start' },
   bubble: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: 14, flexShrink: 1 },
-  user: { backgroundColor: '#2D7DD2', borderBottomRightRadius: 4 },
-  other: { backgroundColor: '#1E1E2C', borderBottomLeftRadius: 4 },
-  text: { color: '#FFFFFF', fontSize: 15, lineHeight: 15 * 1.35 },
+  user: { backgroundColor: colors.userBubble, borderBottomRightRadius: 4 },
+  other: { backgroundColor: colors.slate, borderBottomLeftRadius: 4 },
+  text: {
+    color: colors.white,
+    fontSize: fontSizes.bodyLarge,
+    lineHeight: fontSizes.bodyLarge * 1.35,
+  },
 });
