@@ -8,8 +8,9 @@ import { useNotifier } from '../lib/use-notifier';
 import { AgentChatScreen } from '../screens/chat/agent-chat-screen';
 import { WorldWebViewScreen } from '../screens/home/world-webview-screen';
 import { ProfileScreen } from '../screens/profile/profile-screen';
+import { colors } from '../theme/colors';
+import { fontSizes } from '../theme/type-scale';
 import { MainShellState, type WorldWebViewScreenState } from './main-shell-state';
-import { colors } from './theme';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -66,7 +67,7 @@ export function MainShell() {
               aria-label={tab.label}
               aria-selected={selected}
               onPress={() => shell._onTabTap(index)}
-              android_ripple={{ color: '#FFFFFF14', borderless: true }}
+              android_ripple={{ color: colors.pressed, borderless: true }}
             >
               <MaterialCommunityIcons name={tab.icon} size={24} color={tint} aria-hidden />
               <Text style={[styles.label, { color: tint }]} numberOfLines={1}>
@@ -86,5 +87,5 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
   bar: { flexDirection: 'row', backgroundColor: colors.bottomBar },
   item: { flex: 1, height: TAB_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  label: { fontSize: 12, marginTop: 2 },
+  label: { fontSize: fontSizes.small, marginTop: 2 },
 });

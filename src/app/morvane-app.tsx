@@ -1,4 +1,4 @@
-import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
@@ -14,24 +14,14 @@ import {
 } from '../screens/chat/capsule-webview-screen';
 import { HandOverFade } from '../screens/splash/hand-over-fade';
 import { SplashScreen } from '../screens/splash/splash-screen';
+import { colors } from '../theme/colors';
 import { createSharedObjects } from './create-shared-objects';
 import { MainShell } from './main-shell';
 import type { RootScreenProps, RootStackParamList } from './navigation';
 import { SharedObjectsProvider } from './shared-objects-context';
-import { colors } from './theme';
+import { navigationTheme } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-const navigationTheme: Theme = {
-  ...DarkTheme,
-  colors: {
-    ...DarkTheme.colors,
-    primary: colors.accentGreen,
-    background: colors.background,
-    card: colors.background,
-    text: colors.white,
-  },
-};
 
 function AgentChatPage({ route }: RootScreenProps<'AgentChat'>) {
   return <AgentChatScreen agentId={route.params.agentId} agentName={route.params.agentName} />;

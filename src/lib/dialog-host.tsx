@@ -10,6 +10,7 @@ import {
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { onBackGesture } from '../platform/back-gesture';
+import { colors } from '../theme/colors';
 import { dialogFocus } from '../platform/dialog-focus';
 import type { FocusTarget } from '../platform/dialog-focus-types';
 import { dialogs as appDialogs, Dialogs, type ShownDialog } from './dialogs';
@@ -113,7 +114,7 @@ function DialogLayer({
 }
 
 const styles = StyleSheet.create({
-  barrier: { backgroundColor: '#0000008A' },
+  barrier: { backgroundColor: colors.scrim },
   center: {
     position: 'absolute',
     top: 0,

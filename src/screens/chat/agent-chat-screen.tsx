@@ -16,13 +16,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../app/navigation';
 import { useRead } from '../../app/shared-objects-context';
-import { colors } from '../../app/theme';
 import { baseUrl } from '../../config';
 import { notices } from '../../lib/notices';
 import { useNotifier } from '../../lib/use-notifier';
 import { preferences } from '../../platform/preferences';
 import { AuthProvider } from '../../providers/auth-provider';
 import { ApiClient } from '../../services/api-client';
+import { colors } from '../../theme/colors';
+import { fontSizes } from '../../theme/type-scale';
 import type { Capsule } from './capsules';
 import { Bubble } from './chat-bubble';
 import { ChatInputBar } from './chat-input-bar';
@@ -139,7 +140,7 @@ export function AgentChatView({ state, onBack, bottomInset }: AgentChatViewProps
               onPress={onBack}
               accessibilityRole="button"
               accessibilityLabel="返回"
-              android_ripple={{ color: '#FFFFFF1F', borderless: true, radius: 20 }}
+              android_ripple={{ color: colors.ripple, borderless: true, radius: 20 }}
             >
               <MaterialIcons name="arrow-back" size={24} color={colors.white} />
             </Pressable>
@@ -209,7 +210,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   title: { flexDirection: 'row', alignItems: 'center', maxWidth: '70%' },
-  titleText: { marginLeft: 10, fontSize: 17, color: colors.white, flexShrink: 1 },
+  titleText: { marginLeft: 10, fontSize: fontSizes.barTitle, color: colors.white, flexShrink: 1 },
   listContent: { paddingHorizontal: 12, paddingVertical: 16 },
   // Drawn inverted, a short conversation would sit at the bottom; this keeps it at the top.
   invertedContent: { flexGrow: 1, justifyContent: 'flex-end' },

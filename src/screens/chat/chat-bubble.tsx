@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
+import { colors } from '../../theme/colors';
 import type { ChatMsg } from './chat-message';
 import {
   BUBBLE_FONT_SIZE,
@@ -49,11 +50,11 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     flexShrink: 1,
   },
-  user: { backgroundColor: '#2D7DD2', borderBottomRightRadius: 4 },
-  other: { backgroundColor: '#1E1E2C', borderBottomLeftRadius: 4 },
+  user: { backgroundColor: colors.userBubble, borderBottomRightRadius: 4 },
+  other: { backgroundColor: colors.slate, borderBottomLeftRadius: 4 },
   // An empty reply still takes one line, so its bubble does not collapse to the padding.
   text: {
-    color: '#FFFFFF',
+    color: colors.white,
     fontSize: BUBBLE_FONT_SIZE,
     lineHeight: BUBBLE_LINE_HEIGHT,
     minHeight: BUBBLE_LINE_HEIGHT,

@@ -1,7 +1,8 @@
+import { fontSizes } from '../../theme/type-scale';
 import type { ChatMsg } from './chat-message';
 
 /** Sizes of a bubble row, as the bubble draws it. */
-export const BUBBLE_FONT_SIZE = 15;
+export const BUBBLE_FONT_SIZE = fontSizes.bodyLarge;
 export const BUBBLE_LINE_HEIGHT = BUBBLE_FONT_SIZE * 1.35;
 export const BUBBLE_PADDING_X = 14;
 export const BUBBLE_PADDING_Y = 10;

@@ -4,6 +4,7 @@ import { Animated, Platform, StyleSheet, View } from 'react-native';
 import { useNotifier } from '../../lib/use-notifier';
 import type { AgentModel } from '../../models/agent-model';
 import { holdTouches } from '../../platform/touch-hold';
+import { colors } from '../../theme/colors';
 import { dockSlots, dragImageWidth, slotIndexAt, stackedBands, type SlotBand } from './dock-grid';
 import type { DockState } from './dock-state';
 import { EmptySlot } from './empty-slot';
@@ -165,7 +166,7 @@ const styles = StyleSheet.create({
     left: 0,
     zIndex: 10,
     borderRadius: 12,
-    backgroundColor: '#1A1A30',
+    backgroundColor: colors.dialogBackground,
     ...Platform.select({
       android: { elevation: 8 },
       default: { boxShadow: '0 5px 10px rgba(0, 0, 0, 0.45), 0 3px 14px rgba(0, 0, 0, 0.3)' },

@@ -3,8 +3,9 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRead, useWatch } from '../../app/shared-objects-context';
-import { colors } from '../../app/theme';
 import { AuthProvider } from '../../providers/auth-provider';
+import { colors } from '../../theme/colors';
+import { fontSizes } from '../../theme/type-scale';
 import { ChargingStation } from './charging-station';
 import { LoginForm } from './login-form';
 import { LoginFormState } from './login-form-state';
@@ -56,6 +57,6 @@ function useLoginFormState(): LoginFormState {
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.background },
   topBar: { alignItems: 'center', justifyContent: 'flex-end' },
-  title: { color: colors.white, fontSize: 18, fontWeight: '600', lineHeight: 56 },
+  title: { color: colors.white, fontSize: fontSizes.heading, fontWeight: '600', lineHeight: 56 },
   scrollContent: { flexGrow: 1, justifyContent: 'center', padding: 16 },
 });

@@ -4,10 +4,9 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { useNotifier } from '../../lib/use-notifier';
 import { UpdateService } from '../../services/update-service';
+import { colors } from '../../theme/colors';
+import { fontSizes } from '../../theme/type-scale';
 import { VersionRowState } from './version-row-state';
-
-const _GREY = '#757575';
-const _LIGHT_GREY = '#9E9E9E';
 
 function _buildVersionRow(state: VersionRowState) {
   const checking = state.checkingUpdate;
@@ -24,9 +23,9 @@ function _buildVersionRow(state: VersionRowState) {
         hitSlop={{ top: 12, bottom: 12 }}
       >
         {checking ? (
-          <ActivityIndicator size={12} color={_LIGHT_GREY} />
+          <ActivityIndicator size={12} color={colors.grey} />
         ) : (
-          <MaterialIcons name="system-update" size={14} color={_LIGHT_GREY} />
+          <MaterialIcons name="system-update" size={14} color={colors.grey} />
         )}
         <Text style={styles.label}>{checking ? '检查中...' : '检查更新'}</Text>
       </Pressable>
@@ -62,7 +61,7 @@ export function VersionRow({ state }: { state: VersionRowState }) {
 
 const styles = StyleSheet.create({
   row: { alignItems: 'center', marginBottom: 16, paddingTop: 8 },
-  version: { color: _GREY, fontSize: 11 },
+  version: { color: colors.darkGrey, fontSize: fontSizes.caption },
   button: {
     height: 24,
     flexDirection: 'row',
@@ -72,5 +71,5 @@ const styles = StyleSheet.create({
     marginTop: 2,
     borderRadius: 12,
   },
-  label: { color: _LIGHT_GREY, fontSize: 10 },
+  label: { color: colors.grey, fontSize: fontSizes.micro },
 });

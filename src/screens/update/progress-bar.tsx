@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { colors } from '../../app/theme';
+import { colors } from '../../theme/colors';
 import { UPDATE_COLORS } from './dialog-frame';
 
 const _INDETERMINATE_MS = 1400;
