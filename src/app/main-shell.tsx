@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon, type IconName } from '../graphics/icon';
 import { TAB_BAR_HEIGHT } from '../lib/notice-host';
 import { useNotifier } from '../lib/use-notifier';
 import { AgentChatScreen } from '../screens/chat/agent-chat-screen';
@@ -10,8 +10,6 @@ import { WorldWebViewScreen } from '../screens/home/world-webview-screen';
 import { ProfileScreen } from '../screens/profile/profile-screen';
 import { MainShellState, type WorldWebViewScreenState } from './main-shell-state';
 import { colors } from './theme';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const TABS: readonly { label: string; icon: IconName }[] = [
   { label: '首页', icon: 'home' },
@@ -68,7 +66,7 @@ export function MainShell() {
               onPress={() => shell._onTabTap(index)}
               android_ripple={{ color: '#FFFFFF14', borderless: true }}
             >
-              <MaterialCommunityIcons name={tab.icon} size={24} color={tint} aria-hidden />
+              <Icon name={tab.icon} size={24} color={tint} />
               <Text style={[styles.label, { color: tint }]} numberOfLines={1}>
                 {tab.label}
               </Text>

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -18,6 +17,7 @@ import type { RootStackParamList } from '../../app/navigation';
 import { useRead } from '../../app/shared-objects-context';
 import { colors } from '../../app/theme';
 import { baseUrl } from '../../config';
+import { Icon } from '../../graphics/icon';
 import { notices } from '../../lib/notices';
 import { useNotifier } from '../../lib/use-notifier';
 import { preferences } from '../../platform/preferences';
@@ -129,7 +129,7 @@ export function AgentChatView({ state, onBack, bottomInset }: AgentChatViewProps
               accessibilityLabel="返回"
               android_ripple={{ color: '#FFFFFF1F', borderless: true, radius: 20 }}
             >
-              <MaterialIcons name="arrow-back" size={24} color={colors.white} />
+              <Icon name="arrow-back" size={24} color={colors.white} />
             </Pressable>
           )}
           <View style={styles.title} accessibilityRole="header">

@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { colors } from '../../app/theme';
+import { Icon } from '../../graphics/icon';
 import { useNotifier } from '../../lib/use-notifier';
 import type { FocusNode } from './focus-node';
 import type { InputController } from './input-controller';
@@ -77,7 +77,7 @@ export function ChatInputBar(props: ChatInputBarProps) {
           {sending ? (
             <ActivityIndicator size={20} color={colors.accentGreen} testID="send-progress" />
           ) : (
-            <MaterialIcons name="send" size={22} color={colors.accentGreen} />
+            <Icon name="send" size={22} color={colors.accentGreen} />
           )}
         </Pressable>
       </View>

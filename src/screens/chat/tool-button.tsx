@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-export type ToolIcon = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { Icon, type IconName } from '../../graphics/icon';
+
+export type ToolIcon = IconName;
 
 export interface ToolButtonProps {
   icon: ToolIcon;
@@ -20,7 +20,7 @@ export function ToolButton({ icon, label, onPress }: ToolButtonProps) {
       android_ripple={{ color: '#FFFFFF1F', borderless: false, foreground: true }}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <MaterialCommunityIcons name={icon} size={22} color="#8A8AA8" />
+      <Icon name={icon} size={22} color="#8A8AA8" />
       <Text style={styles.label}>{label}</Text>
     </Pressable>
   );

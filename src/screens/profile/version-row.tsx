@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '../../graphics/icon';
 import { useNotifier } from '../../lib/use-notifier';
 import { UpdateService } from '../../services/update-service';
 import { VersionRowState } from './version-row-state';
@@ -26,7 +26,7 @@ function _buildVersionRow(state: VersionRowState) {
         {checking ? (
           <ActivityIndicator size={12} color={_LIGHT_GREY} />
         ) : (
-          <MaterialIcons name="system-update" size={14} color={_LIGHT_GREY} />
+          <Icon name="system-update" size={14} color={_LIGHT_GREY} />
         )}
         <Text style={styles.label}>{checking ? '检查中...' : '检查更新'}</Text>
       </Pressable>
