@@ -14,7 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../app/navigation';
-import { useRead } from '../../app/shared-objects-context';
+import { useRead, useReadLater } from '../../app/shared-objects-context';
 import { colors } from '../../app/theme';
 import { baseUrl } from '../../config';
 import { Icon } from '../../graphics/icon';
@@ -41,7 +41,7 @@ export interface AgentChatScreenProps {
 /** The chat with one agent: the second tab, or a pushed page for one of the user's agents. */
 export function AgentChatScreen({ agentId, agentName }: AgentChatScreenProps) {
   const api = useRead(ApiClient);
-  const auth = useRead(AuthProvider);
+  const readAuth = useReadLater(AuthProvider);
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const insets = useSafeAreaInsets();
   // The tab sits at the bottom of the stack; a chat pushed over it can go back.
@@ -51,7 +51,13 @@ export function AgentChatScreen({ agentId, agentName }: AgentChatScreenProps) {
       new AgentChatState(
         {
           api,
-          auth,
+          // Looked up at the first request, so a chat rendered ahead of time creates no account.
+          auth: {
+            get phone() {
+              return readAuth().phone;
+            },
+            settled: () => readAuth().settled(),
+          },
           preferences,
           notices,
           baseUrl,
