@@ -1,4 +1,11 @@
-import { bundleModules, byPackage, decodeMappings, packageOf, PRELUDE } from './bundle-modules';
+import {
+  bundleModules,
+  byPackage,
+  decodeMappings,
+  normalSource,
+  packageOf,
+  PRELUDE,
+} from './bundle-modules';
 
 /** One VLQ digit group per value; enough for the small numbers of a fixture. */
 function vlq(value: number): string {
@@ -91,6 +98,16 @@ describe('bundleModules', () => {
     expect(size(PRELUDE)).toBe(lines[0].length + 1 + lines[5].length);
     expect(modules.reduce((sum, m) => sum + m.bytes, 0)).toBe(bytes);
     expect(modules[0].source).toBe('/node_modules/pkg/data.json');
+  });
+
+  it('names sources from the project root, also through a linked node_modules', () => {
+    expect(normalSource('../../modules-ab12/node_modules/react-dom/cjs/a.js')).toBe(
+      '/node_modules/react-dom/cjs/a.js',
+    );
+    expect(normalSource('/node_modules/expo/node_modules/@expo/cli/x.js')).toBe(
+      '/node_modules/expo/node_modules/@expo/cli/x.js',
+    );
+    expect(normalSource('/src/app/a.ts')).toBe('/src/app/a.ts');
   });
 
   it('sums by package, the innermost node_modules folder naming it', () => {

@@ -143,8 +143,10 @@ export function bundleModules(code: string, map: RawSourceMap): BundleModules {
   }
 
   const sizes = new Map<string, number>();
-  const add = (source: string, bytes: number) =>
-    sizes.set(source, (sizes.get(source) ?? 0) + bytes);
+  const add = (source: string, bytes: number) => {
+    const name = normalSource(source);
+    sizes.set(name, (sizes.get(name) ?? 0) + bytes);
+  };
   let defined = 0;
   definitions.forEach((definition, k) => {
     const owner = owners[k];
@@ -156,6 +158,15 @@ export function bundleModules(code: string, map: RawSourceMap): BundleModules {
     .map(([source, bytes]) => ({ source, bytes }))
     .sort((a, b) => b.bytes - a.bytes || a.source.localeCompare(b.source));
   return { bytes: total, modules };
+}
+
+/**
+ * A source as named from the project root: a build whose node_modules lie elsewhere (a linked
+ * folder) names them by a relative path, "../x/node_modules/pkg/a.js" for "/node_modules/pkg/a.js".
+ */
+export function normalSource(source: string): string {
+  const at = source.indexOf('/node_modules/');
+  return at > 0 && !source.startsWith('/node_modules/') ? source.slice(at) : source;
 }
 
 /** The npm package a source belongs to ("react-native-web", "@expo/cli"), else the app's folder. */
