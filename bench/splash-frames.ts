@@ -49,13 +49,19 @@ const STARTUP_MS = 100;
 const TABLE_BEFORE = 3;
 
 // Runs in the page: marks the splash's first frame, the frame in which the shell is first
-// visible (its tab bar has boxes; rendered ahead of time it is in the document but undrawn)
-// and the frame in which the splash has gone after the fade; records every frame's time.
+// visible and the frame in which the splash has gone after the fade; records every frame's
+// time. Rendered ahead of time, the tab bar is in the document under an element that React
+// hides with an inline display: none; looking for one forces no layout, as boxes would.
 const PROBE = `(() => {
   const frames = [];
   const probe = { frames, phase: 'before' };
   window.__splashFrames = probe;
-  const visible = (element) => element !== null && element.getClientRects().length > 0;
+  const visible = (element) => {
+    for (let node = element; node; node = node.parentElement) {
+      if (node.style.display === 'none') return false;
+    }
+    return element !== null;
+  };
   const step = (now) => {
     const splash = document.querySelector('[data-testid="splash-screen"]');
     if (probe.phase === 'before' && splash) {

@@ -4,17 +4,23 @@ const PHONE = '13800138000';
 
 /**
  * In the page, on the page's own clock: when the shell's tab bar is first in the document
- * (built behind the splash, undrawn) and when it first has boxes on screen (the hand-over).
- * A mutation observer sees the reveal in the same task as the commit that makes it, before
- * any effect of the shown shell can run.
+ * (built behind the splash, under an element hidden with an inline display: none) and when
+ * nothing above it is hidden any more (the hand-over). A mutation observer sees the reveal in
+ * the same task as the commit that makes it, before any effect of the shown shell can run.
  */
 const PROBE = `(() => {
   const probe = {};
   window.__startUp = probe;
+  const hidden = (element) => {
+    for (let node = element; node; node = node.parentElement) {
+      if (node.style.display === 'none') return true;
+    }
+    return false;
+  };
   new MutationObserver((_, observer) => {
     const tab = document.querySelector('[role="tab"]');
     if (tab && probe.inPage === undefined) probe.inPage = performance.now();
-    if (tab && tab.getClientRects().length > 0) {
+    if (tab && !hidden(tab)) {
       probe.shown = performance.now();
       observer.disconnect();
     }
