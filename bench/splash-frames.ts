@@ -101,7 +101,10 @@ interface Span {
 interface Frame {
   /** Start of the frame, ms from the frame in which the shell first shows (negative before). */
   at: number;
-  phase: 'splash' | 'fade';
+  /** Start of the frame, ms from the splash's first. */
+  sinceSplash: number;
+  /** Start-up (the splash's first 100 ms), splash, the two frames of the hand-over, fade. */
+  phase: 'start-up' | 'splash' | 'hand-over' | 'fade';
   /** Main-thread busy time until the next frame, ms. */
   work: number;
   /** Of which the Home page's document. */
@@ -216,11 +219,22 @@ function analyse(events: readonly TraceEvent[], times: readonly number[]): Run {
     (ts) => ts >= (beginFrames.filter((b) => b <= start.ts).pop() ?? start.ts) && ts <= end.ts,
   );
   const frames: Frame[] = [];
+  const first = inRange[0];
   for (let i = 0; i + 1 < inRange.length; i++) {
     const [from, to] = [inRange[i], inRange[i + 1]];
+    const sinceSplash = (from - first) / 1000;
+    // The frame that reveals the shell ends where the one that first draws it begins.
+    const handOver = to === shownFrame || from === shownFrame;
     frames.push({
       at: (from - shownFrame) / 1000,
-      phase: from < shownFrame ? 'splash' : 'fade',
+      sinceSplash,
+      phase: handOver
+        ? 'hand-over'
+        : from > shownFrame
+          ? 'fade'
+          : sinceSplash < STARTUP_MS
+            ? 'start-up'
+            : 'splash',
       work: busy(tasks, from, to) / 1000,
       page: busy(pageWork, from, to) / 1000,
     });
@@ -233,19 +247,17 @@ function analyse(events: readonly TraceEvent[], times: readonly number[]): Run {
   return { frames, intervals };
 }
 
-/** The two frames around the reveal: the one that did it and the one that first drew it. */
-function handOverFrames(run: Run): Frame[] {
-  const first = run.frames.findIndex((f) => f.phase === 'fade');
-  return run.frames.slice(Math.max(0, first - 1), first + 1);
-}
-
 interface Summary {
   /** Late frames of every run: how late, and when after the splash's start. */
   late: { at: number; ms: number }[];
+  /** The larger of each run's two hand-over frames. */
   handOver: number[];
+  startUpWork: number[];
   splashWork: number[];
   fadeWork: number[];
   fadeAppWork: number[];
+  /** Every frame after the start-up: splash, hand-over and fade. */
+  afterStartUp: number[];
   intervals: number[];
 }
 
@@ -253,16 +265,21 @@ function summarise(runs: readonly Run[]): Summary {
   const summary: Summary = {
     late: [],
     handOver: [],
+    startUpWork: [],
     splashWork: [],
     fadeWork: [],
     fadeAppWork: [],
+    afterStartUp: [],
     intervals: [],
   };
   for (const run of runs) {
-    summary.handOver.push(Math.max(...handOverFrames(run).map((f) => f.work)));
+    const handOver = run.frames.filter((f) => f.phase === 'hand-over').map((f) => f.work);
+    summary.handOver.push(Math.max(...handOver));
     for (const frame of run.frames) {
+      if (frame.phase === 'start-up') summary.startUpWork.push(frame.work);
+      else summary.afterStartUp.push(frame.work);
       if (frame.phase === 'splash') summary.splashWork.push(frame.work);
-      else {
+      if (frame.phase === 'fade') {
         summary.fadeWork.push(frame.work);
         summary.fadeAppWork.push(frame.work - frame.page);
       }
@@ -302,15 +319,21 @@ function printSummary(builds: readonly { label: string; summary: Summary }[]): v
         builds.map((b) => cell(b.summary)),
       ),
     );
-  line('hand-over frame, work ms: p50 / max', (s) => {
+  line('hand-over frame (larger of two), work ms: p50 / max', (s) => {
     const sorted = [...s.handOver].sort((a, b) => a - b);
     return `${fmt(percentile(sorted, 50))} / ${fmt(sorted[sorted.length - 1])}`;
   });
-  line('splash frames, work ms: p50 / p99 / max', (s) => stats(s.splashWork));
-  line('fade frames, work ms: p50 / p99 / max', (s) => stats(s.fadeWork));
-  line('fade frames without the Home page: p50 / p99 / max', (s) => stats(s.fadeAppWork));
-  line('frames over 16.7 ms of work, splash + fade', (s) =>
-    over([...s.splashWork, ...s.fadeWork], FRAME_MS),
+  line(`start-up frames (first ${STARTUP_MS} ms), work ms: p50 / p99 / max`, (s) =>
+    stats(s.startUpWork),
+  );
+  line('splash frames after it, work ms: p50 / p99 / max', (s) => stats(s.splashWork));
+  line('fade frames after the hand-over: p50 / p99 / max', (s) => stats(s.fadeWork));
+  line('  the same without the Home page: p50 / p99 / max', (s) => stats(s.fadeAppWork));
+  line(`frames over 16.7 ms of work after the first ${STARTUP_MS} ms`, (s) =>
+    over(s.afterStartUp, FRAME_MS),
+  );
+  line(`frames over 16.7 ms of work in the first ${STARTUP_MS} ms`, (s) =>
+    over(s.startUpWork, FRAME_MS),
   );
   line(`frames later than ${LATE_MS} ms after the first ${STARTUP_MS} ms`, (s) =>
     over(s.intervals, LATE_MS),
@@ -326,7 +349,7 @@ function printTable(builds: readonly { label: string; run: Run }[]): void {
   console.log('\nframes around the hand-over and over the fade (first run): start ms from the');
   console.log('frame that first shows the shell, work ms (of which the Home page)');
   const columns = builds.map(({ run }) => {
-    const first = run.frames.findIndex((f) => f.phase === 'fade');
+    const first = run.frames.findIndex((f) => f.phase === 'hand-over');
     return run.frames.slice(Math.max(0, first - TABLE_BEFORE));
   });
   const height = Math.max(...columns.map((c) => c.length));
