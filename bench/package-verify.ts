@@ -165,7 +165,7 @@ function _pageScript(): string {
   const factories = {${modules.join(',\n')}};
   const cache = {};
   const require = (name) => {
-    if (name === 'hash-wasm') return globalThis.hashwasm;
+    if (name.startsWith('hash-wasm')) return globalThis.hashwasm;
     if (!cache[name]) {
       const module = { exports: {} };
       cache[name] = module;

@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon, type IconName } from '../graphics/icon';
 import { TAB_BAR_HEIGHT } from '../lib/notice-host';
 import { useNotifier } from '../lib/use-notifier';
 import { AgentChatScreen } from '../screens/chat/agent-chat-screen';
@@ -11,8 +11,6 @@ import { ProfileScreen } from '../screens/profile/profile-screen';
 import { colors } from '../theme/colors';
 import { fontSizes } from '../theme/type-scale';
 import { MainShellState, type WorldWebViewScreenState } from './main-shell-state';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const TABS: readonly { label: string; icon: IconName }[] = [
   { label: '首页', icon: 'home' },
@@ -69,7 +67,7 @@ export function MainShell() {
               onPress={() => shell._onTabTap(index)}
               android_ripple={{ color: colors.pressed, borderless: true }}
             >
-              <MaterialCommunityIcons name={tab.icon} size={24} color={tint} aria-hidden />
+              <Icon name={tab.icon} size={24} color={tint} />
               <Text style={[styles.label, { color: tint }]} numberOfLines={1}>
                 {tab.label}
               </Text>

@@ -67,7 +67,7 @@ function makeState(params: AgentChatParams = {}) {
   return { state, notices, opened };
 }
 
-/** Renders the view and lets the icon font's load settle, as it does once on a device. */
+/** Renders the view and lets what its mount starts asynchronously settle. */
 async function renderChat(element: React.ReactElement) {
   const result = render(element);
   await act(async () => undefined);

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -15,8 +14,9 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../app/navigation';
-import { useRead } from '../../app/shared-objects-context';
+import { useRead, useReadLater } from '../../app/shared-objects-context';
 import { baseUrl } from '../../config';
+import { Icon } from '../../graphics/icon';
 import { notices } from '../../lib/notices';
 import { useNotifier } from '../../lib/use-notifier';
 import { preferences } from '../../platform/preferences';
@@ -43,7 +43,7 @@ export interface AgentChatScreenProps {
 /** The chat with one agent: the second tab, or a pushed page for one of the user's agents. */
 export function AgentChatScreen({ agentId, agentName }: AgentChatScreenProps) {
   const api = useRead(ApiClient);
-  const auth = useRead(AuthProvider);
+  const readAuth = useReadLater(AuthProvider);
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const insets = useSafeAreaInsets();
   // The tab sits at the bottom of the stack; a chat pushed over it can go back.
@@ -53,7 +53,13 @@ export function AgentChatScreen({ agentId, agentName }: AgentChatScreenProps) {
       new AgentChatState(
         {
           api,
-          auth,
+          // Looked up at the first request, so a chat rendered ahead of time creates no account.
+          auth: {
+            get phone() {
+              return readAuth().phone;
+            },
+            restored: () => readAuth().restored(),
+          },
           preferences,
           notices,
           baseUrl,
@@ -142,7 +148,7 @@ export function AgentChatView({ state, onBack, bottomInset }: AgentChatViewProps
               accessibilityLabel="返回"
               android_ripple={{ color: colors.ripple, borderless: true, radius: 20 }}
             >
-              <MaterialIcons name="arrow-back" size={24} color={colors.white} />
+              <Icon name="arrow-back" size={24} color={colors.white} />
             </Pressable>
           )}
           <View style={styles.title} accessibilityRole="header">

@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { Icon } from '../../graphics/icon';
 import { useNotifier } from '../../lib/use-notifier';
 import { colors } from '../../theme/colors';
 import { fontSizes } from '../../theme/type-scale';
@@ -78,7 +78,7 @@ export function ChatInputBar(props: ChatInputBarProps) {
           {sending ? (
             <ActivityIndicator size={20} color={colors.accentGreen} testID="send-progress" />
           ) : (
-            <MaterialIcons name="send" size={22} color={colors.accentGreen} />
+            <Icon name="send" size={22} color={colors.accentGreen} />
           )}
         </Pressable>
       </View>

@@ -1,10 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Fragment } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { cssColor, withOpacity } from '../../graphics/color';
 import { colors, palette } from '../../theme/colors';
 import { fontSizes } from '../../theme/type-scale';
+import { Icon } from '../../graphics/icon';
 import { capsuleDecoration, type Capsule } from './capsules';
 
 export interface SkillPanelProps {
@@ -18,7 +18,7 @@ export function SkillPanel({ capsules, onLoad }: SkillPanelProps) {
   return (
     <View style={styles.panel}>
       <View style={styles.header}>
-        <MaterialCommunityIcons name="book-open-variant" size={18} color={colors.accentGreen} />
+        <Icon name="book-open-variant" size={18} color={colors.accentGreen} />
         <Text style={styles.title} accessibilityRole="header">
           能力胶囊
         </Text>

@@ -1,11 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { Icon, type IconName } from '../../graphics/icon';
 import { colors } from '../../theme/colors';
 import { fontSizes } from '../../theme/type-scale';
 
-export type ToolIcon = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type ToolIcon = IconName;
 
 export interface ToolButtonProps {
   icon: ToolIcon;
@@ -23,7 +22,7 @@ export function ToolButton({ icon, label, onPress }: ToolButtonProps) {
       android_ripple={{ color: colors.ripple, borderless: false, foreground: true }}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <MaterialCommunityIcons name={icon} size={22} color={colors.toolIcon} />
+      <Icon name={icon} size={22} color={colors.toolIcon} />
       <Text style={styles.label}>{label}</Text>
     </Pressable>
   );

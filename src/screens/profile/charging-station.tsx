@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -8,6 +7,7 @@ import { ScrollView } from 'react-native-gesture-handler';
 import type { RootStackParamList } from '../../app/navigation';
 import { useWatch } from '../../app/shared-objects-context';
 import { cssColor, withOpacity } from '../../graphics/color';
+import { Icon } from '../../graphics/icon';
 import { useNotifier } from '../../lib/use-notifier';
 import type { AgentModel } from '../../models/agent-model';
 import { AuthProvider } from '../../providers/auth-provider';
@@ -56,7 +56,7 @@ export function ChargingStation({ versionRow }: { versionRow: VersionRowState })
         style={({ pressed }) => [styles.logout, pressed && styles.logoutPressed]}
         android_ripple={{ color: cssColor(withOpacity(palette.warningRed, 0.2)) }}
       >
-        <MaterialCommunityIcons name="logout" size={18} color={colors.warningRed} />
+        <Icon name="logout" size={18} color={colors.warningRed} />
         <Text style={styles.logoutLabel}>{LOGOUT_LABEL}</Text>
       </Pressable>
       <View style={styles.versionRow}>
