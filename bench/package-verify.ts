@@ -96,7 +96,12 @@ async function _adapters(
   const file = 'memory://documents/morvane_update.apk';
   files.delete(file);
   const start = process.hrtime.bigint();
-  await downloader.download(url, file, (received) => sample(received));
+  await downloader.download(
+    url,
+    file,
+    (received) => sample(received),
+    new AbortController().signal,
+  );
   const md5 = await digest.md5(file);
   const ms = Number(process.hrtime.bigint() - start) / 1e6;
   sample(files.length(file));
