@@ -32,3 +32,40 @@ export function jsonKindOf(value: JsonValue): string {
 function _cut(text: string): string {
   return text.length > 40 ? `${text.slice(0, 40)}…` : text;
 }
+
+type _Step = { text: string } | { value: JsonValue };
+
+/**
+ * JSON.stringify's text of a decoded value, at any depth: JSON.parse takes nesting far deeper
+ * than a recursive writer survives, so a service answer must never reach one.
+ */
+export function stringifyJson(value: JsonValue): string {
+  let out = '';
+  const steps: _Step[] = [{ value }];
+  for (let step = steps.pop(); step !== undefined; step = steps.pop()) {
+    if ('text' in step) {
+      out += step.text;
+      continue;
+    }
+    const current = step.value;
+    if (Array.isArray(current)) {
+      steps.push({ text: ']' });
+      for (let i = current.length - 1; i >= 0; i--) {
+        steps.push({ value: current[i] });
+        if (i > 0) steps.push({ text: ',' });
+      }
+      steps.push({ text: '[' });
+    } else if (isJsonObject(current)) {
+      const keys = Object.keys(current);
+      steps.push({ text: '}' });
+      for (let i = keys.length - 1; i >= 0; i--) {
+        steps.push({ value: current[keys[i]] });
+        steps.push({ text: `${i > 0 ? ',' : ''}${JSON.stringify(keys[i])}:` });
+      }
+      steps.push({ text: '{' });
+    } else {
+      out += JSON.stringify(current);
+    }
+  }
+  return out;
+}
