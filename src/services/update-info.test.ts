@@ -93,6 +93,16 @@ describe('UpdateInfo.fromJson', () => {
     );
   });
 
+  it('names a wrong value by its kind, never by the whole of it', () => {
+    const deep = JSON.parse(`${'['.repeat(40_000)}${']'.repeat(40_000)}`) as JsonObject[string];
+    expect(() => UpdateInfo.fromJson({ version: deep })).toThrow(
+      new TypeError('"version" 应为文本，实际为数组'),
+    );
+    expect(() => UpdateInfo.fromJson({ forceUpdate: 'x'.repeat(10_000) })).toThrow(
+      new TypeError(`"forceUpdate" 应为布尔值，实际为文本 "${'x'.repeat(40)}…"`),
+    );
+  });
+
   it('takes the largest build numbers a 64-bit integer holds', () => {
     const largest = 2 ** 63 - 1024; // the last double below 2^63
     expect(UpdateInfo.fromJson({ versionCode: largest }).versionCode).toBe(largest);
