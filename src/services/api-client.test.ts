@@ -438,9 +438,15 @@ describe('failures of the exchange', () => {
   it.each([102, 150, 199])(
     'waits on past a status %i, which is no final answer, until the time limit',
     async (status) => {
-      const quick = new ApiClient(http, { serviceOrigin: service.origin, timeoutMs: 150 });
+      // A client of its own: the request left waiting must not hold a connection of the others.
+      const own = new NodeHttpClient();
+      const quick = new ApiClient(own, { serviceOrigin: service.origin, timeoutMs: 150 });
       service.route('/early', (_req, res) => answer(res, status, '{"a":1}', json));
-      await expect(failureOf(quick.get('/early'))).resolves.toBeInstanceOf(TimeoutError);
+      try {
+        await expect(failureOf(quick.get('/early'))).resolves.toBeInstanceOf(TimeoutError);
+      } finally {
+        await own.close();
+      }
     },
   );
 
