@@ -120,6 +120,11 @@ describe('DownloadProcedure: the whole road', () => {
     expect(t.documents.deletions).toEqual([`delete ${t.path}`]);
     expect(t.downloader.headUrls).toEqual([URL]);
     expect(t.downloader.downloads).toEqual([{ url: URL, path: t.path }]);
+    // Requests that ended by themselves are never aborted afterwards.
+    expect([t.downloader.headSignals[0].aborted, t.downloader.downloadSignals[0].aborted]).toEqual([
+      false,
+      false,
+    ]);
     expect(t.opener.opened).toEqual([{ path: t.path, mimeType: PACKAGE_MIME_TYPE }]);
     expect(t.dialog.closed).toBe(1);
     expect(t.dialog.asked).toEqual([]);

@@ -1,9 +1,9 @@
 import { ChangeNotifier } from '../lib/change-notifier';
 import { debugLog } from '../lib/debug-log';
 import { delay } from '../lib/delay';
+import { TimeoutError, withTimeout } from '../lib/with-timeout';
 import type { Digest } from '../platform/digest-types';
 import type { Documents } from '../platform/documents-types';
-import { withTimeout } from '../lib/with-timeout';
 import {
   DownloadError,
   type Downloader,
@@ -158,10 +158,10 @@ export class DownloadProcedure extends ChangeNotifier {
     try {
       const request = this._ports.downloader.head(this.apkUrl, abort.signal);
       return _parseLength((await withTimeout(request, HEAD_TIMEOUT_MS))['content-length']);
-    } catch {
+    } catch (error) {
+      // A request left waiting is stopped; one that answered or failed is left alone.
+      if (error instanceof TimeoutError) abort.abort();
       return 0;
-    } finally {
-      abort.abort();
     }
   }
 
