@@ -354,6 +354,10 @@ describe('login', () => {
   it.each<[string, unknown, RegExp]>([
     ['a quoted "id"', { data: { agents: [agentA, { id: '5' }] } }, /^登录失败：.*"id".*整数/],
     ['a token that is a number', { token: 5 }, /^登录失败：.*"token"/],
+    // Found by fuzzing: every later request failed with "请求异常：invalid Authorization header".
+    ['a token no request header can carry', { token: '令牌' }, /^登录失败："token" 含有/],
+    ['a token with a line break', { token: 'a\r\nX-Other: 1' }, /^登录失败："token" 含有/],
+    ['a token with a space', { token: 'two words' }, /^登录失败："token" 含有/],
     ['"data" that is an array', { data: [agentA] }, /^登录失败：.*"data"/],
     ['"agents" that is an object', { data: { agents: agentA } }, /^登录失败：.*"agents"/],
   ])('fails on %s and leaves the account exactly as it was', async (_label, extra, error) => {

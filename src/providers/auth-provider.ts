@@ -82,7 +82,7 @@ export class AuthProvider extends ChangeNotifier {
         this.notifyListeners();
         return false;
       }
-      token = _optionalText(response, 'token') || undefined;
+      token = _bearerToken(response);
       agents = _loginAgents(response);
     } catch (error) {
       this._error = error instanceof ApiException ? error.message : `登录失败：${_describe(error)}`;
@@ -277,6 +277,19 @@ function _optionalText(json: JsonObject, key: string): string | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw new TypeError(`"${key}" 应为文本`);
   return value;
+}
+
+/**
+ * The login answer's token, when there is one. A bearer token is visible ASCII: anything else
+ * cannot go into the "Authorization" header, and every later request would fail with it.
+ */
+function _bearerToken(response: JsonObject): string | undefined {
+  const token = _optionalText(response, 'token');
+  if (!token) return undefined;
+  if (!/^[\x21-\x7e]+$/.test(token)) {
+    throw new TypeError('"token" 含有请求头不能携带的字符');
+  }
+  return token;
 }
 
 function _describe(error: unknown): string {
