@@ -202,11 +202,11 @@ describe('charging station in the browser', () => {
     await touch.down(start);
     await page.getByTestId('drag-image').waitFor();
     await touch.move({ x: start.x, y: target.y });
-    await expect(slot(page, 2).getAttribute('aria-selected')).resolves.toBe('true');
+    await waitForBorder(page, 2, LIT_BORDER);
     await app.screenshot('station-touch-dragging');
     await touch.up();
     await page.getByTestId('drag-image').waitFor({ state: 'detached' });
-    await expect(slot(page, 2).getAttribute('aria-selected')).resolves.toBe('false');
+    await waitForBorder(page, 2, IDLE_BORDER);
     expect(consoleLines.slice(logged).filter((l) => l.includes('排序变更'))).toEqual([
       '[morvane] 排序变更 - 已将Agent拖拽到位置 2',
     ]);
