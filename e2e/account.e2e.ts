@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import {
   checkAccessibility,
   codeFromLog,
+  NO_UPDATE,
   openApp,
   tapTab,
   waitForShell,
@@ -32,7 +33,7 @@ describe('account in the browser', () => {
   let app: AppSession;
 
   beforeAll(async () => {
-    app = await openApp();
+    app = await openApp({ scenario: NO_UPDATE });
   });
   afterAll(async () => {
     await app?.close();
@@ -109,7 +110,7 @@ describe('account without the service', () => {
   let app: AppSession;
 
   beforeAll(async () => {
-    app = await openApp();
+    app = await openApp({ scenario: NO_UPDATE });
   });
   afterAll(async () => {
     await app?.close();

@@ -10,6 +10,7 @@ import {
   tapTab,
   waitForShell,
   type AppSession,
+  NO_UPDATE,
 } from './harness';
 
 const PHONE = '13900139000';
@@ -46,9 +47,7 @@ describe('world-guide chat in the browser', () => {
   beforeAll(async () => {
     // No newer build on offer, so no update dialog lies over the chat.
     app = await openApp({
-      scenario: {
-        update: { versionName: '2.3.2', versionCode: 1, forceUpdate: false, releaseNotes: '' },
-      },
+      scenario: NO_UPDATE,
     });
     await tapTab(app.page, '世界向导');
   });
@@ -227,9 +226,7 @@ describe('a line sent after a reload, while the agent list is slow', () => {
 
   it('shows the line and its reply once, with the history that already holds them', async () => {
     app = await openApp({
-      scenario: {
-        update: { versionName: '2.3.2', versionCode: 1, forceUpdate: false, releaseNotes: '' },
-      },
+      scenario: NO_UPDATE,
     });
     const { page, service } = app;
     const session = 'app-e2e-slow-agents';
@@ -280,7 +277,7 @@ describe('a long history', () => {
     app = await openApp({
       scenario: {
         seedHistoryCount: 5000,
-        update: { versionName: '2.3.2', versionCode: 1, forceUpdate: false, releaseNotes: '' },
+        ...NO_UPDATE,
       },
     });
     const { page, service } = app;

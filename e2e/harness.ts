@@ -21,6 +21,11 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
+/** The service offers the installed build: no update dialog lies over the screen under test. */
+export const NO_UPDATE = {
+  update: { versionName: '2.3.2', versionCode: 1, forceUpdate: false, releaseNotes: '' },
+};
+
 export interface OpenAppOptions {
   scenario?: ScenarioOptions;
   /** Wait until the shell's tab bar is visible (after the splash). Default true. */

@@ -2,7 +2,14 @@ import type { Locator, Page } from 'playwright-core';
 
 import path from 'node:path';
 
-import { ARTIFACTS_DIR, checkAccessibility, openApp, tapTab, type AppSession } from './harness';
+import {
+  ARTIFACTS_DIR,
+  checkAccessibility,
+  openApp,
+  tapTab,
+  type AppSession,
+  NO_UPDATE,
+} from './harness';
 
 const PHONE = '13900139000';
 const RED = 'rgb(255, 107, 107)';
@@ -92,9 +99,7 @@ describe('charging station in the browser', () => {
     // No newer build on offer: the update dialog would lie over the station.
     app = await openApp({
       hasTouch: true,
-      scenario: {
-        update: { versionName: '2.3.2', versionCode: 1, forceUpdate: false, releaseNotes: '' },
-      },
+      scenario: NO_UPDATE,
     });
     app.page.on('console', (message) => consoleLines.push(message.text()));
     await signIn(app);
