@@ -96,7 +96,12 @@ async function _adapters(
   const file = 'memory://documents/morvane_update.apk';
   files.delete(file);
   const start = process.hrtime.bigint();
-  await downloader.download(url, file, (received) => sample(received));
+  await downloader.download(
+    url,
+    file,
+    (received) => sample(received),
+    new AbortController().signal,
+  );
   const md5 = await digest.md5(file);
   const ms = Number(process.hrtime.bigint() - start) / 1e6;
   sample(files.length(file));
@@ -165,7 +170,7 @@ function _pageScript(): string {
   const factories = {${modules.join(',\n')}};
   const cache = {};
   const require = (name) => {
-    if (name === 'hash-wasm') return globalThis.hashwasm;
+    if (name.startsWith('hash-wasm')) return globalThis.hashwasm;
     if (!cache[name]) {
       const module = { exports: {} };
       cache[name] = module;
@@ -214,13 +219,14 @@ async function _chromium(
         pv.files.delete(file);
         pv.received = 0;
         const downloader = pv.require('./downloader.web').createFetchDownloader(pv.files) as {
-          download(u: string, p: string, on: (r: number) => void): Promise<void>;
+          download(u: string, p: string, on: (r: number) => void, s: AbortSignal): Promise<void>;
         };
         const digest = pv.require('./digest.web').createMemoryDigest(pv.files) as {
           md5(p: string): Promise<string>;
         };
         const start = performance.now();
-        await downloader.download(address, file, (received) => (pv.received = received));
+        const signal = new AbortController().signal;
+        await downloader.download(address, file, (received) => (pv.received = received), signal);
         const md5 = await digest.md5(file);
         const ms = performance.now() - start;
         pv.files.delete(file);

@@ -1,14 +1,30 @@
 /**
- * Main-thread work and frame pacing of the splash in headless Chromium.
+ * Main-thread work and pacing of every frame from the splash's first to the end of the
+ * hand-over fade, in headless Chromium at phone size; the baseline commit's build is measured
+ * in the same run, alternating with the working tree's.
  *
- *   MORVANE_DIST=dist npx tsx bench/splash-frames.ts [--runs N]
+ *   npx tsx bench/splash-frames.ts [--runs N] [--baseline REV] [--short]
  *
- * Needs the web build (npm run build:web). Work per frame is the main thread's busy time
- * (script, style, layout, paint) between two main-thread frames, from Chromium's trace;
- * intervals are the page's own requestAnimationFrame times.
+ * Builds both (the baseline once, kept in the OS temp folder). MORVANE_DIST names an existing
+ * build to measure instead of building the working tree. Work per frame is the main thread's
+ * busy time (script, style, layout, paint) between two main-thread frames, from Chromium's
+ * trace; the part spent on the Home page inside its iframe is shown apart, since on a device
+ * that page renders in the web view's own process. Intervals are the page's own
+ * requestAnimationFrame times. Goals: no frame over 16.7 ms of work, and none later than 25 ms
+ * after the first 100 ms of the splash.
+ * --short: one run of each, the baseline only if an earlier run built it.
  */
+import path from 'node:path';
+
 import { startDevService } from '../dev-service/src/server';
 import { launchChromium } from '../e2e/chromium';
+import {
+  BASELINE_COMMIT,
+  buildCommit,
+  buildWorkingTree,
+  cachedCommitBuild,
+  type WebBuild,
+} from './web-build';
 
 interface TraceEvent {
   name: string;
@@ -17,37 +33,89 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string };
+  args?: {
+    name?: string;
+    data?: { frame?: string; frames?: { frame: string; isOutermostMainFrame?: boolean }[] };
+    beginData?: { frame?: string };
+  };
 }
 
 const VIEWPORT = { width: 412, height: 915 };
 const FRAME_MS = 1000 / 60;
-/** The first frames of the splash also carry the end of the app's start-up; reported apart too. */
-const STEADY_FROM_MS = 100;
+const LATE_MS = 25;
+/** The first frames of the splash also carry the end of the app's start-up. */
+const STARTUP_MS = 100;
+/** Frames shown in the table before the shell first shows. */
+const TABLE_BEFORE = 3;
 
-// Runs in the page: one mark when the splash first shows, one when the shell's bar does,
-// and the time of every animation frame in between.
+// Runs in the page: marks the splash's first frame, the frame in which the shell is first
+// visible and the frame in which the splash has gone after the fade; records every frame's
+// time. Rendered ahead of time, the tab bar is in the document under an element that React
+// hides with an inline display: none; looking for one forces no layout, as boxes would.
 const PROBE = `(() => {
   const frames = [];
-  let phase = 'before';
-  window.__splashFrames = frames;
+  const probe = { frames, phase: 'before' };
+  window.__splashFrames = probe;
+  const visible = (element) => {
+    for (let node = element; node; node = node.parentElement) {
+      if (node.style.display === 'none') return false;
+    }
+    return element !== null;
+  };
   const step = (now) => {
-    if (phase === 'before' && document.querySelector('[data-testid="splash-screen"]')) {
-      phase = 'splash';
+    const splash = document.querySelector('[data-testid="splash-screen"]');
+    if (probe.phase === 'before' && splash) {
+      probe.phase = 'splash';
       performance.mark('splash-start');
     }
-    if (phase === 'splash') {
-      if (document.querySelector('[role="tab"]')) {
-        phase = 'after';
-        performance.mark('splash-end');
-      } else {
-        frames.push(now);
-      }
+    if (probe.phase === 'splash' && visible(document.querySelector('[role="tab"]'))) {
+      probe.phase = 'fade';
+      performance.mark('shell-shown');
     }
-    if (phase !== 'after') requestAnimationFrame(step);
+    if (probe.phase === 'fade' && !splash) {
+      probe.phase = 'after';
+      performance.mark('fade-end');
+    }
+    if (probe.phase !== 'before') frames.push(now);
+    if (probe.phase !== 'after') requestAnimationFrame(step);
   };
   requestAnimationFrame(step);
 })();`;
+
+/** Events of the Home page's own document that run on the app's main thread. */
+const PAGE_WORK = new Set([
+  'ParseHTML',
+  'UpdateLayoutTree',
+  'Layout',
+  'FunctionCall',
+  'EvaluateScript',
+  'TimerFire',
+  'EventDispatch',
+]);
+
+interface Span {
+  start: number;
+  end: number;
+}
+
+interface Frame {
+  /** Start of the frame, ms from the frame in which the shell first shows (negative before). */
+  at: number;
+  /** Start of the frame, ms from the splash's first. */
+  sinceSplash: number;
+  /** Start-up (the splash's first 100 ms), splash, the two frames of the hand-over, fade. */
+  phase: 'start-up' | 'splash' | 'hand-over' | 'fade';
+  /** Main-thread busy time until the next frame, ms. */
+  work: number;
+  /** Of which the Home page's document. */
+  page: number;
+}
+
+interface Run {
+  frames: Frame[];
+  /** Gaps between the page's animation frames after the start-up, with their time from the splash's start. */
+  intervals: { at: number; ms: number }[];
+}
 
 function percentile(sorted: readonly number[], p: number): number {
   if (sorted.length === 0) return NaN;
@@ -55,21 +123,21 @@ function percentile(sorted: readonly number[], p: number): number {
   return sorted[Math.max(0, index)];
 }
 
-/** Busy time of the main thread inside [from, to): top-level tasks, overlaps merged. */
-function busy(tasks: readonly { start: number; end: number }[], from: number, to: number): number {
+/** Busy time inside [from, to) of spans sorted by start, overlaps merged. */
+function busy(spans: readonly Span[], from: number, to: number): number {
   let total = 0;
   let reach = from;
-  for (const task of tasks) {
-    if (task.end <= reach || task.start >= to) continue;
-    const start = Math.max(task.start, reach);
-    const end = Math.min(task.end, to);
+  for (const span of spans) {
+    if (span.end <= reach || span.start >= to) continue;
+    const start = Math.max(span.start, reach);
+    const end = Math.min(span.end, to);
     if (end > start) total += end - start;
     reach = Math.max(reach, end);
   }
   return total;
 }
 
-async function measure(url: string) {
+async function measure(url: string): Promise<{ events: TraceEvent[]; times: number[] }> {
   const browser = await launchChromium();
   try {
     const context = await browser.newContext({
@@ -89,25 +157,34 @@ async function measure(url: string) {
       ],
     });
     await page.goto(url);
-    await page.getByRole('tab', { name: '首页' }).waitFor({ state: 'visible', timeout: 30000 });
-    await page.waitForTimeout(200);
-    const frameTimes = await page.evaluate(
-      () => (window as unknown as { __splashFrames: number[] }).__splashFrames,
+    await page.waitForFunction(
+      () =>
+        (window as unknown as { __splashFrames: { phase: string } }).__splashFrames.phase ===
+        'after',
+      undefined,
+      { timeout: 30000, polling: 100 },
+    );
+    const times = await page.evaluate(
+      () => (window as unknown as { __splashFrames: { frames: number[] } }).__splashFrames.frames,
     );
     const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
       traceEvents: TraceEvent[];
     };
-    return { frameTimes, events: trace.traceEvents };
+    return { events: trace.traceEvents, times };
   } finally {
     await browser.close();
   }
 }
 
-function analyse(frameTimes: readonly number[], events: readonly TraceEvent[]) {
-  const mark = (name: string) => events.find((e) => e.name === name && e.ph !== 'M');
+function analyse(events: readonly TraceEvent[], times: readonly number[]): Run {
+  const mark = (name: string) => {
+    const found = events.find((e) => e.name === name && e.ph !== 'M');
+    if (!found) throw new Error(`the mark ${name} is missing from the trace`);
+    return found;
+  };
   const start = mark('splash-start');
-  const end = mark('splash-end');
-  if (!start || !end) throw new Error('the splash marks are missing from the trace');
+  const shown = mark('shell-shown');
+  const end = mark('fade-end');
   const main = events.find(
     (e) =>
       e.ph === 'M' &&
@@ -117,89 +194,226 @@ function analyse(frameTimes: readonly number[], events: readonly TraceEvent[]) {
   );
   if (!main) throw new Error('no renderer main thread in the trace');
   const onMain = (e: TraceEvent) => e.pid === main.pid && e.tid === main.tid;
+  const mainFrame = events
+    .find((e) => e.name === 'TracingStartedInBrowser')
+    ?.args?.data?.frames?.find((f) => f.isOutermostMainFrame)?.frame;
 
-  const tasks = events
-    .filter((e) => onMain(e) && e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask')
-    .map((e) => ({ start: e.ts, end: e.ts + (e.dur ?? 0) }))
-    .sort((a, b) => a.start - b.start);
+  const spans = (keep: (e: TraceEvent) => boolean) =>
+    events
+      .filter((e) => onMain(e) && e.ph === 'X' && keep(e))
+      .map((e) => ({ start: e.ts, end: e.ts + (e.dur ?? 0) }))
+      .sort((a, b) => a.start - b.start);
+  const tasks = spans((e) => e.name === 'ThreadControllerImpl::RunTask');
+  const pageWork = spans((e) => {
+    const frame = e.args?.data?.frame ?? e.args?.beginData?.frame;
+    return PAGE_WORK.has(e.name) && frame !== undefined && frame !== mainFrame;
+  });
   const beginFrames = events
-    .filter(
-      (e) => onMain(e) && e.name === 'BeginMainThreadFrame' && e.ts >= start.ts && e.ts <= end.ts,
-    )
+    .filter((e) => onMain(e) && e.name === 'BeginMainThreadFrame')
     .map((e) => e.ts)
     .sort((a, b) => a - b);
-
-  const work: number[] = [];
-  const workAt: number[] = [];
-  for (let i = 0; i + 1 < beginFrames.length; i++) {
-    work.push(busy(tasks, beginFrames[i], beginFrames[i + 1]) / 1000);
-    workAt.push((beginFrames[i] - start.ts) / 1000);
+  // The frame whose animation callbacks saw the shell first, and every frame from the
+  // splash's first to the one that saw the splash gone.
+  const shownFrame = beginFrames.filter((ts) => ts <= shown.ts).pop() ?? shown.ts;
+  const inRange = beginFrames.filter(
+    (ts) => ts >= (beginFrames.filter((b) => b <= start.ts).pop() ?? start.ts) && ts <= end.ts,
+  );
+  const frames: Frame[] = [];
+  const first = inRange[0];
+  for (let i = 0; i + 1 < inRange.length; i++) {
+    const [from, to] = [inRange[i], inRange[i + 1]];
+    const sinceSplash = (from - first) / 1000;
+    // The frame that reveals the shell ends where the one that first draws it begins.
+    const handOver = to === shownFrame || from === shownFrame;
+    frames.push({
+      at: (from - shownFrame) / 1000,
+      sinceSplash,
+      phase: handOver
+        ? 'hand-over'
+        : from > shownFrame
+          ? 'fade'
+          : sinceSplash < STARTUP_MS
+            ? 'start-up'
+            : 'splash',
+      work: busy(tasks, from, to) / 1000,
+      page: busy(pageWork, from, to) / 1000,
+    });
   }
-  const intervals: { at: number; ms: number }[] = [];
-  for (let i = 1; i < frameTimes.length; i++) {
-    intervals.push({ at: frameTimes[i] - frameTimes[0], ms: frameTimes[i] - frameTimes[i - 1] });
+  const intervals: Run['intervals'] = [];
+  for (let i = 1; i < times.length; i++) {
+    const at = times[i] - times[0];
+    if (at > STARTUP_MS) intervals.push({ at, ms: times[i] - times[i - 1] });
   }
-  return { work, workAt, intervals, spanMs: (end.ts - start.ts) / 1000 };
+  return { frames, intervals };
 }
 
-function stats(values: readonly number[]): { p50: number; p99: number; max: number } {
-  const sorted = [...values].sort((a, b) => a - b);
-  return {
-    p50: percentile(sorted, 50),
-    p99: percentile(sorted, 99),
-    max: sorted[sorted.length - 1],
+interface Summary {
+  /** Late frames of every run: how late, and when after the splash's start. */
+  late: { at: number; ms: number }[];
+  /** The larger of each run's two hand-over frames. */
+  handOver: number[];
+  startUpWork: number[];
+  splashWork: number[];
+  fadeWork: number[];
+  fadeAppWork: number[];
+  /** Every frame after the start-up: splash, hand-over and fade. */
+  afterStartUp: number[];
+  intervals: number[];
+}
+
+function summarise(runs: readonly Run[]): Summary {
+  const summary: Summary = {
+    late: [],
+    handOver: [],
+    startUpWork: [],
+    splashWork: [],
+    fadeWork: [],
+    fadeAppWork: [],
+    afterStartUp: [],
+    intervals: [],
   };
+  for (const run of runs) {
+    const handOver = run.frames.filter((f) => f.phase === 'hand-over').map((f) => f.work);
+    summary.handOver.push(Math.max(...handOver));
+    for (const frame of run.frames) {
+      if (frame.phase === 'start-up') summary.startUpWork.push(frame.work);
+      else summary.afterStartUp.push(frame.work);
+      if (frame.phase === 'splash') summary.splashWork.push(frame.work);
+      if (frame.phase === 'fade') {
+        summary.fadeWork.push(frame.work);
+        summary.fadeAppWork.push(frame.work - frame.page);
+      }
+    }
+    summary.intervals.push(...run.intervals.map((interval) => interval.ms));
+    summary.late.push(...run.intervals.filter((interval) => interval.ms > LATE_MS));
+  }
+  return summary;
 }
 
-function fmt(value: number): string {
-  return value.toFixed(2);
+const fmt = (value: number) => (Number.isFinite(value) ? value.toFixed(1) : '-');
+
+function stats(values: readonly number[]): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  return `${fmt(percentile(sorted, 50))} / ${fmt(percentile(sorted, 99))} / ${fmt(sorted[sorted.length - 1])}`;
+}
+
+function over(values: readonly number[], limit: number): string {
+  return `${values.filter((v) => v > limit).length} of ${values.length}`;
+}
+
+function row(label: string, cells: readonly string[]): string {
+  return `${label.padEnd(58)}${cells.map((cell) => cell.padStart(20)).join('')}`;
+}
+
+function printSummary(builds: readonly { label: string; summary: Summary }[]): void {
+  console.log(
+    row(
+      '',
+      builds.map((b) => b.label),
+    ),
+  );
+  const line = (label: string, cell: (s: Summary) => string) =>
+    console.log(
+      row(
+        label,
+        builds.map((b) => cell(b.summary)),
+      ),
+    );
+  line('hand-over frame (larger of two), work ms: p50 / max', (s) => {
+    const sorted = [...s.handOver].sort((a, b) => a - b);
+    return `${fmt(percentile(sorted, 50))} / ${fmt(sorted[sorted.length - 1])}`;
+  });
+  line(`start-up frames (first ${STARTUP_MS} ms), work ms: p50 / p99 / max`, (s) =>
+    stats(s.startUpWork),
+  );
+  line('splash frames after it, work ms: p50 / p99 / max', (s) => stats(s.splashWork));
+  line('fade frames after the hand-over: p50 / p99 / max', (s) => stats(s.fadeWork));
+  line('  the same without the Home page: p50 / p99 / max', (s) => stats(s.fadeAppWork));
+  line(`frames over 16.7 ms of work after the first ${STARTUP_MS} ms`, (s) =>
+    over(s.afterStartUp, FRAME_MS),
+  );
+  line(`frames over 16.7 ms of work in the first ${STARTUP_MS} ms`, (s) =>
+    over(s.startUpWork, FRAME_MS),
+  );
+  line(`frames later than ${LATE_MS} ms after the first ${STARTUP_MS} ms`, (s) =>
+    over(s.intervals, LATE_MS),
+  );
+  for (const { label, summary } of builds) {
+    const late = summary.late.map((l) => `${l.ms.toFixed(0)} ms at +${l.at.toFixed(0)}`);
+    console.log(`  late frames, ${label}: ${late.join(', ') || 'none'}`);
+  }
+}
+
+/** Frame by frame around the hand-over and over the fade, first run of each build side by side. */
+function printTable(builds: readonly { label: string; run: Run }[]): void {
+  console.log('\nframes around the hand-over and over the fade (first run): start ms from the');
+  console.log('frame that first shows the shell, work ms (of which the Home page)');
+  const columns = builds.map(({ run }) => {
+    const first = run.frames.findIndex((f) => f.phase === 'hand-over');
+    return run.frames.slice(Math.max(0, first - TABLE_BEFORE));
+  });
+  const height = Math.max(...columns.map((c) => c.length));
+  console.log(`${' '.repeat(4)}${builds.map((b) => b.label.padStart(28)).join('')}`);
+  for (let i = 0; i < height; i++) {
+    const cells = columns.map((column) => {
+      const frame = column[i];
+      if (!frame) return ''.padStart(28);
+      const flag = frame.work > FRAME_MS ? ' !' : '  ';
+      const page = frame.page > 0.05 ? ` (${fmt(frame.page)})` : '';
+      return `${frame.at.toFixed(0).padStart(6)}: ${fmt(frame.work).padStart(6)}${page}${flag}`.padStart(
+        28,
+      );
+    });
+    console.log(`${String(i + 1).padStart(4)}${cells.join('')}`);
+  }
+}
+
+function _arg(name: string): string | undefined {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 ? process.argv[i + 1] : undefined;
 }
 
 async function main() {
-  const runsFlag = process.argv.indexOf('--runs');
-  const runs = runsFlag > 0 ? Math.max(1, Number(process.argv[runsFlag + 1]) || 1) : 3;
-  const service = await startDevService({ port: 0, quiet: true });
+  const short = process.argv.includes('--short');
+  const runs = short ? 1 : Math.max(1, Number(_arg('runs') ?? 5) || 1);
+  const baselineRev = _arg('baseline') ?? BASELINE_COMMIT;
+
+  const current: WebBuild & { remove?: () => void } = process.env.MORVANE_DIST
+    ? { label: 'this build', dir: path.resolve(process.env.MORVANE_DIST) }
+    : buildWorkingTree();
+  let baseline: WebBuild | null;
+  try {
+    baseline = short ? cachedCommitBuild(baselineRev) : buildCommit(baselineRev);
+  } catch (error) {
+    console.log(`baseline ${baselineRev} not built: ${String(error).split('\n')[0]}`);
+    baseline = null;
+  }
+  const builds = [...(baseline ? [baseline] : []), current];
+  if (!baseline)
+    console.log(`baseline ${baselineRev.slice(0, 7)}: none (run without --short once)`);
+
+  const services = await Promise.all(
+    builds.map((build) => startDevService({ port: 0, quiet: true, distDir: build.dir })),
+  );
   try {
     console.log(
-      `splash frames, headless Chromium ${VIEWPORT.width}x${VIEWPORT.height}, ${runs} run(s)`,
+      `splash and hand-over frames, headless Chromium ${VIEWPORT.width}x${VIEWPORT.height},` +
+        ` ${runs} run(s) per build, alternating`,
     );
-    console.log(
-      'work per frame in ms (main thread: script, style, layout, paint); the last frame of a run builds the shell',
-    );
-    const splashWork: number[] = [];
-    const steadyWork: number[] = [];
-    const handOverWork: number[] = [];
-    const allIntervals: number[] = [];
-    for (let run = 1; run <= runs; run++) {
-      const { frameTimes, events } = await measure(`${service.url}/app/`);
-      const { work, workAt, intervals, spanMs } = analyse(frameTimes, events);
-      const splash = stats(work.slice(0, -1));
-      splashWork.push(...work.slice(0, -1));
-      steadyWork.push(...work.slice(0, -1).filter((_, i) => workAt[i] >= STEADY_FROM_MS));
-      handOverWork.push(work[work.length - 1]);
-      allIntervals.push(...intervals.map((interval) => interval.ms));
-      const late = intervals.filter((interval) => interval.ms > FRAME_MS + 1);
-      console.log(
-        `run ${run}: ${frameTimes.length} frames over ${spanMs.toFixed(0)} ms;` +
-          ` work p50 ${fmt(splash.p50)}, p99 ${fmt(splash.p99)}, max ${fmt(splash.max)};` +
-          ` hand-over frame ${fmt(work[work.length - 1])};` +
-          ` late frames: ${late.map((l) => `${l.ms.toFixed(0)} ms at +${l.at.toFixed(0)} ms`).join(', ') || 'none'}`,
-      );
+    const results = builds.map(() => [] as Run[]);
+    for (let round = 0; round < runs; round++) {
+      for (let b = 0; b < builds.length; b++) {
+        const { events, times } = await measure(`${services[b].url}/app/`);
+        results[b].push(analyse(events, times));
+      }
     }
-    const w = stats(splashWork);
-    const steady = stats(steadyWork);
-    const h = stats(handOverWork);
-    const late = allIntervals.filter((x) => x > FRAME_MS + 1).length;
-    const dropped = allIntervals.filter((x) => x > 1.5 * FRAME_MS).length;
-    console.log(
-      `all runs: splash work per frame p50 ${fmt(w.p50)} ms, p99 ${fmt(w.p99)} ms (goal p99 <= 8.3 ms);` +
-        ` from +${STEADY_FROM_MS} ms on (the app's start-up done) p50 ${fmt(steady.p50)} ms, p99 ${fmt(steady.p99)} ms;` +
-        ` hand-over frame p50 ${fmt(h.p50)} ms;` +
-        ` intervals p50 ${fmt(stats(allIntervals).p50)} ms, ${late} of ${allIntervals.length} later than 16.7 ms` +
-        ` (+1 ms jitter), ${dropped} dropped (> 25 ms)`,
+    printSummary(
+      builds.map((build, b) => ({ label: build.label, summary: summarise(results[b]) })),
     );
+    printTable(builds.map((build, b) => ({ label: build.label, run: results[b][0] })));
   } finally {
-    await service.close();
+    await Promise.all(services.map((service) => service.close()));
+    current.remove?.();
   }
 }
 

@@ -1,6 +1,14 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { codeFromLog, openApp, tapTab, waitForShell, type AppSession } from './harness';
+import {
+  checkAccessibility,
+  codeFromLog,
+  NO_UPDATE,
+  openApp,
+  tapTab,
+  waitForShell,
+  type AppSession,
+} from './harness';
 
 const PHONE = '13800138000';
 const RED = 'rgb(255, 107, 107)';
@@ -25,7 +33,7 @@ describe('account in the browser', () => {
   let app: AppSession;
 
   beforeAll(async () => {
-    app = await openApp();
+    app = await openApp({ scenario: NO_UPDATE });
   });
   afterAll(async () => {
     await app?.close();
@@ -34,6 +42,8 @@ describe('account in the browser', () => {
   it('signs in with an SMS code, survives a reload and signs out', async () => {
     const { page } = app;
     await tapTab(page, '我的');
+    await phoneField(page).waitFor();
+    await checkAccessibility(page, 'login');
     await phoneField(page).fill(PHONE);
     await page.getByRole('button', { name: '获取验证码' }).click();
 
@@ -100,7 +110,7 @@ describe('account without the service', () => {
   let app: AppSession;
 
   beforeAll(async () => {
-    app = await openApp();
+    app = await openApp({ scenario: NO_UPDATE });
   });
   afterAll(async () => {
     await app?.close();

@@ -1,6 +1,17 @@
 import type { Page } from 'playwright-core';
 
-import { codeFromLog, openApp, tapTab, waitForShell, type AppSession } from './harness';
+import {
+  checkAccessibility,
+  codeFromLog,
+  openApp,
+  postToService,
+  signInThroughApi,
+  storeSignIn,
+  tapTab,
+  waitForShell,
+  type AppSession,
+  NO_UPDATE,
+} from './harness';
 
 const PHONE = '13900139000';
 const WELCOME = /^欢迎来到 Morvane 🌍\n我是世界向导，每个 Agent 都是一种超能力/;
@@ -36,9 +47,7 @@ describe('world-guide chat in the browser', () => {
   beforeAll(async () => {
     // No newer build on offer, so no update dialog lies over the chat.
     app = await openApp({
-      scenario: {
-        update: { versionName: '2.3.2', versionCode: 1, forceUpdate: false, releaseNotes: '' },
-      },
+      scenario: NO_UPDATE,
     });
     await tapTab(app.page, '世界向导');
   });
@@ -67,6 +76,7 @@ describe('world-guide chat in the browser', () => {
     // The send key also closes the keyboard: the input gives up its focus.
     await expect(input(page).evaluate((el) => document.activeElement === el)).resolves.toBe(false);
     await app.screenshot('chat-reply');
+    await checkAccessibility(page, 'chat');
   });
 
   it('submits a capsule task and reports its id', async () => {
@@ -98,7 +108,13 @@ describe('world-guide chat in the browser', () => {
     for (const text of ['发布文章到知乎专栏', '实时查看台风动态与影响', '执行能力胶囊任务']) {
       await expect(page.getByText(text).first().isVisible()).resolves.toBe(true);
     }
+    // Shown and scanned once the sheet has slid all the way up, so nothing is half off screen.
+    await page.waitForFunction(() => {
+      const sheet = document.querySelector('[data-testid="skill-sheet"]');
+      return sheet !== null && Math.abs(sheet.getBoundingClientRect().bottom - innerHeight) < 1;
+    });
     await app.screenshot('chat-capsule-panel');
+    await checkAccessibility(page, 'capsule panel');
     await page.getByRole('button', { name: '加载 发新浪微博' }).click();
     await page.getByText('能力胶囊', { exact: true }).waitFor({ state: 'detached' });
     await expect(input(page).inputValue()).resolves.toBe('@发微博 ');
@@ -153,6 +169,29 @@ describe('world-guide chat in the browser', () => {
     await app.screenshot('chat-notice');
   });
 
+  it('draws an empty reply one line high', async () => {
+    const { page } = app;
+    app.service.scenario.overrides['POST /api/chat'] = {
+      status: 200,
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      body: JSON.stringify({ reply: '' }),
+    };
+    try {
+      const before = (await bubbleTexts(page)).length;
+      await sendLine(page, '说点什么');
+      const texts = await waitForBubbles(page, before + 2);
+      expect(texts.slice(before)).toEqual(['说点什么', '']);
+      // Newest first: the empty reply, then the one-line message above it.
+      const [reply, line] = await bubbles(page).evaluateAll((nodes) =>
+        nodes.slice(0, 2).map((n) => n.getBoundingClientRect().height),
+      );
+      expect(reply).toBeCloseTo(line, 0);
+      expect(reply).toBeGreaterThan(36);
+    } finally {
+      delete app.service.scenario.overrides['POST /api/chat'];
+    }
+  });
+
   it('brings the conversation back after sign-in and a reload', async () => {
     const { page } = app;
     await tapTab(page, '我的');
@@ -175,5 +214,100 @@ describe('world-guide chat in the browser', () => {
     const restored = await bubbleTexts(page);
     expect(restored).toEqual(['记住这句话', reply]);
     await app.screenshot('chat-history-restored');
+  });
+});
+
+describe('a line sent after a reload, while the agent list is slow', () => {
+  let app: AppSession;
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('shows the line and its reply once, with the history that already holds them', async () => {
+    app = await openApp({
+      scenario: NO_UPDATE,
+    });
+    const { page, service } = app;
+    const session = 'app-e2e-slow-agents';
+    const token = await signInThroughApi(service, PHONE);
+    const earlier = await postToService(
+      service,
+      '/api/chat',
+      { message: '记住这句话', agent_id: 16, session_id: session, phone: PHONE },
+      token,
+    );
+    await storeSignIn(page, { phone: PHONE, token, chatSession: session });
+    // The agent refresh after the restore takes long; the history a little, so that the line
+    // sent right away is already kept by the service when it answers.
+    service.scenario.delays['/api/agents/by-phone'] = 8000;
+    service.scenario.delays['/api/agents/16/history'] = 2000;
+
+    await page.reload();
+    await waitForShell(page);
+    await tapTab(page, '世界向导');
+    await sendLine(page, '抢先一句');
+    await page.waitForFunction(() => {
+      const nodes = document.querySelectorAll<HTMLElement>('[data-testid^="bubble-"]');
+      const field = document.querySelector('[aria-label="消息输入框"]');
+      return (
+        nodes.length >= 4 &&
+        nodes[nodes.length - 1].innerText === '记住这句话' &&
+        field?.getAttribute('placeholder') === '跟世界向导说点什么…'
+      );
+    });
+    const texts = await bubbleTexts(page);
+    expect(texts).toEqual(['记住这句话', earlier.reply, '抢先一句', expect.any(String)]);
+    expect(texts[3]).not.toMatch(/^\[网络异常\]/);
+    // The history did not wait for the agent list.
+    expect(service.log.some((l) => l.startsWith('GET /api/agents/16/history 200'))).toBe(true);
+    expect(service.log.some((l) => l.startsWith('POST /api/agents/by-phone'))).toBe(false);
+    await app.screenshot('chat-slow-agents');
+  });
+});
+
+describe('a long history', () => {
+  let app: AppSession;
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('reaches its oldest line by scrolling to the far end of the list', async () => {
+    app = await openApp({
+      scenario: {
+        seedHistoryCount: 5000,
+        ...NO_UPDATE,
+      },
+    });
+    const { page, service } = app;
+    await storeSignIn(page, { phone: PHONE, token: await signInThroughApi(service, PHONE) });
+    await page.reload();
+    await waitForShell(page);
+    await tapTab(page, '世界向导');
+    await page.getByText('第 2500 条回答：先列清单，再一件件完成。').waitFor();
+
+    // Each poll drags the list to its far end, as its scroll bar would, until the oldest line
+    // is wholly in view: a list that only knows the rows it has drawn never gets there.
+    await page.waitForFunction(
+      () => {
+        const list = document.querySelector<HTMLElement>('[aria-label="消息列表"]')!;
+        list.scrollTop = list.scrollHeight;
+        const box = list.getBoundingClientRect();
+        return [...document.querySelectorAll<HTMLElement>('[data-testid^="bubble-"]')].some(
+          (node) => {
+            const r = node.getBoundingClientRect();
+            return (
+              node.innerText.startsWith('第 1 个问题') &&
+              r.top >= box.top - 0.5 &&
+              r.bottom <= box.bottom + 0.5
+            );
+          },
+        );
+      },
+      undefined,
+      { polling: 250, timeout: 10000 },
+    );
+    await app.screenshot('chat-history-oldest');
   });
 });

@@ -55,9 +55,12 @@ export async function createExportScratch(): Promise<ExportScratch> {
 
 async function _bundle(dir: string, platform: ExportPlatform): Promise<Buffer> {
   const bundleDir = path.join(dir, '_expo', 'static', 'js', platform);
-  const files = (await readdir(bundleDir)).filter((name) => /\.(js|hbc)$/.test(name));
-  if (files.length !== 1) throw new Error(`expected one bundle in ${bundleDir}, found ${files}`);
-  return readFile(path.join(bundleDir, files[0]));
+  // The web export splits the app into several scripts (start-up, the shell, the update code).
+  const files = (await readdir(bundleDir)).filter((name) => /\.(js|hbc)$/.test(name)).sort();
+  if (files.length === 0) throw new Error(`no bundle in ${bundleDir}`);
+  return Buffer.concat(
+    await Promise.all(files.map((name) => readFile(path.join(bundleDir, name)))),
+  );
 }
 
 function _run(file: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {

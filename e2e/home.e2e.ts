@@ -1,6 +1,6 @@
 import type { Frame, Page } from 'playwright-core';
 
-import { openApp, tapTab, type AppSession } from './harness';
+import { checkAccessibility, openApp, tapTab, type AppSession } from './harness';
 
 /** The Home tab's page, once the web view has loaded `path` and the spinner has gone. */
 async function homeFrame(page: Page, path = '/'): Promise<Frame> {
@@ -113,6 +113,7 @@ describe('Home tab in the browser', () => {
     expect(bar).toEqual(['none', 'hidden', '0px', 'hidden']);
     await expect(display(frame, '.fab')).resolves.toBe('none');
     await app.screenshot('home-site');
+    await checkAccessibility(app.page, 'Home');
   });
 
   it('the guide tile selects the chat tab without reloading Home', async () => {

@@ -1,13 +1,10 @@
 import type { Page } from 'playwright-core';
 
-import { openApp, tapTab, type AppSession } from './harness';
+import { openApp, tapTab, type AppSession, NO_UPDATE } from './harness';
 
 const BUNDLE = '**/_expo/static/js/web/*.js';
 // A name only this browser resolves (to the local service): not loopback to the app.
 const PREVIEW_HOST = 'morvane-preview.test';
-const NO_UPDATE = {
-  update: { versionName: '2.3.2', versionCode: 1, forceUpdate: false, releaseNotes: '' },
-};
 
 describe('start-up of the web preview', () => {
   let app: AppSession | undefined;
@@ -63,7 +60,7 @@ describe('start-up of the web preview', () => {
     [
       'cannot load',
       (page: Page) => page.route(BUNDLE, (route) => route.abort()),
-      /^无法加载应用脚本：http:\/\/127\.0\.0\.1:\d+\/app\/_expo\/static\/js\/web\/index-\w+\.js$/,
+      /^无法加载应用脚本：http:\/\/127\.0\.0\.1:\d+\/app\/_expo\/static\/js\/web\/[\w-]+\.js$/,
       '请检查网络，然后刷新页面。',
       'start-up-bundle-missing',
     ],

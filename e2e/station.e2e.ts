@@ -2,14 +2,33 @@ import type { Locator, Page } from 'playwright-core';
 
 import path from 'node:path';
 
-import { ARTIFACTS_DIR, openApp, tapTab, type AppSession } from './harness';
+import {
+  ARTIFACTS_DIR,
+  checkAccessibility,
+  openApp,
+  tapTab,
+  type AppSession,
+  NO_UPDATE,
+} from './harness';
 
 const PHONE = '13900139000';
 const RED = 'rgb(255, 107, 107)';
 const NAME_GREY = 'rgb(232, 232, 240)';
 
+const IDLE_BORDER = 'rgba(255, 255, 255, 0.08)';
+const LIT_BORDER = 'rgba(0, 255, 136, 0.5)';
+
 const colorOf = (locator: Locator) => locator.evaluate((el) => getComputedStyle(el).color);
+const borderOf = (locator: Locator) =>
+  locator.evaluate((el) => getComputedStyle(el).borderTopColor);
 const slot = (page: Page, index: number) => page.getByTestId(`slot-${index}`);
+/** The drop-target highlight fades in and out over 200 ms. */
+const waitForBorder = (page: Page, index: number, color: string) =>
+  page.waitForFunction(
+    (args) =>
+      getComputedStyle(document.querySelector(args.selector)!).borderTopColor === args.color,
+    { selector: `[data-testid="slot-${index}"]`, color },
+  );
 const robot = (page: Page, id: number, state: 'online' | 'offline') =>
   page.getByTestId(`robot-${id}-${state}`);
 
@@ -80,9 +99,7 @@ describe('charging station in the browser', () => {
     // No newer build on offer: the update dialog would lie over the station.
     app = await openApp({
       hasTouch: true,
-      scenario: {
-        update: { versionName: '2.3.2', versionCode: 1, forceUpdate: false, releaseNotes: '' },
-      },
+      scenario: NO_UPDATE,
     });
     app.page.on('console', (message) => consoleLines.push(message.text()));
     await signIn(app);
@@ -111,6 +128,7 @@ describe('charging station in the browser', () => {
     await expect(page.getByText('💬 对话', { exact: true }).count()).resolves.toBe(8);
     await expect(page.getByRole('button', { name: '创建/入驻Agent' }).count()).resolves.toBe(1);
     await app.screenshot('station');
+    await checkAccessibility(page, 'station');
   });
 
   it('draws the offline robot powered down and the others glowing', async () => {
@@ -158,12 +176,8 @@ describe('charging station in the browser', () => {
     await page.mouse.move(start.x, start.y + 20, { steps: 4 });
     await page.getByTestId('drag-image').waitFor();
     await page.mouse.move(target.x, target.y, { steps: 20 });
-    await expect(slot(page, 2).getAttribute('aria-selected')).resolves.toBe('true');
-    await expect(slot(page, 1).getAttribute('aria-selected')).resolves.toBe('false');
-    await page.waitForTimeout(300);
-    await expect(slot(page, 2).evaluate((el) => getComputedStyle(el).borderTopColor)).resolves.toBe(
-      'rgba(0, 255, 136, 0.5)',
-    );
+    await waitForBorder(page, 2, LIT_BORDER);
+    await expect(borderOf(slot(page, 1))).resolves.toBe(IDLE_BORDER);
     // The lifted slot stays in place as a faded ghost; the image follows the pointer.
     const imageBox = await page.getByTestId('drag-image').boundingBox();
     const slotBox = await slot(page, 0).boundingBox();
@@ -173,7 +187,7 @@ describe('charging station in the browser', () => {
 
     await page.mouse.up();
     await page.getByTestId('drag-image').waitFor({ state: 'detached' });
-    await expect(slot(page, 2).getAttribute('aria-selected')).resolves.toBe('false');
+    await waitForBorder(page, 2, IDLE_BORDER);
     expect(consoleLines.filter((l) => l.includes('排序变更'))).toEqual([
       '[morvane] 排序变更 - 已将Agent拖拽到位置 2',
     ]);
@@ -193,11 +207,11 @@ describe('charging station in the browser', () => {
     await touch.down(start);
     await page.getByTestId('drag-image').waitFor();
     await touch.move({ x: start.x, y: target.y });
-    await expect(slot(page, 2).getAttribute('aria-selected')).resolves.toBe('true');
+    await waitForBorder(page, 2, LIT_BORDER);
     await app.screenshot('station-touch-dragging');
     await touch.up();
     await page.getByTestId('drag-image').waitFor({ state: 'detached' });
-    await expect(slot(page, 2).getAttribute('aria-selected')).resolves.toBe('false');
+    await waitForBorder(page, 2, IDLE_BORDER);
     expect(consoleLines.slice(logged).filter((l) => l.includes('排序变更'))).toEqual([
       '[morvane] 排序变更 - 已将Agent拖拽到位置 2',
     ]);
@@ -241,6 +255,7 @@ describe('charging station in the browser', () => {
     const logout = page.getByRole('button', { name: '退出登录' });
     await logout.scrollIntoViewIfNeeded();
     await app.screenshot('station-bottom');
+    await checkAccessibility(page, 'station, scrolled to its end');
     await logout.click();
     await page.getByLabel('手机号', { exact: true }).waitFor();
     await expect(page.getByText('我的 Agent').count()).resolves.toBe(0);

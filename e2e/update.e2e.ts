@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { openApp, tapTab, waitForShell, type AppSession } from './harness';
+import { checkAccessibility, openApp, tapTab, waitForShell, type AppSession } from './harness';
 
 const NOT_SUPPORTED = '安装失败: 网页预览不支持安装应用';
 
@@ -10,6 +10,14 @@ function updateDialog(page: Page) {
 
 function progressDialog(page: Page) {
   return page.getByRole('dialog', { name: '正在更新' });
+}
+
+/** Waits until the focus is on the element with this accessible name. */
+function waitForFocusOn(page: Page, label: string) {
+  return page.waitForFunction(
+    (name) => document.activeElement?.getAttribute('aria-label') === name,
+    label,
+  );
 }
 
 /** A click on the dimmed area, far from the dialog in the middle. */
@@ -44,9 +52,11 @@ describe('self-update in the browser', () => {
     await expect(offer.getByText('v2.4.0 可用').isVisible()).resolves.toBe(true);
     await expect(offer.getByText('更新内容：').isVisible()).resolves.toBe(true);
     await app.screenshot('update-offer');
+    await waitForFocusOn(app.page, '发现新版本');
+    await checkAccessibility(app.page, 'update dialog');
 
     // The package answers late, so the progress dialog stays up long enough to be seen.
-    app.service.scenario.delays['/morvane_update.apk'] = 1500;
+    app.service.scenario.delays['/morvane_update.apk'] = 3000;
     try {
       await offer.getByRole('button', { name: '立即更新' }).click();
       await progressDialog(app.page).waitFor({ state: 'visible' });
@@ -54,6 +64,8 @@ describe('self-update in the browser', () => {
         true,
       );
       await app.screenshot('update-progress');
+      await waitForFocusOn(app.page, '正在更新');
+      await checkAccessibility(app.page, 'progress dialog');
       await app.page.getByText(NOT_SUPPORTED).waitFor({ state: 'visible', timeout: 20000 });
     } finally {
       delete app.service.scenario.delays['/morvane_update.apk'];
@@ -123,6 +135,26 @@ describe('self-update in the browser', () => {
     }
   });
 
+  it('"检查更新" with a newer build: its progress dialog takes the focus and gives it back', async () => {
+    await restart();
+    const offer = updateDialog(app.page);
+    await offer.waitFor({ state: 'visible', timeout: 10000 });
+    await offer.getByRole('button', { name: '稍后' }).click();
+    await offer.waitFor({ state: 'detached' });
+    await tapTab(app.page, '我的');
+    app.service.scenario.delays['/morvane_update.apk'] = 1500;
+    try {
+      await app.page.getByRole('button', { name: '检查更新' }).click();
+      await progressDialog(app.page).waitFor({ state: 'visible', timeout: 10000 });
+      await waitForFocusOn(app.page, '正在更新');
+      await app.page.getByText(NOT_SUPPORTED).waitFor({ state: 'visible', timeout: 20000 });
+    } finally {
+      delete app.service.scenario.delays['/morvane_update.apk'];
+    }
+    await expect(progressDialog(app.page).count()).resolves.toBe(0);
+    await waitForFocusOn(app.page, '检查更新');
+  });
+
   it('a wrong digest ends in the Failed state after three downloads', async () => {
     app.service.scenario.update.apkMd5Override = 'f'.repeat(32);
     try {
@@ -145,6 +177,7 @@ describe('self-update in the browser', () => {
         .filter((l) => l.includes('GET') && l.includes('/morvane_update.apk'));
       expect(downloads).toHaveLength(3);
       await app.screenshot('update-failed');
+      await checkAccessibility(app.page, 'progress dialog, failed');
       await failed.getByRole('button', { name: '关闭' }).click();
       await failed.waitFor({ state: 'detached' });
     } finally {

@@ -38,6 +38,10 @@ export interface UpdateScenario {
   noContentLength?: boolean;
   /** The package is missing (404). */
   apk404?: boolean;
+  /** HEAD of the package is never answered (the connection stays open). */
+  stallHead?: boolean;
+  /** The download sends this many bytes, then nothing more while keeping the connection open. */
+  stallAfterBytes?: number;
   /** "apkUrl" of the manifest; default "/morvane_update.apk". */
   apkUrl?: string;
 }

@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../lib/change-notifier';
-import { UpdateService } from '../services/update-service';
+import { lazyUpdateService } from '../services/lazy-update-service';
+import type { UpdateService } from '../services/update-service';
 
 /** What the shell needs of the Home tab: reload the site's first page. */
 export interface WorldWebViewScreenState {
@@ -25,7 +26,7 @@ export class MainShellState extends ChangeNotifier {
   /** Reaches the Home tab's web view; filled in when that tab mounts. */
   constructor(
     readonly _homeKey: { current: WorldWebViewScreenState | null } = { current: null },
-    private readonly _update: AutoUpdate = UpdateService,
+    private readonly _update: AutoUpdate = lazyUpdateService,
   ) {
     super();
   }

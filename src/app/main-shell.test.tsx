@@ -1,11 +1,15 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { Text } from 'react-native';
+
 import { MemoryPreferences } from '../platform/testing/memory-preferences';
 import { MemorySecureStore } from '../platform/testing/memory-secure-store';
 import { SocketError, type HttpClient } from '../platform/http-types';
 import { AuthProvider } from '../providers/auth-provider';
 import { FeedProvider } from '../providers/feed-provider';
+import { RenderedAhead } from '../lib/rendered-ahead';
+import { HandOverFade } from '../screens/splash/hand-over-fade';
 import { ApiClient } from '../services/api-client';
 import { MainShell } from './main-shell';
 import { SharedObjects } from './shared-objects';
@@ -18,8 +22,15 @@ const offline: HttpClient = {
   },
 };
 
-function renderShell() {
-  const api = new ApiClient(offline);
+/** The registry the root builds, over a client that counts what it is asked to send. */
+function sharedObjects() {
+  const sent: string[] = [];
+  const api = new ApiClient({
+    send: async (request) => {
+      sent.push(request.url);
+      return offline.send(request);
+    },
+  });
   const objects = new SharedObjects()
     .provide(ApiClient, api)
     .provideLazy(
@@ -27,6 +38,11 @@ function renderShell() {
       () => new AuthProvider(api, new MemoryPreferences(), new MemorySecureStore()),
     )
     .provideLazy(FeedProvider, () => new FeedProvider());
+  return { objects, sent };
+}
+
+function renderShell() {
+  const { objects } = sharedObjects();
   const view = render(
     <SharedObjectsProvider objects={objects}>
       <NavigationContainer>
@@ -35,6 +51,21 @@ function renderShell() {
     </SharedObjectsProvider>,
   );
   return { objects, view };
+}
+
+/** The shell as the root has it: built behind the splash, shown at the hand-over. */
+function Start({ objects, handedOver }: { objects: SharedObjects; handedOver: boolean }) {
+  return (
+    <SharedObjectsProvider objects={objects}>
+      <HandOverFade handedOver={handedOver} splash={<Text>splash</Text>} nativeDriver={false}>
+        <NavigationContainer>
+          <RenderedAhead>
+            <MainShell />
+          </RenderedAhead>
+        </NavigationContainer>
+      </HandOverFade>
+    </SharedObjectsProvider>
+  );
 }
 
 const isSelected = (label: string) =>
@@ -53,6 +84,31 @@ describe('MainShell', () => {
       1,
     );
     expect(screen.getByText('获取验证码', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('built behind the splash, creates no account and sends nothing until it is shown', async () => {
+    jest.useFakeTimers();
+    try {
+      const { objects, sent } = sharedObjects();
+      const view = render(<Start objects={objects} handedOver={false} />);
+      await act(() => jest.advanceTimersByTimeAsync(3000));
+      // The tabs are built already: the chat's welcome and the sign-in form exist.
+      expect(
+        screen.getAllByText('世界向导', { includeHiddenElements: true }).length,
+      ).toBeGreaterThan(1);
+      expect(screen.getByText('获取验证码', { includeHiddenElements: true })).toBeTruthy();
+      expect(objects.isCreated(AuthProvider)).toBe(false);
+      expect(sent).toEqual([]);
+
+      view.rerender(<Start objects={objects} handedOver />);
+      expect(objects.isCreated(AuthProvider)).toBe(true);
+      await act(() => jest.advanceTimersByTimeAsync(100));
+      // The chat loads its capsule catalogue once shown.
+      expect(sent.some((url) => url.includes('/api/capsules'))).toBe(true);
+      expect(objects.isCreated(FeedProvider)).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('starts on Home and selects the tab that is tapped, keeping the others mounted', async () => {

@@ -1,17 +1,16 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon, type IconName } from '../graphics/icon';
 import { TAB_BAR_HEIGHT } from '../lib/notice-host';
 import { useNotifier } from '../lib/use-notifier';
 import { AgentChatScreen } from '../screens/chat/agent-chat-screen';
 import { WorldWebViewScreen } from '../screens/home/world-webview-screen';
 import { ProfileScreen } from '../screens/profile/profile-screen';
+import { colors } from '../theme/colors';
+import { fontSizes } from '../theme/type-scale';
 import { MainShellState, type WorldWebViewScreenState } from './main-shell-state';
-import { colors } from './theme';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const TABS: readonly { label: string; icon: IconName }[] = [
   { label: '首页', icon: 'home' },
@@ -66,9 +65,9 @@ export function MainShell() {
               aria-label={tab.label}
               aria-selected={selected}
               onPress={() => shell._onTabTap(index)}
-              android_ripple={{ color: '#FFFFFF14', borderless: true }}
+              android_ripple={{ color: colors.pressed, borderless: true }}
             >
-              <MaterialCommunityIcons name={tab.icon} size={24} color={tint} aria-hidden />
+              <Icon name={tab.icon} size={24} color={tint} />
               <Text style={[styles.label, { color: tint }]} numberOfLines={1}>
                 {tab.label}
               </Text>
@@ -86,5 +85,5 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
   bar: { flexDirection: 'row', backgroundColor: colors.bottomBar },
   item: { flex: 1, height: TAB_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  label: { fontSize: 12, marginTop: 2 },
+  label: { fontSize: fontSizes.small, marginTop: 2 },
 });

@@ -1,109 +1,38 @@
-import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { useEffect, useMemo, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DialogHost } from '../lib/dialog-host';
-import { NoticeHost } from '../lib/notice-host';
-import { AgentChatScreen } from '../screens/chat/agent-chat-screen';
-import {
-  CapsuleWebViewScreen,
-  capsuleWebViewOptions,
-} from '../screens/chat/capsule-webview-screen';
+import { useLoaded } from '../lib/use-loaded';
 import { HandOverFade } from '../screens/splash/hand-over-fade';
 import { SplashScreen } from '../screens/splash/splash-screen';
 import { createSharedObjects } from './create-shared-objects';
-import { MainShell } from './main-shell';
-import type { RootScreenProps, RootStackParamList } from './navigation';
 import { SharedObjectsProvider } from './shared-objects-context';
-import { colors } from './theme';
+import { colors } from '../theme/colors';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+/** The code after the splash; in the browser a bundle of its own, fetched while the splash plays. */
+const loadNext = () => import('./app-navigator').then(({ AppNavigator }) => <AppNavigator />);
 
-const navigationTheme: Theme = {
-  ...DarkTheme,
-  colors: {
-    ...DarkTheme.colors,
-    primary: colors.accentGreen,
-    background: colors.background,
-    card: colors.background,
-    text: colors.white,
-  },
-};
-
-function AgentChatPage({ route }: RootScreenProps<'AgentChat'>) {
-  return <AgentChatScreen agentId={route.params.agentId} agentName={route.params.agentName} />;
-}
-
-function CapsuleWebViewPage({ route }: RootScreenProps<'CapsuleWebView'>) {
-  return <CapsuleWebViewScreen url={route.params.url} />;
-}
-
-/** The first screen; it replaces itself with the shell, so nothing can go back to it. */
-function SplashPage({ navigation }: RootScreenProps<'Splash'>) {
-  return <SplashScreen nextScreenBuilder={() => navigation.replace('Shell')} />;
-}
-
-function ShellPage() {
-  return (
-    <HandOverFade>
-      <MainShell />
-    </HandOverFade>
-  );
-}
-
-/** The root: shared objects above every screen, the dark theme, and the navigation stack. */
+/**
+ * The root: shared objects above every screen, the splash first and, once it has ended, the
+ * navigation stack with the shell, which has been rendered behind the splash in the meantime.
+ */
 export function MorvaneApp() {
   const [objects] = useState(createSharedObjects);
   useEffect(() => () => objects.dispose(), [objects]);
+  const [handedOver, setHandedOver] = useState(false);
+  // The same elements on every render of the root, so neither the splash nor the built shell
+  // renders again when the root does.
+  const next = useLoaded(loadNext, 'app navigator');
+  const splash = useMemo(() => <SplashScreen nextScreenBuilder={() => setHandedOver(true)} />, []);
 
   return (
-    <GestureHandlerRootView style={{ flex: 1, backgroundColor: colors.background }}>
-      <SafeAreaProvider>
-        <SharedObjectsProvider objects={objects}>
-          <NavigationContainer
-            theme={navigationTheme}
-            documentTitle={{ formatter: () => 'Morvane' }}
-          >
-            <StatusBar style="light" />
-            <Stack.Navigator
-              initialRouteName="Splash"
-              screenOptions={{
-                headerStyle: { backgroundColor: colors.background },
-                headerShadowVisible: false,
-                headerTitleAlign: 'center',
-                headerTintColor: colors.white,
-                contentStyle: { backgroundColor: colors.background },
-                statusBarStyle: 'light',
-                navigationBarHidden: false,
-                // Pushed full-screen pages fade in and out.
-                animation: 'fade',
-              }}
-            >
-              <Stack.Screen name="Splash" component={SplashPage} options={{ headerShown: false }} />
-              <Stack.Screen
-                name="Shell"
-                component={ShellPage}
-                options={{ headerShown: false, animation: 'none' }}
-              />
-              <Stack.Screen
-                name="AgentChat"
-                component={AgentChatPage}
-                options={{ headerShown: false }}
-              />
-              <Stack.Screen
-                name="CapsuleWebView"
-                component={CapsuleWebViewPage}
-                options={capsuleWebViewOptions}
-              />
-            </Stack.Navigator>
-          </NavigationContainer>
-          <NoticeHost />
-          <DialogHost />
-        </SharedObjectsProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <SafeAreaProvider style={{ flex: 1, backgroundColor: colors.background }}>
+      <SharedObjectsProvider objects={objects}>
+        <StatusBar style="light" />
+        <HandOverFade handedOver={handedOver} splash={splash}>
+          {next}
+        </HandOverFade>
+      </SharedObjectsProvider>
+    </SafeAreaProvider>
   );
 }

@@ -1,6 +1,7 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, type ReactNode } from 'react';
 
 import type { ChangeNotifier } from '../lib/change-notifier';
+import { useShown } from '../lib/rendered-ahead';
 import { useNotifier } from '../lib/use-notifier';
 import type { SharedObjects, Token } from './shared-objects';
 
@@ -30,4 +31,24 @@ export function useRead<T>(token: Token<T>): T {
 /** Reads a shared object and re-renders the caller each time it notifies. */
 export function useWatch<T extends ChangeNotifier>(token: Token<T>): T {
   return useNotifier(useSharedObjects().get(token));
+}
+
+/**
+ * Reads a shared object once, when the caller first needs it rather than at render: a tree
+ * rendered ahead of time then creates a lazy object only once it is shown and at work.
+ */
+export function useReadLater<T>(token: Token<T>): () => T {
+  const objects = useSharedObjects();
+  return useCallback(() => objects.get(token), [objects, token]);
+}
+
+/**
+ * Watches a shared object, but while the caller's tree is rendered ahead of time an object that
+ * does not exist yet is not created: the caller gets undefined, and the lookup (which creates
+ * it) happens when the tree is shown.
+ */
+export function useWatchShown<T extends ChangeNotifier>(token: Token<T>): T | undefined {
+  const objects = useSharedObjects();
+  const shown = useShown();
+  return useNotifier(shown || objects.isCreated(token) ? objects.get(token) : undefined);
 }

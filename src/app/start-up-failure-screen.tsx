@@ -1,11 +1,12 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '../theme/colors';
+import { fontSizes } from '../theme/type-scale';
 import {
   describeStartUpFailure,
   START_UP_FAILURE_CAUSE_LABEL,
   START_UP_FAILURE_TITLE,
 } from './start-up-failure';
-import { colors } from './theme';
 
 /**
  * Shown instead of the app when it cannot start. Built on React Native alone, so it still
@@ -53,8 +54,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 20,
   },
-  badgeMark: { color: colors.warningRed, fontSize: 30, fontWeight: '700', lineHeight: 34 },
-  title: { color: colors.white, fontSize: 20, fontWeight: '700', marginBottom: 20 },
+  badgeMark: {
+    color: colors.warningRed,
+    fontSize: fontSizes.display,
+    fontWeight: '700',
+    lineHeight: 34,
+  },
+  title: { color: colors.white, fontSize: fontSizes.title, fontWeight: '700', marginBottom: 20 },
   card: {
     alignSelf: 'stretch',
     backgroundColor: colors.dialogBackground,
@@ -62,7 +68,7 @@ const styles = StyleSheet.create({
     padding: 16,
     marginBottom: 16,
   },
-  label: { color: colors.bottomBarUnselected, fontSize: 13, marginBottom: 6 },
-  cause: { color: colors.warningRed, fontSize: 15, lineHeight: 22 },
-  hint: { color: '#BDBDBD', fontSize: 14, lineHeight: 20, textAlign: 'center' },
+  label: { color: colors.bottomBarUnselected, fontSize: fontSizes.label, marginBottom: 6 },
+  cause: { color: colors.warningRed, fontSize: fontSizes.bodyLarge, lineHeight: 22 },
+  hint: { color: colors.lightGrey, fontSize: fontSizes.body, lineHeight: 20, textAlign: 'center' },
 });

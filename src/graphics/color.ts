@@ -20,9 +20,11 @@ export function rgbHex(color: number): string {
   return `#${(color & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
 }
 
-/** "#RRGGBBAA" for style props (React Native reads the alpha last). */
+/** For style props: "#RRGGBB" when opaque, else "#RRGGBBAA" (React Native reads the alpha last). */
 export function cssColor(color: number): string {
-  return `${rgbHex(color)}${alphaOf(color).toString(16).padStart(2, '0').toUpperCase()}`;
+  const alpha = alphaOf(color);
+  if (alpha === 0xff) return rgbHex(color);
+  return `${rgbHex(color)}${alpha.toString(16).padStart(2, '0').toUpperCase()}`;
 }
 
 /** 0xAARRGGBB as text, for messages and test names. */

@@ -1,9 +1,27 @@
-import { useEffect } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { onBackGesture } from '../platform/back-gesture';
-import { dialogs as appDialogs, Dialogs } from './dialogs';
+import { colors } from '../theme/colors';
+import { dialogFocus } from '../platform/dialog-focus';
+import type { FocusTarget } from '../platform/dialog-focus-types';
+import { dialogs as appDialogs, Dialogs, type ShownDialog } from './dialogs';
 import { useNotifier } from './use-notifier';
+
+const TitleRef = createContext<((title: FocusTarget | null) => void) | undefined>(undefined);
+
+/** The ref for a dialog's title: the title takes the screen reader's focus when it opens. */
+export function useDialogTitleRef(): ((title: FocusTarget | null) => void) | undefined {
+  return useContext(TitleRef);
+}
 
 /** Draws the shown dialogs over everything, each on its own dimmed barrier. */
 export function DialogHost({ source = appDialogs }: { source?: Dialogs }) {
@@ -19,42 +37,84 @@ export function DialogHost({ source = appDialogs }: { source?: Dialogs }) {
   if (!active) return null;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      {shown.map((dialog, index) => {
-        const onTop = index === shown.length - 1;
-        return (
-          <View
-            key={dialog.id}
-            style={StyleSheet.absoluteFill}
-            importantForAccessibility={onTop ? 'auto' : 'no-hide-descendants'}
-            accessibilityElementsHidden={!onTop}
-          >
-            <Pressable
-              style={[StyleSheet.absoluteFill, styles.barrier]}
-              onPress={() => source.tapOutside(dialog.id)}
-              accessible={false}
-              focusable={false}
-              testID="dialog-barrier"
-            />
-            <View style={styles.center} pointerEvents="box-none">
-              <View
-                role="dialog"
-                aria-modal
-                aria-label={dialog.label}
-                accessibilityViewIsModal
-                style={styles.dialog}
-              >
-                {dialog.content}
-              </View>
-            </View>
-          </View>
-        );
-      })}
+      {shown.map((dialog, index) => (
+        <DialogLayer
+          key={dialog.id}
+          dialog={dialog}
+          onTop={index === shown.length - 1}
+          onTapOutside={() => source.tapOutside(dialog.id)}
+        />
+      ))}
+    </View>
+  );
+}
+
+/**
+ * One dialog on its barrier. Once laid out it takes the focus, again whenever it comes back on
+ * top, and when it closes it gives the focus back to what held it before.
+ */
+function DialogLayer({
+  dialog,
+  onTop,
+  onTapOutside,
+}: {
+  dialog: ShownDialog;
+  onTop: boolean;
+  onTapOutside(): void;
+}) {
+  const box = useRef<View>(null);
+  const title = useRef<FocusTarget | null>(null);
+  const setTitle = useCallback((node: FocusTarget | null) => {
+    title.current = node;
+  }, []);
+  const [laidOut, setLaidOut] = useState(false);
+
+  // Before the dialog has moved the focus, note where it is.
+  useLayoutEffect(() => {
+    const giveBack = dialogFocus.remember();
+    const element = box.current;
+    return () => {
+      if (element) giveBack(element);
+    };
+  }, []);
+  useEffect(() => {
+    if (laidOut && onTop && box.current) dialogFocus.enter(box.current, title.current);
+  }, [laidOut, onTop]);
+
+  return (
+    <View
+      style={StyleSheet.absoluteFill}
+      importantForAccessibility={onTop ? 'auto' : 'no-hide-descendants'}
+      accessibilityElementsHidden={!onTop}
+    >
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.barrier]}
+        onPress={onTapOutside}
+        accessible={false}
+        focusable={false}
+        testID="dialog-barrier"
+      />
+      <View style={styles.center} pointerEvents="box-none">
+        <View
+          ref={box}
+          role="dialog"
+          aria-modal
+          aria-label={dialog.label}
+          accessibilityViewIsModal
+          // Focusable from code only, so the browser can put the focus on the dialog itself.
+          tabIndex={-1}
+          onLayout={laidOut ? undefined : () => setLaidOut(true)}
+          style={styles.dialog}
+        >
+          <TitleRef.Provider value={setTitle}>{dialog.content}</TitleRef.Provider>
+        </View>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  barrier: { backgroundColor: '#0000008A' },
+  barrier: { backgroundColor: colors.scrim },
   center: {
     position: 'absolute',
     top: 0,
@@ -65,5 +125,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 40,
   },
-  dialog: { width: '100%', maxWidth: 400 },
+  dialog: {
+    width: '100%',
+    maxWidth: 400,
+    // The dialog holds the browser's focus but is no control, so it draws no focus ring.
+    ...Platform.select({ web: { outlineStyle: 'none' } as object, default: {} }),
+  },
 });

@@ -1,6 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { colors } from '../theme/colors';
+import { fontSizes } from '../theme/type-scale';
 import { notices as appNotices, Notices } from './notices';
 import { useNotifier } from './use-notifier';
 
@@ -29,11 +31,11 @@ export function NoticeHost({ source = appNotices }: { source?: Notices }) {
 const styles = StyleSheet.create({
   wrap: { position: 'absolute', left: 12, right: 12, alignItems: 'stretch' },
   bar: {
-    backgroundColor: '#2A2A3C',
+    backgroundColor: colors.notice,
     borderRadius: 6,
     paddingHorizontal: 16,
     paddingVertical: 14,
     elevation: 6,
   },
-  text: { color: '#FFFFFF', fontSize: 14 },
+  text: { color: colors.white, fontSize: fontSizes.body },
 });

@@ -1,4 +1,10 @@
-import { isJsonObject, type JsonObject, type JsonValue } from '../lib/json';
+import {
+  isInteger64,
+  isJsonObject,
+  jsonKindOf,
+  type JsonObject,
+  type JsonValue,
+} from '../lib/json';
 
 const _defaultName = '佚名';
 const _defaultLevel = 1;
@@ -21,7 +27,7 @@ export class AgentModel {
    * list being read fail: a half-read list would show agents that are not what the service holds.
    */
   static fromJson(json: JsonValue): AgentModel {
-    if (!isJsonObject(json)) throw new TypeError(`Agent 记录应为对象，实际为${_kindOf(json)}`);
+    if (!isJsonObject(json)) throw new TypeError(`Agent 记录应为对象，实际为${jsonKindOf(json)}`);
     // Read but not kept: checked so a malformed record is refused as a whole.
     _optionalText(json, 'avatar');
     _optionalText(json, 'greeting');
@@ -64,29 +70,10 @@ function _optionalText(json: JsonObject, key: string): string | undefined {
 function _optionalInteger(json: JsonObject, key: string): number | undefined {
   const value = json[key];
   if (value === undefined || value === null) return undefined;
-  if (!_isInteger64(value)) throw _wrongKind(key, '整数', value);
+  if (!isInteger64(value)) throw _wrongKind(key, '整数', value);
   return value;
 }
 
-// Ids and levels are 64-bit signed integers on the service.
-function _isInteger64(value: JsonValue): value is number {
-  return typeof value === 'number' && Number.isInteger(value) && Math.abs(value) < 2 ** 63;
-}
-
 function _wrongKind(key: string, expected: string, value: JsonValue): TypeError {
-  return new TypeError(`Agent 字段 "${key}" 应为${expected}，实际为${_kindOf(value)}`);
-}
-
-function _kindOf(value: JsonValue): string {
-  if (value === null) return 'null';
-  if (typeof value === 'string') return `文本 ${JSON.stringify(_cut(value))}`;
-  if (typeof value === 'number') return Number.isInteger(value) ? `整数 ${value}` : `小数 ${value}`;
-  if (typeof value === 'boolean') return `布尔值 ${value}`;
-  if (Array.isArray(value)) return '数组';
-  return '对象';
-}
-
-// A wrong value is quoted in the message; a long one only by its start.
-function _cut(text: string): string {
-  return text.length > 40 ? `${text.slice(0, 40)}…` : text;
+  return new TypeError(`Agent 字段 "${key}" 应为${expected}，实际为${jsonKindOf(value)}`);
 }

@@ -1,4 +1,4 @@
-import { createMD5 } from 'hash-wasm';
+import { createMD5 } from 'hash-wasm/dist/md5.umd.min.js';
 
 import type { Digest } from './digest-types';
 import { memoryFiles, type MemoryFiles } from './memory-files';

@@ -3,12 +3,21 @@ import { originOf } from '../lib/http-url';
 /** Called for every chunk received; `total` is 0 or negative while the size is unknown. */
 export type ProgressListener = (received: number, total: number) => void;
 
-/** Download client of the updater: a HEAD request and a download into a file with progress. */
+/**
+ * Download client of the updater: a HEAD request and a download into a file with progress.
+ * Neither sets a time limit of its own; once `signal` is aborted, a request still running stops,
+ * writes nothing more and fails.
+ */
 export interface Downloader {
   /** Response headers of a HEAD request, names in lower case. */
-  head(url: string): Promise<Record<string, string>>;
+  head(url: string, signal: AbortSignal): Promise<Record<string, string>>;
   /** Fails on an error status, a broken transfer or an address it cannot fetch. */
-  download(url: string, path: string, onProgress: ProgressListener): Promise<void>;
+  download(
+    url: string,
+    path: string,
+    onProgress: ProgressListener,
+    signal: AbortSignal,
+  ): Promise<void>;
 }
 
 /** A failed transfer; its text is the description shown to the user. */

@@ -6,21 +6,23 @@ import { headerRecord } from './http-types';
 
 /** HEAD through expo/fetch; the body streams natively into the file, never through JS. */
 export const downloader = {
-  async head(url: string) {
+  async head(url: string, signal: AbortSignal) {
     const address = checkDownloadUrl(url);
     let response: Awaited<ReturnType<typeof fetch>>;
     try {
-      response = await fetch(address, { method: 'HEAD' });
+      response = await fetch(address, { method: 'HEAD', signal });
     } catch (error) {
       throw new DownloadError(`网络连接失败: ${(error as Error).message}`);
     }
     if (!response.ok) throw new DownloadError(`下载请求失败: HTTP ${response.status}`);
     return headerRecord(response.headers);
   },
-  async download(url, path, onProgress) {
+  async download(url, path, onProgress, signal) {
     const address = checkDownloadUrl(url);
+    // The signal cancels the native task, which then writes nothing more.
     const task = File.createDownloadTask(address, new File(path), {
       onProgress: ({ bytesWritten, totalBytes }) => onProgress(bytesWritten, totalBytes),
+      signal,
     });
     let file: File | null;
     try {

@@ -4,11 +4,16 @@ import { memoryFiles, type MemoryFiles } from './memory-files';
 
 type Fetch = typeof fetch;
 
-async function _fetch(fetchImpl: Fetch, url: string, method: 'GET' | 'HEAD'): Promise<Response> {
+async function _fetch(
+  fetchImpl: Fetch,
+  url: string,
+  method: 'GET' | 'HEAD',
+  signal: AbortSignal,
+): Promise<Response> {
   const address = checkDownloadUrl(url);
   let response: Response;
   try {
-    response = await fetchImpl(address, { method, cache: 'no-store' });
+    response = await fetchImpl(address, { method, cache: 'no-store', signal });
   } catch (error) {
     throw new DownloadError(`网络连接失败: ${(error as Error).message}`);
   }
@@ -25,11 +30,11 @@ export function createFetchDownloader(
   fetchImpl: Fetch = (input, init) => fetch(input, init),
 ): Downloader {
   return {
-    async head(url) {
-      return headerRecord((await _fetch(fetchImpl, url, 'HEAD')).headers);
+    async head(url, signal) {
+      return headerRecord((await _fetch(fetchImpl, url, 'HEAD', signal)).headers);
     },
-    async download(url, path, onProgress) {
-      const response = await _fetch(fetchImpl, url, 'GET');
+    async download(url, path, onProgress, signal) {
+      const response = await _fetch(fetchImpl, url, 'GET', signal);
       const declared = Number(response.headers.get('content-length') ?? '');
       const total = Number.isSafeInteger(declared) && declared > 0 ? declared : -1;
       if (!response.body) throw new DownloadError('下载中断: 没有响应内容');
@@ -43,6 +48,8 @@ export function createFetchDownloader(
         } catch (error) {
           throw new DownloadError(`下载中断: ${(error as Error).message}`);
         }
+        // Given up: not one more byte into the file the next attempt will write.
+        if (signal.aborted) throw new DownloadError('下载中断: 已取消');
         if (step.done) break;
         chunks.push(step.value);
         received += step.value.byteLength;

@@ -36,8 +36,10 @@ export const EmbeddedWebView = function EmbeddedWebView({
     element.src = next;
   };
 
+  // The first page is asked for once the view is in place: a view rendered ahead of time
+  // runs no effects, so its frame exists early but loads nothing until it is shown.
   useEffect(() => {
-    latest.current.onPageStarted?.(firstUrl);
+    navigate(firstUrl);
   }, [firstUrl]);
 
   const shownUrl = useRef(url);
@@ -75,7 +77,8 @@ export const EmbeddedWebView = function EmbeddedWebView({
 
   const onLoad = () => {
     const element = frame.current;
-    if (!element) return;
+    // The empty document a frame starts with is no page of ours.
+    if (!element?.getAttribute('src')) return;
     const page = element.contentWindow as FrameWindow | null;
     let pageUrl = element.src;
     try {
@@ -94,7 +97,6 @@ export const EmbeddedWebView = function EmbeddedWebView({
     <View style={[styles.fill, style]}>
       <iframe
         ref={frame}
-        src={firstUrl}
         title={accessibilityLabel}
         onLoad={onLoad}
         sandbox={_SANDBOX}

@@ -138,8 +138,9 @@ const names = (auth: AuthProvider) => auth.agents.map((a) => a.name);
 describe('restoring the session', () => {
   it('stays signed out without a stored phone, silently and offline', async () => {
     const { auth, seen } = createAuth();
-    await auth.settled();
+    await auth.restored();
     expect([auth.phone, auth.agents, auth.currentAgent]).toEqual([undefined, [], undefined]);
+    await auth.settled();
     expect(seen).toEqual([]);
     expect(service.received).toEqual([]);
   });
@@ -164,6 +165,21 @@ describe('restoring the session', () => {
     expect(auth.currentAgent?.id).toBe(1);
     expect(seen).toHaveLength(2);
     expect(prefs.values.get('auth_agents')).toBe(cacheOf(agentC, agentA));
+  });
+
+  it('is restored once the stored sign-in is back, while the agent refresh is still held', async () => {
+    signedInStore(cacheOf(agentA));
+    const release = service.hold('/api/agents/by-phone', { json: { agents: [agentB] } });
+    const { auth } = createAuth();
+    await auth.restored();
+    expect([auth.phone, api.token, names(auth)]).toEqual([PHONE, TOKEN, ['甲']]);
+    let settled = false;
+    void auth.settled().then(() => (settled = true));
+    while (service.received.length === 0) await new Promise((r) => setTimeout(r, 5));
+    expect(settled).toBe(false);
+    release();
+    await auth.settled();
+    expect(names(auth)).toEqual(['乙']);
   });
 
   it('restores a phone without a cache and takes the first agent received', async () => {
@@ -338,6 +354,10 @@ describe('login', () => {
   it.each<[string, unknown, RegExp]>([
     ['a quoted "id"', { data: { agents: [agentA, { id: '5' }] } }, /^登录失败：.*"id".*整数/],
     ['a token that is a number', { token: 5 }, /^登录失败：.*"token"/],
+    // Found by fuzzing: every later request failed with "请求异常：invalid Authorization header".
+    ['a token no request header can carry', { token: '令牌' }, /^登录失败："token" 含有/],
+    ['a token with a line break', { token: 'a\r\nX-Other: 1' }, /^登录失败："token" 含有/],
+    ['a token with a space', { token: 'two words' }, /^登录失败："token" 含有/],
     ['"data" that is an array', { data: [agentA] }, /^登录失败：.*"data"/],
     ['"agents" that is an object', { data: { agents: agentA } }, /^登录失败：.*"agents"/],
   ])('fails on %s and leaves the account exactly as it was', async (_label, extra, error) => {

@@ -31,6 +31,7 @@ export class AuthProvider extends ChangeNotifier {
   private _generation = 0;
   private readonly _background = new Set<Promise<void>>();
   private _clearing: Promise<void> = Promise.resolve();
+  private readonly _restored: Promise<void>;
 
   constructor(
     private readonly _api: ApiClient,
@@ -38,7 +39,7 @@ export class AuthProvider extends ChangeNotifier {
     private readonly _secrets: SecureStore,
   ) {
     super();
-    this._track(this._restoreSession());
+    this._restored = this._track(this._restoreSession());
   }
 
   get phone(): string | undefined {
@@ -52,6 +53,14 @@ export class AuthProvider extends ChangeNotifier {
   }
   get error(): string | undefined {
     return this._error;
+  }
+
+  /**
+   * Resolves once the stored sign-in has been read back (or found absent). The agent refresh it
+   * starts and the cache writes are not waited for: they may take the whole request time limit.
+   */
+  restored(): Promise<void> {
+    return this._restored;
   }
 
   /** Resolves once the restore, refreshes and store writes started so far have all finished. */
@@ -73,7 +82,7 @@ export class AuthProvider extends ChangeNotifier {
         this.notifyListeners();
         return false;
       }
-      token = _optionalText(response, 'token') || undefined;
+      token = _bearerToken(response);
       agents = _loginAgents(response);
     } catch (error) {
       this._error = error instanceof ApiException ? error.message : `登录失败：${_describe(error)}`;
@@ -268,6 +277,19 @@ function _optionalText(json: JsonObject, key: string): string | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw new TypeError(`"${key}" 应为文本`);
   return value;
+}
+
+/**
+ * The login answer's token, when there is one. A bearer token is visible ASCII: anything else
+ * cannot go into the "Authorization" header, and every later request would fail with it.
+ */
+function _bearerToken(response: JsonObject): string | undefined {
+  const token = _optionalText(response, 'token');
+  if (!token) return undefined;
+  if (!/^[\x21-\x7e]+$/.test(token)) {
+    throw new TypeError('"token" 含有请求头不能携带的字符');
+  }
+  return token;
 }
 
 function _describe(error: unknown): string {

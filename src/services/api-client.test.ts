@@ -435,6 +435,21 @@ describe('failures of the exchange', () => {
     expect(error).not.toBeInstanceOf(ApiException);
   });
 
+  it.each([102, 150, 199])(
+    'waits on past a status %i, which is no final answer, until the time limit',
+    async (status) => {
+      // A client of its own: the request left waiting must not hold a connection of the others.
+      const own = new NodeHttpClient();
+      const quick = new ApiClient(own, { serviceOrigin: service.origin, timeoutMs: 150 });
+      service.route('/early', (_req, res) => answer(res, status, '{"a":1}', json));
+      try {
+        await expect(failureOf(quick.get('/early'))).resolves.toBeInstanceOf(TimeoutError);
+      } finally {
+        await own.close();
+      }
+    },
+  );
+
   it('gives every redirect hop a limit of its own', async () => {
     // Four hops of 600 ms add up to more than the limit, yet each one stays well inside it, even on a busy machine.
     const quick = new ApiClient(http, { serviceOrigin: service.origin, timeoutMs: 1500 });

@@ -120,6 +120,11 @@ describe('DownloadProcedure: the whole road', () => {
     expect(t.documents.deletions).toEqual([`delete ${t.path}`]);
     expect(t.downloader.headUrls).toEqual([URL]);
     expect(t.downloader.downloads).toEqual([{ url: URL, path: t.path }]);
+    // Requests that ended by themselves are never aborted afterwards.
+    expect([t.downloader.headSignals[0].aborted, t.downloader.downloadSignals[0].aborted]).toEqual([
+      false,
+      false,
+    ]);
     expect(t.opener.opened).toEqual([{ path: t.path, mimeType: PACKAGE_MIME_TYPE }]);
     expect(t.dialog.closed).toBe(1);
     expect(t.dialog.asked).toEqual([]);
@@ -296,6 +301,90 @@ describe('DownloadProcedure: retries', () => {
       '正在安装...',
     ]);
     expect(t.procedure.failed).toBe(false);
+  });
+});
+
+describe('DownloadProcedure: time limits', () => {
+  const STALLED = '下载超时：20秒未收到数据';
+
+  it('gives up on a size request without an answer after 10 s and downloads, size unknown', async () => {
+    const t = setup();
+    t.downloader.headers = 'silent';
+    t.downloader.transfers = [{ length: SIZE + 7, md5: MD5 }];
+    const run = t.procedure.start();
+    await jest.advanceTimersByTimeAsync(9999);
+    expect(t.procedure.status).toBe('正在下载...');
+    expect(t.downloader.downloads).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(t.downloader.downloads).toHaveLength(1);
+    expect(t.downloader.headSignals[0].aborted).toBe(true);
+    await jest.runAllTimersAsync();
+    await run;
+    expect(t.opener.opened).toHaveLength(1);
+  });
+
+  it.each<[string, FakeTransfer]>([
+    ['that stops after 200 KB', { reports: [[204800, 1572864]], stall: 'untilAborted' }],
+    ['that ignores being aborted', { reports: [[204800, 1572864]], stall: 'forever' }],
+    ['that never sends a byte', { stall: 'forever' }],
+    [
+      'that reports the same count again and again',
+      { reports: [[204800, 1572864]], pacedReports: [[15000, 204800, 1572864]], stall: 'forever' },
+    ],
+  ])('fails each attempt 20 s after the last byte of a transfer %s', async (_case, transfer) => {
+    const t = setup();
+    t.downloader.transfers = [transfer];
+    const run = t.procedure.start();
+    await jest.advanceTimersByTimeAsync(19999);
+    expect(t.downloader.downloads).toHaveLength(1);
+    expect(t.downloader.downloadSignals[0].aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(t.downloader.downloadSignals[0].aborted).toBe(true);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(t.downloader.downloads).toHaveLength(2);
+    expect(t.statuses).toContain('网络不稳定，第2次重试下载...');
+
+    await jest.advanceTimersByTimeAsync(20000 + 4000 + 20000);
+    await run;
+    expect(t.procedure.failed).toBe(true);
+    expect(t.procedure.status).toBe(FINAL(STALLED));
+    expect(t.downloader.downloads).toHaveLength(3);
+    expect(t.downloader.downloadSignals.every((signal) => signal.aborted)).toBe(true);
+    expect(t.documents.files.has(t.path)).toBe(false);
+  });
+
+  it('lets a slow transfer run as long as bytes keep coming', async () => {
+    const t = setup();
+    t.downloader.transfers = [
+      {
+        length: SIZE,
+        md5: MD5,
+        pacedReports: [
+          [19000, 1000, SIZE],
+          [19000, SIZE / 2, SIZE],
+          [19000, SIZE, SIZE],
+        ],
+      },
+    ];
+    await finish(t.procedure);
+    expect(t.downloader.downloads).toHaveLength(1);
+    expect(t.opener.opened).toHaveLength(1);
+  });
+
+  it('ignores what a transfer reports after it was given up', async () => {
+    const t = setup();
+    t.downloader.transfers = [
+      { reports: [[1000, SIZE]], pacedReports: [[25000, SIZE / 2, SIZE]], stall: 'forever' },
+      { stall: 'forever' },
+    ];
+    const run = t.procedure.start();
+    await jest.advanceTimersByTimeAsync(22000);
+    expect(t.procedure.status).toBe('网络不稳定，第2次重试下载...');
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(t.procedure.status).toBe('网络不稳定，第2次重试下载...');
+    expect(t.procedure.progress).toBe(0);
+    await jest.runAllTimersAsync();
+    await run;
   });
 });
 

@@ -1,9 +1,14 @@
 import { ChangeNotifier } from '../lib/change-notifier';
 import { debugLog } from '../lib/debug-log';
 import { delay } from '../lib/delay';
+import { TimeoutError, withTimeout } from '../lib/with-timeout';
 import type { Digest } from '../platform/digest-types';
 import type { Documents } from '../platform/documents-types';
-import type { Downloader } from '../platform/downloader-types';
+import {
+  DownloadError,
+  type Downloader,
+  type ProgressListener,
+} from '../platform/downloader-types';
 import type { FileOpener } from '../platform/file-opener-types';
 
 export const PACKAGE_FILE = '/morvane_update.apk';
@@ -11,6 +16,10 @@ export const DOWNLOAD_ATTEMPTS = 3;
 /** Anything smaller cannot be a real build of the app. */
 export const MIN_PACKAGE_BYTES = 0x100000;
 export const PACKAGE_MIME_TYPE = 'application/vnd.android.package-archive';
+/** A size request without an answer by then counts as failed: size unknown. */
+export const HEAD_TIMEOUT_MS = 10_000;
+/** A transfer that receives no byte for this long fails like a broken one. */
+export const STALL_TIMEOUT_MS = 20_000;
 
 const _MIB = 1048576;
 
@@ -145,10 +154,13 @@ export class DownloadProcedure extends ChangeNotifier {
 
   /** The HEAD request's "content-length"; 0 (unknown) when it fails or says nothing usable. */
   private async _expectedSize(): Promise<number> {
+    const abort = new AbortController();
     try {
-      const headers = await this._ports.downloader.head(this.apkUrl);
-      return _parseLength(headers['content-length']);
-    } catch {
+      const request = this._ports.downloader.head(this.apkUrl, abort.signal);
+      return _parseLength((await withTimeout(request, HEAD_TIMEOUT_MS))['content-length']);
+    } catch (error) {
+      // A request left waiting is stopped; one that answered or failed is left alone.
+      if (error instanceof TimeoutError) abort.abort();
       return 0;
     }
   }
@@ -158,7 +170,7 @@ export class DownloadProcedure extends ChangeNotifier {
     if (await documents.exists(path)) await documents.delete(path);
     if (n > 1) this._set({ status: `网络不稳定，第${n}次重试下载...`, progress: 0 });
 
-    await downloader.download(this.apkUrl, path, (received, total) => {
+    await _watchedDownload(downloader, this.apkUrl, path, (received, total) => {
       if (total <= 0) return;
       this._set({
         progress: received / total,
@@ -188,4 +200,53 @@ export class DownloadProcedure extends ChangeNotifier {
     if (!this._dialog.isShown) return false;
     return this._dialog.askContinue();
   }
+}
+
+/**
+ * The download, given up (and its request aborted) once no new byte has come for
+ * STALL_TIMEOUT_MS, from the start or since the last one. Whatever the given-up request
+ * reports or answers later is ignored, even from a client that does not stop.
+ */
+function _watchedDownload(
+  downloader: Downloader,
+  url: string,
+  path: string,
+  onProgress: ProgressListener,
+): Promise<void> {
+  const abort = new AbortController();
+  return new Promise<void>((resolve, reject) => {
+    let over = false;
+    let received = 0;
+    const finish = (end: () => void) => {
+      if (over) return;
+      over = true;
+      clearTimeout(timer);
+      end();
+    };
+    const stalled = () =>
+      finish(() => {
+        abort.abort();
+        reject(new DownloadError(`下载超时：${STALL_TIMEOUT_MS / 1000}秒未收到数据`));
+      });
+    let timer = setTimeout(stalled, STALL_TIMEOUT_MS);
+    downloader
+      .download(
+        url,
+        path,
+        (bytes, total) => {
+          if (over) return;
+          if (bytes > received) {
+            received = bytes;
+            clearTimeout(timer);
+            timer = setTimeout(stalled, STALL_TIMEOUT_MS);
+          }
+          onProgress(bytes, total);
+        },
+        abort.signal,
+      )
+      .then(
+        () => finish(resolve),
+        (error: unknown) => finish(() => reject(error)),
+      );
+  });
 }

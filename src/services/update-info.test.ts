@@ -80,4 +80,32 @@ describe('UpdateInfo.fromJson', () => {
   ])('fails with a type error for %s', (_case, json) => {
     expect(() => UpdateInfo.fromJson(json)).toThrow(TypeError);
   });
+
+  it.each<[string, number]>([
+    ['1e308', 1e308],
+    ['20 digits', JSON.parse('12345678901234567890') as number],
+    ['2^63', 2 ** 63],
+    ['minus 2^64', -(2 ** 64)],
+    ['Infinity, as JSON.parse reads 1e400', JSON.parse('1e400') as number],
+  ])('refuses a "versionCode" of %s: no 64-bit integer holds it', (_case, versionCode) => {
+    expect(() => UpdateInfo.fromJson({ versionCode })).toThrow(
+      new TypeError(`"versionCode" 应为整数，实际为超出 64 位的数 ${versionCode}`),
+    );
+  });
+
+  it('names a wrong value by its kind, never by the whole of it', () => {
+    const deep = JSON.parse(`${'['.repeat(40_000)}${']'.repeat(40_000)}`) as JsonObject[string];
+    expect(() => UpdateInfo.fromJson({ version: deep })).toThrow(
+      new TypeError('"version" 应为文本，实际为数组'),
+    );
+    expect(() => UpdateInfo.fromJson({ forceUpdate: 'x'.repeat(10_000) })).toThrow(
+      new TypeError(`"forceUpdate" 应为布尔值，实际为文本 "${'x'.repeat(40)}…"`),
+    );
+  });
+
+  it('takes the largest build numbers a 64-bit integer holds', () => {
+    const largest = 2 ** 63 - 1024; // the last double below 2^63
+    expect(UpdateInfo.fromJson({ versionCode: largest }).versionCode).toBe(largest);
+    expect(UpdateInfo.fromJson({ versionCode: -largest }).versionCode).toBe(-largest);
+  });
 });

@@ -1,27 +1,29 @@
-import type { JsonObject, JsonValue } from '../lib/json';
+import { isInteger64, jsonKindOf, type JsonObject, type JsonValue } from '../lib/json';
 
 function _text(json: JsonObject, key: string): string | undefined {
   const value: JsonValue | undefined = json[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new TypeError(`"${key}" 应为文本: ${JSON.stringify(value)}`);
+  if (typeof value !== 'string') throw _wrongKind(key, '文本', value);
   return value;
 }
 
 function _integer(json: JsonObject, key: string): number | undefined {
   const value = json[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new TypeError(`"${key}" 应为整数: ${JSON.stringify(value)}`);
-  }
+  // The same rule as agent ids: a build number is a 64-bit integer, never a rounded giant.
+  if (!isInteger64(value)) throw _wrongKind(key, '整数', value);
   return value;
 }
 
 function _boolean(json: JsonObject, key: string): boolean | undefined {
   const value = json[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'boolean')
-    throw new TypeError(`"${key}" 应为布尔值: ${JSON.stringify(value)}`);
+  if (typeof value !== 'boolean') throw _wrongKind(key, '布尔值', value);
   return value;
+}
+
+function _wrongKind(key: string, expected: string, value: JsonValue): TypeError {
+  return new TypeError(`"${key}" 应为${expected}，实际为${jsonKindOf(value)}`);
 }
 
 /** The update manifest: the newest build the service offers. */

@@ -51,6 +51,9 @@ describe('installedBuildNumber', () => {
     ['2.3', 1],
     ['', 1],
     [null, 1],
+    ['99999999999999999999', 1],
+    ['9223372036854775808', 1],
+    ['9223372036854774784', 9223372036854774784],
   ])('%p counts as %i', (text, number) => {
     expect(installedBuildNumber(text)).toBe(number);
   });
@@ -96,6 +99,26 @@ describe('UpdateService.checkForUpdate against a real server', () => {
     await expect(UpdateService.checkForUpdate()).resolves.toBeNull();
     expect(logLines()).toHaveLength(1);
   });
+
+  it.each([
+    ['1e308', '1e308'],
+    ['20 digits', '12345678901234567890'],
+    ['1e400', '1e400'],
+  ])(
+    'offers nothing for a "versionCode" of %s, which no 64-bit integer holds',
+    async (_case, code) => {
+      installed('5');
+      server.route('/morvane_version.json', (_req, res) =>
+        answer(res, 200, `{"version":"9.9.9","versionCode":${code}}`, JSON_TYPE),
+      );
+      await expect(UpdateService.checkForUpdate()).resolves.toBeNull();
+      expect(logLines()).toEqual([
+        expect.stringMatching(
+          /^检查更新失败: TypeError: "versionCode" 应为整数，实际为超出 64 位的数 /,
+        ),
+      ]);
+    },
+  );
 
   it('names the failure in the log line', async () => {
     serveManifest({ versionCode: 9, forceUpdate: 'yes' });

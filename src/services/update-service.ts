@@ -1,6 +1,6 @@
 import { debugLog } from '../lib/debug-log';
 import type { Dialogs } from '../lib/dialogs';
-import { isJsonObject } from '../lib/json';
+import { isInteger64, isJsonObject } from '../lib/json';
 import type { Notices } from '../lib/notices';
 import { withTimeout } from '../lib/with-timeout';
 import type { AppInfo } from '../platform/app-info-types';
@@ -45,9 +45,11 @@ export interface UpdatePorts {
   notices: Notices;
 }
 
-/** The installed build number: a decimal integer, else 1. */
+/** The installed build number: a decimal 64-bit integer, else 1. */
 export function installedBuildNumber(buildNumber: string | null): number {
-  return buildNumber !== null && /^[+-]?\d+$/.test(buildNumber) ? Number(buildNumber) : 1;
+  if (buildNumber === null || !/^[+-]?\d+$/.test(buildNumber)) return 1;
+  const number = Number(buildNumber);
+  return isInteger64(number) ? number : 1;
 }
 
 /** The self-update: manifest check, update dialog, download, verification and installation. */

@@ -121,6 +121,46 @@ describe('update manifest and package', () => {
     expect((await download()).status).toBe(404);
   });
 
+  /** Opens a request to the package and collects what arrives, without waiting for its end. */
+  function openPackage(method: 'GET' | 'HEAD') {
+    const seen = { headers: false, bytes: 0, ended: false };
+    const req = request(`${service.url}/morvane_update.apk`, { method, agent: false }, (res) => {
+      seen.headers = true;
+      res.on('data', (chunk: Buffer) => (seen.bytes += chunk.length));
+      res.on('end', () => (seen.ended = true));
+    });
+    req.on('error', () => undefined);
+    req.end();
+    return { seen, drop: () => req.destroy() };
+  }
+
+  async function logged(text: string): Promise<void> {
+    while (!service.log.some((line) => line.includes(text))) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+  }
+
+  it('leaves HEAD of the package unanswered when asked to stall it', async () => {
+    service.scenario.update.stallHead = true;
+    const open = openPackage('HEAD');
+    await logged('HEAD of the package left unanswered');
+    expect(open.seen.headers).toBe(false);
+    open.drop();
+    // Only HEAD: the download itself is served as usual.
+    expect((await download()).complete).toBe(true);
+  });
+
+  it('stops sending the package after the bytes asked for, the connection left open', async () => {
+    service.scenario.update.stallAfterBytes = 200 * 1024;
+    expect((await head()).headers['content-length']).toBe(String(1536 * 1024));
+    const open = openPackage('GET');
+    await logged('package stalls after 204800 bytes');
+    while (open.seen.bytes < 200 * 1024) await new Promise((resolve) => setImmediate(resolve));
+    expect(open.seen).toEqual({ headers: true, bytes: 200 * 1024, ended: false });
+    open.drop();
+    await logged('GET /morvane_update.apk 200');
+  });
+
   it('keeps serving after a client drops a download halfway', async () => {
     service.scenario.update.apkBytes = 32 * 1024 * 1024;
     await new Promise<void>((resolve, reject) => {

@@ -31,6 +31,10 @@ export async function handlePackage(ctx: RouteContext): Promise<void> {
     sendJson(res, 404, { success: false, message: '安装包不存在' });
     return;
   }
+  if (req.method === 'HEAD' && update.stallHead) {
+    ctx.log('HEAD of the package left unanswered (stallHead)');
+    return;
+  }
   const size = _size(update);
   const short = Math.min(size, Math.max(0, Math.floor(update.shortBy ?? 0)));
   const clean = update.shortMode === 'clean';
@@ -46,6 +50,11 @@ export async function handlePackage(ctx: RouteContext): Promise<void> {
   res.writeHead(200, headers);
   if (req.method === 'HEAD') {
     res.end();
+    return;
+  }
+  if (update.stallAfterBytes !== undefined) {
+    const stallAt = Math.min(sent, Math.max(0, Math.floor(update.stallAfterBytes)));
+    if (await _stream(res, size, stallAt)) ctx.log(`package stalls after ${stallAt} bytes`);
     return;
   }
   const complete = await _stream(res, size, sent);

@@ -7,7 +7,8 @@ import { Readable } from 'node:stream';
  */
 export const nodeFetch = ((input: string | URL | Request, init?: RequestInit) =>
   new Promise<Response>((resolve, reject) => {
-    const req = request(String(input), { method: init?.method ?? 'GET' }, (res) => {
+    const options = { method: init?.method ?? 'GET', signal: init?.signal ?? undefined };
+    const req = request(String(input), options, (res) => {
       const headers = new Map<string, string>();
       for (const [name, value] of Object.entries(res.headers)) {
         if (value !== undefined) headers.set(name, Array.isArray(value) ? value.join(', ') : value);

@@ -52,7 +52,7 @@ function makeState(params: AgentChatParams = {}) {
   const state = new AgentChatState(
     {
       api: new ApiClient(http, { serviceOrigin: server.origin }),
-      auth: { phone: '13800138000', settled: async () => undefined },
+      auth: { phone: '13800138000', restored: async () => undefined },
       preferences: new MemoryPreferences({ chat_session_16: 'app-1-1' }),
       notices,
       baseUrl: server.origin,
@@ -67,7 +67,7 @@ function makeState(params: AgentChatParams = {}) {
   return { state, notices, opened };
 }
 
-/** Renders the view and lets the icon font's load settle, as it does once on a device. */
+/** Renders the view and lets what its mount starts asynchronously settle. */
 async function renderChat(element: React.ReactElement) {
   const result = render(element);
   await act(async () => undefined);
@@ -144,6 +144,43 @@ describe('bubbles', () => {
     });
     // 0.78 of the (test) window width.
     expect(flat(user[0]).maxWidth).toBeCloseTo(750 * 0.78);
+  });
+});
+
+describe('message list', () => {
+  it('places rows it has not drawn by their text, and drawn ones by their height', async () => {
+    server.route('/api/agents/16/history', (_req, res) =>
+      reply(res, {
+        items: [
+          { role: 'user', content: '一' },
+          { role: 'assistant', content: '二\n二' },
+          { role: 'user', content: '三' },
+        ],
+      }),
+    );
+    const { state } = makeState();
+    await renderChat(<AgentChatView state={state} bottomInset={0} />);
+    await act(() => state._restoreSession());
+    await waitFor(() => expect(screen.getByText('一')).toBeTruthy());
+    const list = screen.getByLabelText('消息列表');
+    const place = (row: number) =>
+      (
+        list.props.getItemLayout as (
+          rows: unknown,
+          row: number,
+        ) => { length: number; offset: number }
+      )(null, row);
+    // Newest first: 三, then the two-line 二, then 一; 16 of spacing before the first row.
+    const oneLine = 15 * 1.35 + 28;
+    expect(place(0)).toMatchObject({ offset: 16, length: oneLine });
+    expect(place(1).length).toBeCloseTo(oneLine + 15 * 1.35);
+    expect(place(2).offset).toBeCloseTo(16 + 2 * oneLine + 15 * 1.35);
+
+    // The middle row reports that it was drawn taller: the one above it moves up.
+    const row = screen.getByText('二\n二').parent!.parent!;
+    fireEvent(row, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 120 } } });
+    expect(place(1).length).toBe(120);
+    expect(place(2).offset).toBeCloseTo(16 + oneLine + 120);
   });
 });
 
@@ -299,11 +336,15 @@ describe('capsule panel', () => {
     expect(state._sending).toBe(false);
   });
 
-  it('closes on a tap outside without using a capsule', async () => {
+  it.each([
+    ['a tap outside', '关闭能力胶囊面板'],
+    // The screen reader's way out, as it cannot drag the sheet down.
+    ['a tap on the drag handle', '拖动手柄'],
+  ])('closes on %s without using a capsule', async (_how, label) => {
     const { state, opened } = await withCatalog();
     fireEvent.press(screen.getByRole('button', { name: '胶囊' }));
     // The dimmed backdrop starts transparent, so it is queried with hidden elements.
-    fireEvent.press(screen.getByLabelText('关闭能力胶囊面板', { includeHiddenElements: true }));
+    fireEvent.press(screen.getByLabelText(label, { includeHiddenElements: true }));
     slideOut();
     expect(screen.queryByTestId('skill-sheet')).toBeNull();
     expect(state._inputController.text).toBe('');

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -15,19 +14,22 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../app/navigation';
-import { useRead } from '../../app/shared-objects-context';
-import { colors } from '../../app/theme';
+import { useRead, useReadLater } from '../../app/shared-objects-context';
 import { baseUrl } from '../../config';
+import { Icon } from '../../graphics/icon';
 import { notices } from '../../lib/notices';
 import { useNotifier } from '../../lib/use-notifier';
 import { preferences } from '../../platform/preferences';
 import { AuthProvider } from '../../providers/auth-provider';
 import { ApiClient } from '../../services/api-client';
+import { colors } from '../../theme/colors';
+import { fontSizes } from '../../theme/type-scale';
 import type { Capsule } from './capsules';
 import { Bubble } from './chat-bubble';
 import { ChatInputBar } from './chat-input-bar';
 import type { ChatMsg } from './chat-message';
 import { AgentChatState } from './chat-state';
+import { BUBBLE_PADDING_X, MessageListLayout } from './message-list-layout';
 import { SkillSheet } from './skill-sheet';
 import { WorldGuideAvatar } from './world-guide-avatar';
 
@@ -41,7 +43,7 @@ export interface AgentChatScreenProps {
 /** The chat with one agent: the second tab, or a pushed page for one of the user's agents. */
 export function AgentChatScreen({ agentId, agentName }: AgentChatScreenProps) {
   const api = useRead(ApiClient);
-  const auth = useRead(AuthProvider);
+  const readAuth = useReadLater(AuthProvider);
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const insets = useSafeAreaInsets();
   // The tab sits at the bottom of the stack; a chat pushed over it can go back.
@@ -51,7 +53,13 @@ export function AgentChatScreen({ agentId, agentName }: AgentChatScreenProps) {
       new AgentChatState(
         {
           api,
-          auth,
+          // Looked up at the first request, so a chat rendered ahead of time creates no account.
+          auth: {
+            get phone() {
+              return readAuth().phone;
+            },
+            restored: () => readAuth().restored(),
+          },
           preferences,
           notices,
           baseUrl,
@@ -96,10 +104,21 @@ export function AgentChatView({ state, onBack, bottomInset }: AgentChatViewProps
     () => (scroll.inverted ? [...messages].reverse() : messages),
     [messages, scroll.inverted],
   );
-
+  // Rows not drawn yet still have a place, so either end of a long history is one scroll away.
+  const textWidth = bubbleWidth - 2 * BUBBLE_PADDING_X;
+  const [layout] = useState(() => new MessageListLayout(textWidth, scroll.inverted));
+  layout.sync(messages, textWidth);
+  const getItemLayout = useCallback(
+    (_rows: ArrayLike<ChatMsg> | null | undefined, row: number) => layout.rowLayout(row),
+    [layout],
+  );
+  const onMeasured = useCallback(
+    (msg: ChatMsg, height: number) => layout.measured(msg, height),
+    [layout],
+  );
   const renderItem = useCallback<ListRenderItem<ChatMsg>>(
-    ({ item }) => <Bubble msg={item} maxWidth={bubbleWidth} />,
-    [bubbleWidth],
+    ({ item }) => <Bubble msg={item} maxWidth={bubbleWidth} onMeasured={onMeasured} />,
+    [bubbleWidth, onMeasured],
   );
   const attachList = useCallback((list: FlatList<ChatMsg> | null) => scroll.attach(list), [scroll]);
   const closePanel = useCallback(() => state.closeSkillPanel(), [state]);
@@ -127,9 +146,9 @@ export function AgentChatView({ state, onBack, bottomInset }: AgentChatViewProps
               onPress={onBack}
               accessibilityRole="button"
               accessibilityLabel="返回"
-              android_ripple={{ color: '#FFFFFF1F', borderless: true, radius: 20 }}
+              android_ripple={{ color: colors.ripple, borderless: true, radius: 20 }}
             >
-              <MaterialIcons name="arrow-back" size={24} color={colors.white} />
+              <Icon name="arrow-back" size={24} color={colors.white} />
             </Pressable>
           )}
           <View style={styles.title} accessibilityRole="header">
@@ -148,6 +167,7 @@ export function AgentChatView({ state, onBack, bottomInset }: AgentChatViewProps
         data={rows}
         keyExtractor={keyOf}
         renderItem={renderItem}
+        getItemLayout={getItemLayout}
         onScroll={(e) => scroll.onScroll(e.nativeEvent.contentOffset.y)}
         scrollEventThrottle={16}
         onContentSizeChange={(_, height) => scroll.onContentSize(height)}
@@ -196,7 +216,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   title: { flexDirection: 'row', alignItems: 'center', maxWidth: '70%' },
-  titleText: { marginLeft: 10, fontSize: 17, color: colors.white, flexShrink: 1 },
+  titleText: { marginLeft: 10, fontSize: fontSizes.barTitle, color: colors.white, flexShrink: 1 },
   listContent: { paddingHorizontal: 12, paddingVertical: 16 },
   // Drawn inverted, a short conversation would sit at the bottom; this keeps it at the top.
   invertedContent: { flexGrow: 1, justifyContent: 'flex-end' },

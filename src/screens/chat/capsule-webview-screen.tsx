@@ -2,14 +2,14 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../app/theme';
 import { baseUrl } from '../../config';
 import { EmbeddedWebView } from '../../platform/web-view';
 import type { WebViewHandle } from '../../platform/web-view-types';
+import { colors } from '../../theme/colors';
+import { fontSizes } from '../../theme/type-scale';
 import { isServicePage } from './service-page';
 
 export const CAPSULE_PAGE_TITLE = '实时空间';
-const BACKGROUND = '#0A0E1A';
 export const REFUSED_TEXT = '只能打开 Morvane 服务的页面';
 
 /** The pushed page's title bar: the same title whatever page shows. */
@@ -17,14 +17,14 @@ export const capsuleWebViewOptions: NativeStackNavigationOptions = {
   title: CAPSULE_PAGE_TITLE,
   headerShown: true,
   headerTitleAlign: 'center',
-  headerStyle: { backgroundColor: BACKGROUND },
+  headerStyle: { backgroundColor: colors.capsulePage },
   headerTintColor: colors.white,
-  headerTitleStyle: { fontSize: 17, color: colors.white },
+  headerTitleStyle: { fontSize: fontSizes.barTitle, color: colors.white },
   headerShadowVisible: false,
   // The standard back arrow, arrow only; the title names it for assistive tech.
   headerBackTitle: '返回',
   headerBackButtonDisplayMode: 'minimal',
-  contentStyle: { backgroundColor: BACKGROUND },
+  contentStyle: { backgroundColor: colors.capsulePage },
 };
 
 export interface CapsuleWebViewScreenProps {
@@ -67,7 +67,12 @@ export function CapsuleWebViewScreen({ url, serviceOrigin = baseUrl }: CapsuleWe
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: BACKGROUND },
+  fill: { flex: 1, backgroundColor: colors.capsulePage },
   centre: { alignItems: 'center', justifyContent: 'center' },
-  refused: { color: '#9E9E9E', fontSize: 14, paddingHorizontal: 24, textAlign: 'center' },
+  refused: {
+    color: colors.grey,
+    fontSize: fontSizes.body,
+    paddingHorizontal: 24,
+    textAlign: 'center',
+  },
 });

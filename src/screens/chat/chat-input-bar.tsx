@@ -1,9 +1,10 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { colors } from '../../app/theme';
+import { Icon } from '../../graphics/icon';
 import { useNotifier } from '../../lib/use-notifier';
+import { colors } from '../../theme/colors';
+import { fontSizes } from '../../theme/type-scale';
 import type { FocusNode } from './focus-node';
 import type { InputController } from './input-controller';
 import { ToolButton } from './tool-button';
@@ -50,7 +51,7 @@ export function ChatInputBar(props: ChatInputBarProps) {
           onFocus={() => focusNode.onFocusChange(true)}
           onBlur={() => focusNode.onFocusChange(false)}
           placeholder={sending ? HINT_SENDING : HINT_IDLE}
-          placeholderTextColor="#757575"
+          placeholderTextColor={colors.darkGrey}
           accessibilityLabel="消息输入框"
           multiline
           scrollEnabled
@@ -72,12 +73,12 @@ export function ChatInputBar(props: ChatInputBarProps) {
           accessibilityRole="button"
           accessibilityLabel="发送"
           accessibilityState={{ disabled: sending, busy: sending }}
-          android_ripple={{ color: '#FFFFFF1F', borderless: true, radius: 20 }}
+          android_ripple={{ color: colors.ripple, borderless: true, radius: 20 }}
         >
           {sending ? (
             <ActivityIndicator size={20} color={colors.accentGreen} testID="send-progress" />
           ) : (
-            <MaterialIcons name="send" size={22} color={colors.accentGreen} />
+            <Icon name="send" size={22} color={colors.accentGreen} />
           )}
         </Pressable>
       </View>
@@ -98,9 +99,9 @@ export function ChatInputBar(props: ChatInputBarProps) {
 
 const styles = StyleSheet.create({
   bar: {
-    backgroundColor: '#121218',
+    backgroundColor: colors.bottomBar,
     borderTopWidth: 1,
-    borderTopColor: '#1E1E2C',
+    borderTopColor: colors.slate,
     paddingHorizontal: 6,
     paddingTop: 8,
   },
@@ -109,12 +110,12 @@ const styles = StyleSheet.create({
     flex: 1,
     minHeight: MIN_HEIGHT,
     maxHeight: MAX_HEIGHT,
-    backgroundColor: '#1A1A28',
+    backgroundColor: colors.inputField,
     borderRadius: 22,
     paddingHorizontal: 14,
     paddingVertical: PADDING_V,
-    color: '#FFFFFF',
-    fontSize: 15,
+    color: colors.white,
+    fontSize: fontSizes.bodyLarge,
     lineHeight: LINE_HEIGHT,
     ...Platform.select({
       // The browser's text area does not grow by itself; this sizes it to its content.
@@ -122,7 +123,7 @@ const styles = StyleSheet.create({
       default: {},
     }),
   },
-  hintSize: { fontSize: 14 },
+  hintSize: { fontSize: fontSizes.body },
   gap: { width: 4 },
   send: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   toolRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },

@@ -6,11 +6,13 @@ import type { JsonValue } from '../../lib/json';
 import { Notices } from '../../lib/notices';
 import { NodeHttpClient } from '../../platform/node-http-client';
 import { MemoryPreferences } from '../../platform/testing/memory-preferences';
+import { MemorySecureStore } from '../../platform/testing/memory-secure-store';
 import {
   answer,
   TestHttpServer,
   type ReceivedRequest,
 } from '../../platform/testing/test-http-server';
+import { AuthProvider } from '../../providers/auth-provider';
 import { ApiClient } from '../../services/api-client';
 import {
   AgentChatState,
@@ -73,9 +75,9 @@ function setup(options: SetupOptions = {}) {
   const notices = new Notices();
   noticeHosts.push(notices);
   const opened: string[] = [];
-  const auth: { phone: string | undefined; settled: () => Promise<void> } = {
+  const auth: { phone: string | undefined; restored: () => Promise<void> } = {
     phone: options.phone,
-    settled: async () => undefined,
+    restored: async () => undefined,
   };
   const state = new AgentChatState(
     {
@@ -341,13 +343,44 @@ describe('loading the history', () => {
     const served = historyRoute(16, { items: [{ role: 'user', content: '上次的话' }] });
     const { state, auth } = setup({ phone: undefined });
     let restored!: () => void;
-    auth.settled = () => new Promise<void>((resolve) => (restored = resolve));
+    auth.restored = () => new Promise<void>((resolve) => (restored = resolve));
     void state._restoreSession();
     await settle();
     auth.phone = PHONE;
     restored();
     await until(() => served.done);
     await until(() => state._messages.length === 1 && state._messages[0].content === '上次的话');
+  });
+
+  it('asks for the history once the stored sign-in is back, not after the agent refresh', async () => {
+    const prefs = new MemoryPreferences({ auth_phone: PHONE, chat_session_16: STORED });
+    let releaseAgents!: () => void;
+    const agentsHeld = new Promise<void>((resolve) => (releaseAgents = resolve));
+    server.route('/api/agents/by-phone', async (_req, res) => {
+      await agentsHeld;
+      reply(res, { agents: [{ id: 1, name: '甲' }] });
+    });
+    const served = historyRoute(16, { items: [{ role: 'user', content: '上次的话' }] });
+    const api = new ApiClient(http, { serviceOrigin: server.origin });
+    const account = new AuthProvider(api, prefs, new MemorySecureStore());
+    const state = new AgentChatState({
+      api,
+      auth: account,
+      preferences: prefs,
+      notices: new Notices(),
+      baseUrl: server.origin,
+      openCapsuleWebView: () => undefined,
+    });
+    states.push(state);
+    try {
+      await state._restoreSession();
+      await until(() => served.done);
+      await until(() => state._messages[0].content === '上次的话');
+      expect(requestsTo('/api/agents/by-phone')).toHaveLength(1);
+    } finally {
+      releaseAgents();
+      await account.settled();
+    }
   });
 
   it('puts the history before the lines sent while it was on its way', async () => {
@@ -376,6 +409,36 @@ describe('loading the history', () => {
     expect(state._sessionId).toBe(s2);
   });
 
+  it('shows the newest lines of a long history first and the older ones a frame later', async () => {
+    const items = Array.from({ length: 120 }, (_, i) => ({
+      session_id: s1,
+      role: i % 2 ? 'assistant' : 'user',
+      content: `第 ${i} 行`,
+    }));
+    const served = historyRoute(16, { items });
+    server.route('/api/chat', (_req, res) => reply(res, { reply: '回答' }));
+    const { state } = setup({
+      phone: PHONE,
+      prefs: new MemoryPreferences({ chat_session_16: s1 }),
+    });
+    const firstShown: string[][] = [];
+    state.addListener(() => {
+      if (firstShown.length > 0 || !state._messages[0].content.startsWith('第 ')) return;
+      firstShown.push(state._messages.map((m) => m.content));
+      // A line sent between the two steps stays after the whole history.
+      state._inputController.onChangeText('中间');
+      void state._send();
+    });
+    await loadHistoryOnce(state, served);
+    await until(() => state._messages.length === 122 && !state._sending);
+    expect(firstShown[0]).toEqual(items.slice(70).map((i) => i.content));
+    expect(lines(state)).toEqual([
+      ...items.map((i): [string, string] => [i.role, i.content]),
+      ['user', '中间'],
+      ['assistant', '回答'],
+    ]);
+  });
+
   it('shows nothing once the screen is gone', async () => {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
@@ -395,6 +458,163 @@ describe('loading the history', () => {
     await settle();
     expect(state._messages).toHaveLength(1);
     expect(prefs.values.get('chat_session_16')).toBe(STORED);
+  });
+});
+
+describe('lines sent before the history arrives', () => {
+  const earlier = [
+    { session_id: STORED, role: 'user', content: '记住这句话' },
+    { session_id: STORED, role: 'assistant', content: '记住了' },
+  ];
+  const answerTo = (message: string) => `回答：${message}`;
+
+  function gate() {
+    let open!: () => void;
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    return { opened, open };
+  }
+
+  interface ServiceOptions {
+    /** What the history answer holds: everything kept by the time it is sent, or by its request. */
+    historyAsOf?: 'answer' | 'request';
+    /** The service keeps the reply together with the message (else only the message). */
+    keepsReply?: boolean;
+  }
+
+  /**
+   * A service that keeps each exchange in the history, as the real one does. The history is
+   * answered once `history` opens; a chat message is kept at once (then `chatKept` opens) and
+   * answered once `chatAnswer` opens. A message starting with "坏" gets a 500 and is not kept.
+   */
+  function keepingService({ historyAsOf = 'answer', keepsReply = true }: ServiceOptions = {}) {
+    const kept: JsonValue[] = [...earlier];
+    const history = gate();
+    const chatKept = gate();
+    const chatAnswer = gate();
+    server.route('/api/agents/16/history', async (_req, res) => {
+      const asRequested = [...kept];
+      await history.opened;
+      reply(res, { items: historyAsOf === 'request' ? asRequested : kept });
+    });
+    server.route('/api/chat', async (req, res) => {
+      const message = String(bodyOf(req).message);
+      if (message.startsWith('坏')) return reply(res, { detail: 'boom' }, 500);
+      kept.push({ session_id: STORED, role: 'user', content: message });
+      if (keepsReply)
+        kept.push({ session_id: STORED, role: 'assistant', content: answerTo(message) });
+      chatKept.open();
+      await chatAnswer.opened;
+      reply(res, { reply: answerTo(message) });
+    });
+    return { history, chatKept, chatAnswer };
+  }
+
+  async function opened() {
+    const { state } = setup({
+      phone: PHONE,
+      prefs: new MemoryPreferences({ chat_session_16: STORED }),
+    });
+    await state._restoreSession();
+    await until(() => requestsTo('/api/agents/16/history').length === 1);
+    return state;
+  }
+
+  function send(state: AgentChatState, text: string): Promise<void> {
+    state._inputController.onChangeText(text);
+    return state._send();
+  }
+
+  async function historyShown(state: AgentChatState): Promise<void> {
+    await until(() => state._messages[0].content === '记住这句话');
+  }
+
+  const earlierLines: [string, string][] = [
+    ['user', '记住这句话'],
+    ['assistant', '记住了'],
+  ];
+
+  it('shows a line and its reply once when the history already holds them', async () => {
+    const service = keepingService();
+    service.chatAnswer.open();
+    const state = await opened();
+    await send(state, '抢先一句');
+    service.history.open();
+    await historyShown(state);
+    await settle();
+    expect(lines(state)).toEqual([
+      ...earlierLines,
+      ['user', '抢先一句'],
+      ['assistant', answerTo('抢先一句')],
+    ]);
+  });
+
+  it('keeps a line and its reply once, after the history, when the history lacks them', async () => {
+    const service = keepingService({ historyAsOf: 'request' });
+    service.chatAnswer.open();
+    const state = await opened();
+    await send(state, '抢先一句');
+    service.history.open();
+    await historyShown(state);
+    await settle();
+    expect(lines(state)).toEqual([
+      ...earlierLines,
+      ['user', '抢先一句'],
+      ['assistant', answerTo('抢先一句')],
+    ]);
+  });
+
+  it.each<[string, ServiceOptions]>([
+    ['holds the line and its reply', {}],
+    ['holds the line only', { keepsReply: false }],
+    ['holds neither', { historyAsOf: 'request' }],
+  ])('shows a line once whose reply is on its way when the history %s', async (_name, options) => {
+    const service = keepingService(options);
+    const state = await opened();
+    const sending = send(state, '同时');
+    await service.chatKept.opened;
+    service.history.open();
+    await historyShown(state);
+    service.chatAnswer.open();
+    await sending;
+    expect(lines(state)).toEqual([
+      ...earlierLines,
+      ['user', '同时'],
+      ['assistant', answerTo('同时')],
+    ]);
+  });
+
+  it('shows again the words of the last exchange in the history when they get a new reply', async () => {
+    const service = keepingService({ historyAsOf: 'request' });
+    const state = await opened();
+    const sending = send(state, '记住这句话');
+    await service.chatKept.opened;
+    service.history.open();
+    await historyShown(state);
+    service.chatAnswer.open();
+    await sending;
+    expect(lines(state)).toEqual([
+      ...earlierLines,
+      ['user', '记住这句话'],
+      ['assistant', answerTo('记住这句话')],
+    ]);
+  });
+
+  it('keeps a failed line, which the service never kept, after the history', async () => {
+    const service = keepingService();
+    service.chatAnswer.open();
+    const state = await opened();
+    await send(state, '坏的一句');
+    await send(state, '好的一句');
+    service.history.open();
+    await historyShown(state);
+    await settle();
+    expect(lines(state)).toEqual([
+      ...earlierLines,
+      ['user', '好的一句'],
+      ['assistant', answerTo('好的一句')],
+      ['user', '坏的一句'],
+      ['assistant', expect.stringMatching(/^\[网络异常\] /)],
+    ]);
   });
 });
 
@@ -678,7 +898,7 @@ describe('sending', () => {
     const prefs = new MemoryPreferences({ chat_session_16: STORED });
     const state = new AgentChatState({
       api,
-      auth: { phone: PHONE, settled: async () => undefined },
+      auth: { phone: PHONE, restored: async () => undefined },
       preferences: prefs,
       notices: new Notices(),
       baseUrl: origin,

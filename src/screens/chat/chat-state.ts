@@ -17,7 +17,8 @@ import {
 } from './capsules';
 import { chatMsg, type ChatMsg } from './chat-message';
 import { FocusNode } from './focus-node';
-import { latestSession } from './history';
+import { latestSessionLines, type HistoryLine } from './history';
+import { historyOverlap } from './history-overlap';
 import { InputController } from './input-controller';
 import { ScrollController } from './scroll-controller';
 import { newSessionId } from './session-id';
@@ -33,6 +34,8 @@ export const EMOJI_NOTICE = '表情面板开发中，敬请期待～';
 export const MORE_NOTICE = '更多功能开发中，敬请期待～';
 
 const NO_REPLY = '(无响应)';
+/** History lines shown in the first frame: more than a screenful; the rest follow a frame later. */
+const NEWEST_AT_ONCE = 50;
 const UNKNOWN_ERROR = '未知错误';
 /** Shown for a failure that carries no message of its own. */
 const REQUEST_FAILED = '请求失败';
@@ -50,9 +53,9 @@ export interface AgentChatDeps {
   api: ApiClient;
   /**
    * The account; `phone` is read at the moment of each request ("" or undefined when signed
-   * out). `settled` resolves once the stored sign-in has been read back.
+   * out). `restored` resolves once the stored sign-in has been read back.
    */
-  auth: { readonly phone: string | undefined; settled(): Promise<void> };
+  auth: { readonly phone: string | undefined; restored(): Promise<void> };
   preferences: Preferences;
   notices: Notices;
   /** Pushes the full-screen live page for `url`; returns at once. */
@@ -82,6 +85,16 @@ export class AgentChatState extends ChangeNotifier {
   readonly #agentNameParam: string | undefined;
   readonly #clock: Clock;
   readonly #timers = new Set<ReturnType<typeof setTimeout>>();
+  readonly #frames = new Set<number>();
+  /**
+   * Until the history is in: the lines of the chat exchanges since the screen opened that the
+   * service keeps (each message and its reply), so the history does not bring them twice.
+   */
+  #exchanged: ChatMsg[] | undefined = [];
+  /** The user's line whose reply is on its way. */
+  #awaiting: ChatMsg | undefined;
+  /** The reply to `#awaiting` that the history already showed. */
+  #replyShown: string | undefined;
 
   constructor(
     private readonly _deps: AgentChatDeps,
@@ -152,6 +165,7 @@ export class AgentChatState extends ChangeNotifier {
       }
     } catch (error) {
       debugLog.write(`chat session not restored: ${_describe(error)}`);
+      this.#exchanged = undefined;
       return;
     }
     if (!this.disposed) void this._loadHistory();
@@ -159,8 +173,9 @@ export class AgentChatState extends ChangeNotifier {
 
   async _loadHistory(): Promise<void> {
     try {
-      // A reload must find the account it was signed in with, not race its restore.
-      await this._deps.auth.settled();
+      // A reload must find the account it was signed in with, not race its restore; the agent
+      // refresh that follows the restore may take long and is not waited for.
+      await this._deps.auth.restored();
       const phone = this._deps.auth.phone;
       if (!phone || this.disposed) return;
       const response = await agentHistory(
@@ -169,24 +184,60 @@ export class AgentChatState extends ChangeNotifier {
         phone,
         this.#sessionId ?? '',
       );
-      const latest = latestSession(response);
+      // The newest lines must reach back past what was sent meanwhile, to find it there.
+      const count = NEWEST_AT_ONCE + (this.#exchanged?.length ?? 0);
+      const latest = latestSessionLines(response, count);
       if (!latest || this.disposed) return;
       if (latest.sessionId && latest.sessionId !== this.#sessionId) {
         this.#sessionId = latest.sessionId;
         await this._deps.preferences.setItem(this._sessionKey, latest.sessionId);
       }
-      if (latest.lines.length === 0 || this.disposed) return;
-      // The history takes the welcome line's place; what was added since the screen opened stays.
-      const sinceOpened = this.#messages.slice(1);
-      this.#messages = [
-        ...latest.lines.map((line) => chatMsg(line.role, line.content)),
-        ...sinceOpened,
-      ];
-      this.notifyListeners();
-      this._scrollToBottom();
+      if (latest.newest.length === 0 || this.disposed) return;
+      this._showHistory(latest.newest);
+      // A long history's older lines wait for the first frame: it shows the end, not them.
+      this._afterNextFrame(() => this._showOlder(latest.older()));
     } catch (error) {
       debugLog.write(`chat history not loaded: ${_describe(error)}`);
+    } finally {
+      this.#exchanged = undefined;
     }
+  }
+
+  /**
+   * The history takes the welcome line's place; what was added since the screen opened stays
+   * after it, except the exchanges the service had already kept when it answered.
+   */
+  private _showHistory(history: readonly HistoryLine[]): void {
+    const exchanged = this.#exchanged ?? [];
+    const awaiting = this.#awaiting !== undefined && exchanged.at(-1) === this.#awaiting;
+    const overlap = historyOverlap(history, exchanged, awaiting);
+    const held = new Set(exchanged.slice(0, overlap.held));
+    this.#replyShown = overlap.awaitedReply;
+    const kept = this.#messages.slice(1).filter((msg) => !held.has(msg));
+    this.#messages = [...history.map((line) => chatMsg(line.role, line.content)), ...kept];
+    this.notifyListeners();
+    this._scrollToBottom();
+  }
+
+  /** Lines older than those shown, before them; what was appended meanwhile stays after. */
+  private _showOlder(lines: readonly HistoryLine[]): void {
+    if (lines.length === 0) return;
+    this.#messages = [...lines.map((line) => chatMsg(line.role, line.content)), ...this.#messages];
+    this.notifyListeners();
+  }
+
+  /** Runs `work` once the next frame has been drawn, unless the screen is gone by then. */
+  private _afterNextFrame(work: () => void): void {
+    const frame = requestAnimationFrame(() => {
+      this.#frames.delete(frame);
+      // Inside a frame callback the frame is not drawn yet; a task after it runs once it is.
+      const timer = setTimeout(() => {
+        this.#timers.delete(timer);
+        if (!this.disposed) work();
+      }, 0);
+      this.#timers.add(timer);
+    });
+    this.#frames.add(frame);
   }
 
   /** After 80 ms, a 250 ms ease-out scroll to the end, if the list is mounted by then. */
@@ -287,6 +338,8 @@ export class AgentChatState extends ChangeNotifier {
   override dispose(): void {
     for (const timer of this.#timers) clearTimeout(timer);
     this.#timers.clear();
+    for (const frame of this.#frames) cancelAnimationFrame(frame);
+    this.#frames.clear();
     this._inputController.dispose();
     this._focusNode.dispose();
     this._scrollController.dispose();
@@ -320,16 +373,20 @@ export class AgentChatState extends ChangeNotifier {
       debugLog.write(`capsule task failed: ${_describe(error)}`);
       line = `[任务提交失败] ${_errorText(error)}`;
     }
-    this._finish(line);
+    this._finish([chatMsg('assistant', line)]);
   }
 
   private async _chat(text: string): Promise<void> {
-    this.#messages = [...this.#messages, chatMsg('user', text)];
+    const sent = chatMsg('user', text);
+    this.#messages = [...this.#messages, sent];
+    this.#exchanged?.push(sent);
+    this.#awaiting = sent;
     this.#sending = true;
     this.notifyListeners();
     this._inputController.clear();
     this._scrollToBottom();
-    let line: string;
+    let line: ChatMsg;
+    let replied = false;
     try {
       const sessionId = this.#sessionId;
       if (!sessionId) throw new ChatFailure('会话尚未就绪，请稍后再试');
@@ -343,18 +400,33 @@ export class AgentChatState extends ChangeNotifier {
       if (reply !== undefined && typeof reply !== 'string') {
         throw new ChatFailure('回复格式不正确');
       }
-      line = reply ?? NO_REPLY;
+      replied = reply !== undefined;
+      line = chatMsg('assistant', reply ?? NO_REPLY);
     } catch (error) {
       debugLog.write(`chat request failed: ${_describe(error)}`);
-      line = `[网络异常] ${_errorText(error)}`;
+      // Most failures never reached the service, so the history will not hold this line.
+      this.#exchanged = this.#exchanged?.filter((msg) => msg !== sent);
+      line = chatMsg('assistant', `[网络异常] ${_errorText(error)}`);
     }
-    this._finish(line);
+    const shown = this.#replyShown;
+    this.#awaiting = undefined;
+    this.#replyShown = undefined;
+    if (shown === undefined) {
+      if (replied) this.#exchanged?.push(line);
+      this._finish([line]);
+    } else if (replied && line.content === shown) {
+      // The history already showed this very exchange.
+      this._finish([]);
+    } else {
+      // What the history ended with was an earlier exchange in the same words: this one follows.
+      this._finish([sent, line]);
+    }
   }
 
-  /** The end of every request: its line, the busy mark cleared, the end brought into view. */
-  private _finish(line: string): void {
+  /** The end of every request: its lines, the busy mark cleared, the end brought into view. */
+  private _finish(lines: readonly ChatMsg[]): void {
     if (this.disposed) return;
-    this.#messages = [...this.#messages, chatMsg('assistant', line)];
+    this.#messages = [...this.#messages, ...lines];
     this.#sending = false;
     this.notifyListeners();
     this._scrollToBottom();

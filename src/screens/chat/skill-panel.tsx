@@ -1,8 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Fragment } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../app/theme';
+import { cssColor, withOpacity } from '../../graphics/color';
+import { colors, palette } from '../../theme/colors';
+import { fontSizes } from '../../theme/type-scale';
+import { Icon } from '../../graphics/icon';
 import { capsuleDecoration, type Capsule } from './capsules';
 
 export interface SkillPanelProps {
@@ -16,7 +18,7 @@ export function SkillPanel({ capsules, onLoad }: SkillPanelProps) {
   return (
     <View style={styles.panel}>
       <View style={styles.header}>
-        <MaterialCommunityIcons name="book-open-variant" size={18} color={colors.accentGreen} />
+        <Icon name="book-open-variant" size={18} color={colors.accentGreen} />
         <Text style={styles.title} accessibilityRole="header">
           能力胶囊
         </Text>
@@ -52,7 +54,7 @@ function SkillRow({ capsule, onLoad }: { capsule: Capsule; onLoad: (c: Capsule) 
         onPress={() => onLoad(capsule)}
         accessibilityRole="button"
         accessibilityLabel={`加载 ${capsule.label}`}
-        android_ripple={{ color: '#FFFFFF33', borderless: false, foreground: true }}
+        android_ripple={{ color: colors.rippleOnAccent, borderless: false, foreground: true }}
       >
         <Text style={styles.loadText}>加载</Text>
       </Pressable>
@@ -70,24 +72,24 @@ const styles = StyleSheet.create({
     paddingBottom: 12,
   },
   header: { flexDirection: 'row', alignItems: 'center' },
-  title: { marginLeft: 8, color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
-  subtitle: { marginLeft: 8, color: '#9E9E9E', fontSize: 12 },
-  headerDivider: { marginTop: 4, height: 1, backgroundColor: '#26263A' },
+  title: { marginLeft: 8, color: colors.white, fontSize: fontSizes.subtitle, fontWeight: '600' },
+  subtitle: { marginLeft: 8, color: colors.grey, fontSize: fontSizes.small },
+  headerDivider: { marginTop: 4, height: 1, backgroundColor: colors.panelDivider },
   list: { flexGrow: 0, flexShrink: 1 },
-  rowDivider: { height: 1, backgroundColor: '#1E1E2C' },
+  rowDivider: { height: 1, backgroundColor: colors.slate },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 2, minHeight: 56 },
   badge: {
     width: 42,
     height: 42,
     borderRadius: 12,
-    backgroundColor: 'rgba(76, 175, 80, 0.1)',
+    backgroundColor: cssColor(withOpacity(palette.accentGreen, 0.1)),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  emoji: { fontSize: 22, lineHeight: 28, textAlign: 'center' },
+  emoji: { fontSize: fontSizes.titleLarge, lineHeight: 28, textAlign: 'center' },
   texts: { flex: 1, marginHorizontal: 12 },
-  label: { color: '#FFFFFF', fontSize: 15, fontWeight: '500' },
-  description: { marginTop: 2, color: '#9E9E9E', fontSize: 12 },
+  label: { color: colors.white, fontSize: fontSizes.bodyLarge, fontWeight: '500' },
+  description: { marginTop: 2, color: colors.grey, fontSize: fontSizes.small },
   load: {
     backgroundColor: colors.accentGreen,
     borderRadius: 16,
@@ -96,5 +98,5 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   loadPressed: { opacity: 0.85 },
-  loadText: { color: '#FFFFFF', fontSize: 13, fontWeight: '500' },
+  loadText: { color: colors.white, fontSize: fontSizes.label, fontWeight: '500' },
 });

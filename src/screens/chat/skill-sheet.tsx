@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { colors } from '../../theme/colors';
 import type { Capsule } from './capsules';
 import { SkillPanel } from './skill-panel';
 
@@ -27,6 +28,8 @@ const nativeDriver = Platform.OS !== 'web';
 const dismissReported = Platform.OS === 'web';
 /** The drag handle above the panel: 8 of space and 4 of bar. */
 const HANDLE_SPACE = 12;
+const SHEET_LABEL = '能力胶囊';
+const CLOSE_LABEL = '关闭能力胶囊面板';
 
 export interface SkillSheetProps {
   visible: boolean;
@@ -101,6 +104,7 @@ export function SkillSheet({ visible, capsules, onClose, onLoad, onClosed }: Ski
       navigationBarTranslucent
       onRequestClose={onClose}
       onDismiss={dismissReported ? onClosed : undefined}
+      aria-label={SHEET_LABEL}
     >
       <View style={styles.fill}>
         <Animated.View style={[styles.dim, { opacity: dim }]}>
@@ -108,7 +112,7 @@ export function SkillSheet({ visible, capsules, onClose, onLoad, onClosed }: Ski
             style={styles.fill}
             onPress={onClose}
             accessibilityRole="button"
-            accessibilityLabel="关闭能力胶囊面板"
+            accessibilityLabel={CLOSE_LABEL}
           />
         </Animated.View>
         <Animated.View
@@ -124,7 +128,17 @@ export function SkillSheet({ visible, capsules, onClose, onLoad, onClosed }: Ski
           testID="skill-sheet"
           {...drag.panHandlers}
         >
-          <View style={styles.handle} />
+          {/* Dragging is out of a screen reader's reach; a tap on the handle closes the sheet. */}
+          <Pressable
+            style={styles.handleArea}
+            onPress={onClose}
+            hitSlop={{ left: 24, right: 24, bottom: 8 }}
+            accessibilityRole="button"
+            accessibilityLabel="拖动手柄"
+            accessibilityHint={CLOSE_LABEL}
+          >
+            <View style={styles.handle} />
+          </Pressable>
           <SkillPanel capsules={capsules} onLoad={onLoad} />
         </Animated.View>
       </View>
@@ -134,23 +148,22 @@ export function SkillSheet({ visible, capsules, onClose, onLoad, onClosed }: Ski
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  dim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  dim: { ...StyleSheet.absoluteFill, backgroundColor: colors.scrim },
   sheet: {
     position: 'absolute',
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: '#16161F',
+    backgroundColor: colors.sheet,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     overflow: 'hidden',
   },
+  handleArea: { alignSelf: 'center', paddingTop: 8 },
   handle: {
-    alignSelf: 'center',
-    marginTop: 8,
     width: 32,
     height: 4,
     borderRadius: 2,
-    backgroundColor: '#3A3A4C',
+    backgroundColor: colors.sheetHandle,
   },
 });

@@ -1,6 +1,6 @@
-import type { JsonValue } from '../../lib/json';
+import { stringifyJson, type JsonValue } from '../../lib/json';
 
 /** How a received JSON value reads as text: strings as they are, everything else as JSON. */
 export function textForm(value: JsonValue): string {
-  return typeof value === 'string' ? value : JSON.stringify(value);
+  return typeof value === 'string' ? value : stringifyJson(value);
 }

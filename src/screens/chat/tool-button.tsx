@@ -1,8 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-export type ToolIcon = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { Icon, type IconName } from '../../graphics/icon';
+import { colors } from '../../theme/colors';
+import { fontSizes } from '../../theme/type-scale';
+
+export type ToolIcon = IconName;
 
 export interface ToolButtonProps {
   icon: ToolIcon;
@@ -17,10 +19,10 @@ export function ToolButton({ icon, label, onPress }: ToolButtonProps) {
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      android_ripple={{ color: '#FFFFFF1F', borderless: false, foreground: true }}
+      android_ripple={{ color: colors.ripple, borderless: false, foreground: true }}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <MaterialCommunityIcons name={icon} size={22} color="#8A8AA8" />
+      <Icon name={icon} size={22} color={colors.toolIcon} />
       <Text style={styles.label}>{label}</Text>
     </Pressable>
   );
@@ -34,6 +36,6 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     alignItems: 'center',
   },
-  pressed: { backgroundColor: '#FFFFFF14' },
-  label: { marginTop: 2, fontSize: 10, color: '#9E9E9E' },
+  pressed: { backgroundColor: colors.pressed },
+  label: { marginTop: 2, fontSize: fontSizes.micro, color: colors.grey },
 });

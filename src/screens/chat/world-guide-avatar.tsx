@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '../../theme/colors';
+import { fontSizes } from '../../theme/type-scale';
 import { WORLD_GUIDE_NAME } from './chat-state';
 
 export interface AvatarLook {
@@ -11,8 +13,8 @@ export interface AvatarLook {
 /** The globe badge belongs to the world guide alone; every other agent gets the robot. */
 export function avatarLook(agentName: string): AvatarLook {
   return agentName === WORLD_GUIDE_NAME
-    ? { fill: '#4CAF50', border: '#6ABF70', emoji: '🌍' }
-    : { fill: '#4A9EFF', border: '#6AB0FF', emoji: '🤖' };
+    ? { fill: colors.accentGreen, border: colors.accentGreenLight, emoji: '🌍' }
+    : { fill: colors.agentBlue, border: colors.agentBlueLight, emoji: '🤖' };
 }
 
 export function WorldGuideAvatar({ agentName }: { agentName: string }) {
@@ -38,5 +40,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  emoji: { fontSize: 16, lineHeight: 20, textAlign: 'center' },
+  emoji: { fontSize: fontSizes.subtitle, lineHeight: 20, textAlign: 'center' },
 });

@@ -3,11 +3,11 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { WorldWebViewScreenState } from '../../app/main-shell-state';
-import { colors } from '../../app/theme';
 import { baseUrl } from '../../config';
 import { useNotifier } from '../../lib/use-notifier';
 import { EmbeddedWebView } from '../../platform/web-view';
 import type { WebViewHandle } from '../../platform/web-view-types';
+import { colors } from '../../theme/colors';
 import { HomePageState } from './home-page-state';
 
 export interface WorldWebViewScreenProps {

@@ -74,7 +74,7 @@ async function signIn(agents: object[]) {
       </NavigationContainer>
     </SharedObjectsProvider>,
   );
-  // The icon font loads asynchronously; let it land inside act.
+  // Let what the mount starts asynchronously land inside act.
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 }
 

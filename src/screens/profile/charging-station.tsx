@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -7,19 +6,19 @@ import { ScrollView } from 'react-native-gesture-handler';
 
 import type { RootStackParamList } from '../../app/navigation';
 import { useWatch } from '../../app/shared-objects-context';
-import { colors } from '../../app/theme';
 import { cssColor, withOpacity } from '../../graphics/color';
+import { Icon } from '../../graphics/icon';
 import { useNotifier } from '../../lib/use-notifier';
 import type { AgentModel } from '../../models/agent-model';
 import { AuthProvider } from '../../providers/auth-provider';
+import { colors, palette } from '../../theme/colors';
+import { fontSizes } from '../../theme/type-scale';
 import { DockGrid } from './dock-grid-view';
 import { DockState } from './dock-state';
 import { VersionRow } from './version-row';
 import type { VersionRowState } from './version-row-state';
 
 export const LOGOUT_LABEL = '退出登录';
-
-const RED = 0xffff6b6b;
 
 /** The signed-in profile body: header, the dock of agent slots, sign-out and the version row. */
 export function ChargingStation({ versionRow }: { versionRow: VersionRowState }) {
@@ -55,9 +54,9 @@ export function ChargingStation({ versionRow }: { versionRow: VersionRowState })
         accessibilityLabel={LOGOUT_LABEL}
         onPress={() => auth.logout()}
         style={({ pressed }) => [styles.logout, pressed && styles.logoutPressed]}
-        android_ripple={{ color: cssColor(withOpacity(RED, 0.2)) }}
+        android_ripple={{ color: cssColor(withOpacity(palette.warningRed, 0.2)) }}
       >
-        <MaterialCommunityIcons name="logout" size={18} color={colors.warningRed} />
+        <Icon name="logout" size={18} color={colors.warningRed} />
         <Text style={styles.logoutLabel}>{LOGOUT_LABEL}</Text>
       </Pressable>
       <View style={styles.versionRow}>
@@ -71,8 +70,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.background },
   content: { padding: 16, alignItems: 'flex-start' },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
-  headerIcon: { fontSize: 18, marginRight: 8 },
-  headerTitle: { color: colors.white, fontSize: 18, fontWeight: '700' },
+  headerIcon: { fontSize: fontSizes.heading, marginRight: 8 },
+  headerTitle: { color: colors.white, fontSize: fontSizes.heading, fontWeight: '700' },
   logout: {
     marginTop: 24,
     marginBottom: 20,
@@ -83,11 +82,16 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: cssColor(withOpacity(RED, 0.3)),
-    backgroundColor: cssColor(withOpacity(RED, 0.1)),
+    borderColor: cssColor(withOpacity(palette.warningRed, 0.3)),
+    backgroundColor: cssColor(withOpacity(palette.warningRed, 0.1)),
   },
-  logoutPressed: { backgroundColor: cssColor(withOpacity(RED, 0.2)) },
-  logoutLabel: { marginLeft: 8, color: colors.warningRed, fontSize: 14, fontWeight: '500' },
+  logoutPressed: { backgroundColor: cssColor(withOpacity(palette.warningRed, 0.2)) },
+  logoutLabel: {
+    marginLeft: 8,
+    color: colors.warningRed,
+    fontSize: fontSizes.body,
+    fontWeight: '500',
+  },
   // The row centres itself across the station's width; 4 below it ends the page.
   versionRow: { alignSelf: 'stretch', marginBottom: 4 },
 });

@@ -1,5 +1,6 @@
 import { withOpacity } from '../../graphics/color';
 import type { Shape, Stroke } from '../../graphics/shapes';
+import { palette } from '../../theme/colors';
 
 export interface Point {
   x: number;
@@ -10,7 +11,7 @@ const DASH = 6;
 const PERIOD = 10;
 
 const PAINT: Stroke = {
-  color: withOpacity(0xffffffff, 0.25),
+  color: withOpacity(palette.white, 0.25),
   width: 1,
   cap: 'butt',
   join: 'miter',

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import {
   State,
   type GestureStateChangeEvent,
@@ -12,15 +13,18 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import { debugLog } from '../../lib/debug-log';
 import { notices } from '../../lib/notices';
 import { AgentModel } from '../../models/agent-model';
+import { HIGHLIGHT_MS } from './dock-grid';
 import { DockGrid } from './dock-grid-view';
 import { DockState } from './dock-state';
-import { BANNED_NAME_WARNING, CHAT_BUTTON_LABEL } from './slot-card';
+import { BANNED_NAME_WARNING, CHAT_BUTTON_LABEL, LEVEL_PROGRESS_LABEL } from './slot-card';
 
 const agent = (id: number, extra: Record<string, string | number> = {}) =>
   AgentModel.fromJson({ id, name: `助手${id}`, level: 1, ...extra });
 
 const agents = (count: number) => Array.from({ length: count }, (_, i) => agent(i + 1));
 
+/** The drag image is hidden from the screen reader, so queries for it must look there too. */
+const HIDDEN_TOO = { includeHiddenElements: true };
 const SLOT_HEIGHT = 240;
 const DOCK_WIDTH = 380;
 
@@ -140,7 +144,7 @@ describe('dragging slots', () => {
     dragSlot(0, dy, dx);
     expect(debugLog.lines()).toEqual([]);
     expect([dock.isDragging, dock.dropTargetIndex]).toEqual([false, undefined]);
-    expect(screen.queryByTestId('drag-image')).toBeNull();
+    expect(screen.queryByTestId('drag-image', HIDDEN_TOO)).toBeNull();
   });
 
   it('lets no chat button react while a slot is lifted', () => {
@@ -164,7 +168,7 @@ describe('dragging slots', () => {
     expect(dock.isDragging).toBe(true);
     screen.rerender(<DockGrid agents={list.slice(0, 2)} dock={dock} onChat={onChat} />);
     expect([dock.isDragging, dock.dropTargetIndex]).toEqual([false, undefined]);
-    expect(screen.queryByTestId('drag-image')).toBeNull();
+    expect(screen.queryByTestId('drag-image', HIDDEN_TOO)).toBeNull();
     fireEvent.press(screen.getAllByText(CHAT_BUTTON_LABEL)[0]);
     expect(chats).toEqual(['助手1']);
   });
@@ -174,8 +178,14 @@ describe('dragging slots', () => {
     layOut(3);
     holdLifted(0, 2 * (SLOT_HEIGHT + 12));
     expect([dock.isDragging, dock.dropTargetIndex]).toEqual([true, 2]);
-    const selected = [0, 1, 2].map((i) => screen.getByTestId(`slot-${i}`).props['aria-selected']);
-    expect(selected).toEqual([false, false, true]);
+    act(() => jest.advanceTimersByTime(HIGHLIGHT_MS));
+    // The target's border turns neon green; the others keep the faint white one.
+    const lit = [0, 1, 2].map((i) =>
+      String(
+        StyleSheet.flatten(screen.getByTestId(`slot-${i}`).props.style).borderColor,
+      ).startsWith('rgba(0, 255, 136,'),
+    );
+    expect(lit).toEqual([false, false, true]);
   });
 });
 
@@ -187,10 +197,38 @@ describe('restricted names', () => {
     expect(screen.getByText('助手2')).toHaveStyle({ color: '#E8E8F0' });
     layOut(2);
     holdLifted(0);
-    expect(screen.getByTestId('drag-image')).toBeTruthy();
-    expect(screen.queryAllByText(BANNED_NAME_WARNING)).toHaveLength(0);
-    const names = screen.getAllByText('Admin小助手');
+    expect(screen.getByTestId('drag-image', HIDDEN_TOO)).toBeTruthy();
+    expect(screen.queryAllByText(BANNED_NAME_WARNING, HIDDEN_TOO)).toHaveLength(0);
+    const names = screen.getAllByText('Admin小助手', HIDDEN_TOO);
     expect(names).toHaveLength(2);
     for (const name of names) expect(name).toHaveStyle({ color: '#E8E8F0' });
+  });
+});
+
+describe('for the screen reader', () => {
+  it('reads each agent slot as one list item with name, level, progress and status', () => {
+    renderDock([
+      agent(1, { name: '文案小星', level: 3, level_name: '首席', status: 'offline' }),
+      agent(2, { level: 5, status: 'online' }),
+      agent(3, { name: 'Admin小助手' }),
+    ]);
+    expect(screen.getByTestId('dock').props.role).toBe('list');
+    expect(screen.getAllByRole('listitem').map((item) => item.props['aria-label'])).toEqual([
+      '文案小星，Lv.3 首席，0/300 · 0w/200w，离线',
+      '助手2，Lv.5 合伙人，已满级，在线',
+      'Admin小助手，Lv.1 实习生，0/20 · 0w/10w，在线，名称含限制词汇',
+    ]);
+    // Only the cards below the top level have a bar, each named.
+    expect(screen.getAllByRole('progressbar', { name: LEVEL_PROGRESS_LABEL })).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: '创建/入驻Agent' })).toHaveLength(6);
+  });
+
+  it('keeps the picture of the lifted card away from the screen reader', () => {
+    renderDock(agents(2));
+    layOut(2);
+    holdLifted(0);
+    expect(screen.getByTestId('drag-image', HIDDEN_TOO)).toBeTruthy();
+    expect(screen.queryByTestId('drag-image')).toBeNull();
+    expect(screen.getAllByRole('button', { name: `${CHAT_BUTTON_LABEL} 助手1` })).toHaveLength(1);
   });
 });

@@ -4,6 +4,7 @@ import { Animated, Platform, StyleSheet, View } from 'react-native';
 import { useNotifier } from '../../lib/use-notifier';
 import type { AgentModel } from '../../models/agent-model';
 import { holdTouches } from '../../platform/touch-hold';
+import { colors } from '../../theme/colors';
 import { dockSlots, dragImageWidth, slotIndexAt, stackedBands, type SlotBand } from './dock-grid';
 import type { DockState } from './dock-state';
 import { EmptySlot } from './empty-slot';
@@ -107,6 +108,7 @@ export function DockGrid({ agents, dock, onChat }: DockGridProps) {
       ref={dockView}
       style={styles.dock}
       testID="dock"
+      role="list"
       onLayout={(e) => {
         widthRef.current = e.nativeEvent.layout.width;
         setWidth(e.nativeEvent.layout.width);
@@ -134,6 +136,8 @@ export function DockGrid({ agents, dock, onChat }: DockGridProps) {
         <Animated.View
           pointerEvents="none"
           testID="drag-image"
+          // A picture of the lifted card, which the screen reader already has in its slot.
+          aria-hidden
           style={[
             styles.dragImage,
             {
@@ -162,7 +166,7 @@ const styles = StyleSheet.create({
     left: 0,
     zIndex: 10,
     borderRadius: 12,
-    backgroundColor: '#1A1A30',
+    backgroundColor: colors.dialogBackground,
     ...Platform.select({
       android: { elevation: 8 },
       default: { boxShadow: '0 5px 10px rgba(0, 0, 0, 0.45), 0 3px 14px rgba(0, 0, 0, 0.3)' },

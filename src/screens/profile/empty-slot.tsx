@@ -4,6 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { cssColor, withOpacity } from '../../graphics/color';
 import { ShapeSvg } from '../../graphics/shape-svg';
 import { notices } from '../../lib/notices';
+import { colors, palette } from '../../theme/colors';
+import { fontSizes } from '../../theme/type-scale';
 import { dashedBorderShapes } from './dashed-border';
 
 export const EMPTY_SLOT_LABEL = '创建/入驻Agent';
@@ -16,6 +18,7 @@ export function EmptySlot() {
   return (
     <View
       style={styles.box}
+      role="listitem"
       onLayout={(e) => {
         const { width, height } = e.nativeEvent.layout;
         if (width !== size.width || height !== size.height) setSize({ width, height });
@@ -25,7 +28,7 @@ export function EmptySlot() {
         accessibilityRole="button"
         accessibilityLabel={EMPTY_SLOT_LABEL}
         onPress={() => notices.show(EMPTY_SLOT_NOTICE)}
-        android_ripple={{ color: cssColor(withOpacity(0xffffffff, 0.1)) }}
+        android_ripple={{ color: cssColor(withOpacity(palette.white, 0.1)) }}
         style={styles.content}
       >
         <Text style={styles.plus}>➕</Text>
@@ -51,12 +54,12 @@ const styles = StyleSheet.create({
     marginBottom: 12,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: cssColor(withOpacity(0xffffffff, 0.15)),
-    backgroundColor: cssColor(withOpacity(0xffffffff, 0.03)),
+    borderColor: cssColor(withOpacity(palette.white, 0.15)),
+    backgroundColor: cssColor(withOpacity(palette.white, 0.03)),
   },
   content: { alignItems: 'center', borderRadius: 12, overflow: 'hidden' },
-  plus: { fontSize: 20 },
-  label: { marginTop: 4, color: '#8892B0', fontSize: 12 },
+  plus: { fontSize: fontSizes.title },
+  label: { marginTop: 4, color: colors.emptySlotText, fontSize: fontSizes.small },
   // The border's own 1 pixel: the dashes lie over the outer edge of the box.
   dashes: { position: 'absolute', left: -1, top: -1 },
 });

@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import {
   ActivityIndicator,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -10,15 +11,19 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors } from '../../app/theme';
+import { cssColor, withOpacity } from '../../graphics/color';
 import { useNotifier } from '../../lib/use-notifier';
+import { colors, palette } from '../../theme/colors';
+import { fontSizes } from '../../theme/type-scale';
 import { CODE_MAX_LENGTH, PHONE_LENGTH, type LoginFormState } from './login-form-state';
 
-const CARD_BACKGROUND = '#0D1117';
-const FIELD_BACKGROUND = '#161B22';
-const FAINT_BORDER = 'rgba(255, 255, 255, 0.1)';
-const GREY = '#8B8B9E';
+const CARD_BACKGROUND = colors.loginCard;
+const FIELD_BACKGROUND = colors.loginField;
+const FAINT_BORDER = cssColor(withOpacity(palette.white, 0.1));
+const GREY = colors.formHint;
 const ROW_MAX_WIDTH = 340;
+/** Android's autofill hint for a code from an SMS; the browser knows it as a one-time code. */
+const CODE_AUTOCOMPLETE = Platform.OS === 'web' ? 'one-time-code' : 'sms-otp';
 
 /** The sign-in card shown in the profile tab while nobody is signed in. */
 export function LoginForm({
@@ -74,7 +79,7 @@ export function LoginForm({
           placeholderTextColor={GREY}
           accessibilityLabel="验证码"
           keyboardType="number-pad"
-          autoComplete="sms-otp"
+          autoComplete={CODE_AUTOCOMPLETE}
           textContentType="oneTimeCode"
           maxLength={CODE_MAX_LENGTH}
           returnKeyType="go"
@@ -139,8 +144,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 28,
   },
-  robot: { fontSize: 40 },
-  title: { color: colors.white, fontSize: 18, fontWeight: '700', marginTop: 8, marginBottom: 24 },
+  robot: { fontSize: fontSizes.hero },
+  title: {
+    color: colors.white,
+    fontSize: fontSizes.heading,
+    fontWeight: '700',
+    marginTop: 8,
+    marginBottom: 24,
+  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -159,7 +170,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: FAINT_BORDER,
   },
-  prefixText: { color: colors.white, fontSize: 15 },
+  prefixText: { color: colors.white, fontSize: fontSizes.bodyLarge },
   field: {
     height: 42,
     paddingHorizontal: 12,
@@ -169,7 +180,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: FAINT_BORDER,
     color: colors.white,
-    fontSize: 15,
+    fontSize: fontSizes.bodyLarge,
   },
   codeButton: {
     height: 42,
@@ -183,7 +194,7 @@ const styles = StyleSheet.create({
     borderColor: colors.agentBlue,
   },
   codeButtonDisabled: { borderColor: FAINT_BORDER },
-  codeButtonText: { color: colors.agentBlue, fontSize: 14 },
+  codeButtonText: { color: colors.agentBlue, fontSize: fontSizes.body },
   codeButtonTextDisabled: { color: GREY },
   loginButton: {
     width: ROW_MAX_WIDTH,
@@ -196,15 +207,15 @@ const styles = StyleSheet.create({
     backgroundColor: colors.agentBlue,
   },
   halfOpacity: { opacity: 0.5 },
-  loginText: { color: colors.white, fontSize: 16, fontWeight: '600' },
-  status: { fontSize: 12, marginTop: 12, textAlign: 'center' },
+  loginText: { color: colors.white, fontSize: fontSizes.subtitle, fontWeight: '600' },
+  status: { fontSize: fontSizes.small, marginTop: 12, textAlign: 'center' },
   hintBox: {
     width: '100%',
     maxWidth: ROW_MAX_WIDTH,
     marginTop: 20,
     padding: 12,
     borderRadius: 8,
-    backgroundColor: 'rgba(255, 255, 255, 0.04)',
+    backgroundColor: cssColor(withOpacity(palette.white, 0.04)),
   },
-  hint: { color: GREY, fontSize: 12, lineHeight: 20 },
+  hint: { color: GREY, fontSize: fontSizes.small, lineHeight: 20 },
 });

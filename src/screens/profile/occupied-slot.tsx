@@ -2,10 +2,13 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
+import { cssColor, withOpacity } from '../../graphics/color';
 import type { AgentModel } from '../../models/agent-model';
+import { palette } from '../../theme/colors';
 import { DOCK_GAP, HIGHLIGHT_MS, LONG_PRESS_MS } from './dock-grid';
 import type { SlotCardInputs } from './levels';
 import { SlotCard } from './slot-card';
+import { slotLabel } from './slot-label';
 
 /** What the dock does with one slot's drag gesture; positions are in the slot's own coordinates. */
 export interface SlotDragHandlers {
@@ -29,8 +32,14 @@ export interface OccupiedSlotProps {
   onLayout(index: number, height: number): void;
 }
 
-const IDLE = { border: 'rgba(255, 255, 255, 0.08)', fill: 'rgba(255, 255, 255, 0.03)' };
-const TARGET = { border: 'rgba(0, 255, 136, 0.5)', fill: 'rgba(0, 255, 136, 0.08)' };
+const IDLE = {
+  border: cssColor(withOpacity(palette.white, 0.08)),
+  fill: cssColor(withOpacity(palette.white, 0.03)),
+};
+const TARGET = {
+  border: cssColor(withOpacity(palette.neonGreen, 0.5)),
+  fill: cssColor(withOpacity(palette.neonGreen, 0.08)),
+};
 
 /** An agent's slot: a drag source after a long press and a drop target that lights up. */
 export function OccupiedSlot(props: OccupiedSlotProps) {
@@ -80,7 +89,10 @@ export function OccupiedSlot(props: OccupiedSlotProps) {
         style={[styles.slot, { borderColor, backgroundColor }]}
         onLayout={(e) => onLayout(index, e.nativeEvent.layout.height)}
         testID={`slot-${index}`}
-        aria-selected={highlighted}
+        role="listitem"
+        // One stop for the screen reader; the progress bar and the chat button keep their own.
+        accessible
+        aria-label={slotLabel(agent, inputs)}
       >
         <View style={lifted && styles.ghost} pointerEvents={dragging ? 'none' : 'auto'}>
           <SlotCard

@@ -87,6 +87,8 @@ describe('ProfileScreen signed out', () => {
     expect(phoneField()).toHaveProp('maxLength', 11);
     expect(codeField()).toHaveProp('keyboardType', 'number-pad');
     expect(codeField()).toHaveProp('maxLength', 6);
+    // Android's hint for a code from an SMS (the browser build says one-time-code instead).
+    expect(codeField()).toHaveProp('autoComplete', 'sms-otp');
     expect(codeButton()).toBeEnabled();
     expect(loginButton()).toBeEnabled();
     expect(screen.getByText('📱 手机号用于跨设备找回你的Agent')).toBeOnTheScreen();

@@ -1,21 +1,47 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useRead, useWatch } from '../../app/shared-objects-context';
-import { colors } from '../../app/theme';
+import { useReadLater, useWatchShown } from '../../app/shared-objects-context';
 import { AuthProvider } from '../../providers/auth-provider';
+import { colors } from '../../theme/colors';
+import { fontSizes } from '../../theme/type-scale';
 import { ChargingStation } from './charging-station';
 import { LoginForm } from './login-form';
-import { LoginFormState } from './login-form-state';
+import { LoginFormState, type LoginAuth } from './login-form-state';
 import { useVersionRowState, VersionRow } from './version-row';
 
-/** The "我的" tab: the sign-in form while signed out, the charging station while signed in. */
+/**
+ * The "我的" tab: the sign-in form while signed out, the charging station while signed in. Its
+ * lookup of the account creates it (which starts the restore of the saved sign-in) when the tab
+ * is first shown; rendered ahead of time, it draws the signed-out form the account starts with.
+ */
 export function ProfileScreen() {
-  const auth = useWatch(AuthProvider);
+  const auth = useWatchShown(AuthProvider);
   const form = useLoginFormState();
   const versionRow = useVersionRowState();
   const insets = useSafeAreaInsets();
+
+  // The same element while signed out, so the lookup at the tab's first showing (which turns
+  // `auth` from undefined into the account) redraws none of the form.
+  const signedOut = useMemo(
+    () => (
+      <View style={styles.fill}>
+        {/* The form takes what height is left and scrolls; the version row stays below it. */}
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={styles.scrollContent}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+          testID="login-scroll"
+        >
+          <LoginForm state={form} />
+        </ScrollView>
+        <VersionRow state={versionRow} />
+      </View>
+    ),
+    [form, versionRow],
+  );
 
   return (
     <View style={styles.fill}>
@@ -24,38 +50,33 @@ export function ProfileScreen() {
           我的
         </Text>
       </View>
-      {auth.phone ? (
-        <ChargingStation versionRow={versionRow} />
-      ) : (
-        <View style={styles.fill}>
-          {/* The form takes what height is left and scrolls; the version row stays below it. */}
-          <ScrollView
-            style={styles.fill}
-            contentContainerStyle={styles.scrollContent}
-            keyboardShouldPersistTaps="handled"
-            keyboardDismissMode="on-drag"
-            testID="login-scroll"
-          >
-            <LoginForm state={form} />
-          </ScrollView>
-          <VersionRow state={versionRow} />
-        </View>
-      )}
+      {auth?.phone ? <ChargingStation versionRow={versionRow} /> : signedOut}
     </View>
   );
 }
 
 /** One form state for the life of the tab, so a running countdown outlives the form's view. */
 function useLoginFormState(): LoginFormState {
-  const auth = useRead(AuthProvider);
-  const [form] = useState(() => new LoginFormState(auth));
+  const readAuth = useReadLater(AuthProvider);
+  const [form] = useState(() => new LoginFormState(_accountWhenUsed(readAuth)));
   useEffect(() => () => form.dispose(), [form]);
   return form;
+}
+
+/** The form's view of the account, looked up when the form first uses it. */
+function _accountWhenUsed(read: () => LoginAuth): LoginAuth {
+  return {
+    sendSms: (phone) => read().sendSms(phone),
+    login: (phone, code) => read().login(phone, code),
+    get error() {
+      return read().error;
+    },
+  };
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.background },
   topBar: { alignItems: 'center', justifyContent: 'flex-end' },
-  title: { color: colors.white, fontSize: 18, fontWeight: '600', lineHeight: 56 },
+  title: { color: colors.white, fontSize: fontSizes.heading, fontWeight: '600', lineHeight: 56 },
   scrollContent: { flexGrow: 1, justifyContent: 'center', padding: 16 },
 });

@@ -1,11 +1,12 @@
 import { withOpacity } from '../../graphics/color';
 import { solid, type Shape, type Stroke } from '../../graphics/shapes';
+import { palette } from '../../theme/colors';
 import type { RobotColors } from './robot-colors';
 
 /** The figure's box; only its width positions the figure, which is painted unclipped. */
 export const ROBOT_BOX = { width: 70, height: 94 } as const;
 
-const ANTENNA_BALL = 0xff00ff88;
+const ANTENNA_BALL = palette.neonGreen;
 
 const OFFLINE = { surface: 0xff3a3a5e, outline: 0xff2a2a4e, feature: 0xff5a5a8a } as const;
 

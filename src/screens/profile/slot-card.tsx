@@ -5,14 +5,14 @@ import { cssColor, withOpacity } from '../../graphics/color';
 import { ShapeSvg } from '../../graphics/shape-svg';
 import type { Shape } from '../../graphics/shapes';
 import type { AgentModel } from '../../models/agent-model';
+import { colors, palette } from '../../theme/colors';
+import { fontSizes } from '../../theme/type-scale';
 import { MAX_LEVEL_TEXT, levelLine, progressText, type SlotCardInputs } from './levels';
 import { RobotFigure } from './robot-figure-view';
 
 export const CHAT_BUTTON_LABEL = '💬 对话';
 export const BANNED_NAME_WARNING = '⚠️ 名称含限制词汇';
-
-const BLUE = 0xff4a9eff;
-const GREEN = 0xff00ff88;
+export const LEVEL_PROGRESS_LABEL = '升级进度';
 
 export interface SlotCardProps {
   agent: AgentModel;
@@ -49,7 +49,7 @@ export function SlotCard({ agent, inputs, bannedName, onChat }: SlotCardProps) {
         accessibilityLabel={`${CHAT_BUTTON_LABEL} ${agent.name}`}
         onPress={() => onChat(agent)}
         style={({ pressed }) => [styles.chat, pressed && styles.chatPressed]}
-        android_ripple={{ color: cssColor(withOpacity(BLUE, 0.2)) }}
+        android_ripple={{ color: cssColor(withOpacity(palette.agentBlue, 0.2)) }}
       >
         <Text style={styles.chatLabel}>{CHAT_BUTTON_LABEL}</Text>
       </Pressable>
@@ -80,8 +80,8 @@ function ProgressBar({ progress }: { progress: number }) {
                 x2: fill,
                 y2: 0,
                 stops: [
-                  { offset: 0, color: BLUE },
-                  { offset: 1, color: GREEN },
+                  { offset: 0, color: palette.agentBlue },
+                  { offset: 1, color: palette.neonGreen },
                 ],
               },
             },
@@ -95,6 +95,7 @@ function ProgressBar({ progress }: { progress: number }) {
       onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
       accessible
       accessibilityRole="progressbar"
+      accessibilityLabel={LEVEL_PROGRESS_LABEL}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
     >
       {width > 0 && <ShapeSvg shapes={shapes} width={width} height={2} />}
@@ -108,20 +109,20 @@ const styles = StyleSheet.create({
     marginTop: 8,
     alignSelf: 'stretch',
     textAlign: 'center',
-    color: '#E8E8F0',
-    fontSize: 14,
+    color: colors.slotName,
+    fontSize: fontSizes.body,
     fontWeight: '600',
   },
-  bannedName: { color: '#FF6B6B' },
-  level: { marginTop: 4, color: '#00FF88', fontSize: 14 },
-  grey: { color: '#9E9E9E', fontSize: 12, lineHeight: 12 * 1.3 },
+  bannedName: { color: colors.warningRed },
+  level: { marginTop: 4, color: colors.neonGreen, fontSize: fontSizes.body },
+  grey: { color: colors.grey, fontSize: fontSizes.small, lineHeight: fontSizes.small * 1.3 },
   progressGap: { marginTop: 6 },
   track: {
     marginTop: 2,
     alignSelf: 'stretch',
     height: 2,
     borderRadius: 1,
-    backgroundColor: cssColor(withOpacity(0xffffffff, 0.06)),
+    backgroundColor: cssColor(withOpacity(palette.white, 0.06)),
     overflow: 'hidden',
   },
   chat: {
@@ -131,10 +132,10 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     borderRadius: 6,
     borderWidth: 1,
-    borderColor: cssColor(withOpacity(BLUE, 0.3)),
-    backgroundColor: cssColor(withOpacity(BLUE, 0.1)),
+    borderColor: cssColor(withOpacity(palette.agentBlue, 0.3)),
+    backgroundColor: cssColor(withOpacity(palette.agentBlue, 0.1)),
   },
-  chatPressed: { backgroundColor: cssColor(withOpacity(BLUE, 0.2)) },
-  chatLabel: { color: '#4A9EFF', fontSize: 12 },
-  warning: { marginTop: 4, color: '#EF5350', fontSize: 10 },
+  chatPressed: { backgroundColor: cssColor(withOpacity(palette.agentBlue, 0.2)) },
+  chatLabel: { color: colors.agentBlue, fontSize: fontSizes.small },
+  warning: { marginTop: 4, color: colors.cautionRed, fontSize: fontSizes.micro },
 });

@@ -5,7 +5,7 @@ import { NodeHttpClient } from '../../platform/node-http-client';
 import { fakeUpdatePorts, type FakeUpdatePorts } from '../../platform/testing/fake-update-ports';
 import { answer, TestHttpServer } from '../../platform/testing/test-http-server';
 import { UpdateService } from '../../services/update-service';
-import { useVersionRowState, VersionRow } from './version-row';
+import { useVersionRowState, VersionRow, type VersionRowDeps } from './version-row';
 
 let server: TestHttpServer;
 let http: NodeHttpClient;
@@ -46,13 +46,22 @@ async function until(condition: () => boolean): Promise<void> {
   while (!condition()) await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
 }
 
+/** The row over the fake ports, checking through the real update service. */
+function testDeps(): VersionRowDeps {
+  return {
+    appInfo: ports.appInfo,
+    checkAndUpdate: (screen) => UpdateService.checkAndUpdate(screen),
+    notices: ports.notices,
+  };
+}
+
 function OwnedVersionRow() {
-  return <VersionRow state={useVersionRowState()} />;
+  return <VersionRow state={useVersionRowState(testDeps())} />;
 }
 
 /** The profile tab's two layouts, each with its own place for the one row state. */
 function ProfileLayouts({ signedIn }: { signedIn: boolean }) {
-  const state = useVersionRowState();
+  const state = useVersionRowState(testDeps());
   return signedIn ? (
     <View testID="station">
       <VersionRow state={state} />

@@ -1,13 +1,16 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '../../graphics/icon';
+import { notices, type Notices } from '../../lib/notices';
 import { useNotifier } from '../../lib/use-notifier';
-import { UpdateService } from '../../services/update-service';
+import { appInfo } from '../../platform/app-info';
+import type { AppInfo } from '../../platform/app-info-types';
+import { lazyUpdateService } from '../../services/lazy-update-service';
+import type { ScreenContext } from '../../services/update-service';
+import { colors } from '../../theme/colors';
+import { fontSizes } from '../../theme/type-scale';
 import { VersionRowState } from './version-row-state';
-
-const _GREY = '#757575';
-const _LIGHT_GREY = '#9E9E9E';
 
 function _buildVersionRow(state: VersionRowState) {
   const checking = state.checkingUpdate;
@@ -24,9 +27,9 @@ function _buildVersionRow(state: VersionRowState) {
         hitSlop={{ top: 12, bottom: 12 }}
       >
         {checking ? (
-          <ActivityIndicator size={12} color={_LIGHT_GREY} />
+          <ActivityIndicator size={12} color={colors.grey} />
         ) : (
-          <MaterialIcons name="system-update" size={14} color={_LIGHT_GREY} />
+          <Icon name="system-update" size={14} color={colors.grey} />
         )}
         <Text style={styles.label}>{checking ? '检查中...' : '检查更新'}</Text>
       </Pressable>
@@ -34,18 +37,27 @@ function _buildVersionRow(state: VersionRowState) {
   );
 }
 
+/** What the row reaches: the installed version, the manual check and the notices. */
+export interface VersionRowDeps {
+  appInfo: AppInfo;
+  checkAndUpdate: (screen: ScreenContext) => Promise<boolean>;
+  notices: Notices;
+}
+
+/** The app's own: the update code is loaded when the button is first pressed. */
+const _appDeps: VersionRowDeps = {
+  appInfo,
+  checkAndUpdate: (screen) => lazyUpdateService.checkAndUpdate(screen),
+  notices,
+};
+
 /**
  * The version row's state for the life of the profile tab: both layouts show the same row, so
  * a check that is running when the user signs in or out still ends with its notice.
  */
-export function useVersionRowState(): VersionRowState {
+export function useVersionRowState(deps: VersionRowDeps = _appDeps): VersionRowState {
   const [state] = useState(
-    () =>
-      new VersionRowState(
-        UpdateService.ports.appInfo,
-        (screen) => UpdateService.checkAndUpdate(screen),
-        UpdateService.ports.notices,
-      ),
+    () => new VersionRowState(deps.appInfo, deps.checkAndUpdate, deps.notices),
   );
   useEffect(() => {
     void state._loadVersion();
@@ -62,7 +74,7 @@ export function VersionRow({ state }: { state: VersionRowState }) {
 
 const styles = StyleSheet.create({
   row: { alignItems: 'center', marginBottom: 16, paddingTop: 8 },
-  version: { color: _GREY, fontSize: 11 },
+  version: { color: colors.darkGrey, fontSize: fontSizes.caption },
   button: {
     height: 24,
     flexDirection: 'row',
@@ -72,5 +84,5 @@ const styles = StyleSheet.create({
     marginTop: 2,
     borderRadius: 12,
   },
-  label: { color: _LIGHT_GREY, fontSize: 10 },
+  label: { color: colors.grey, fontSize: fontSizes.micro },
 });

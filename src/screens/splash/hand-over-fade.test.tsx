@@ -1,48 +1,88 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { RenderedAhead, useShown } from '../../lib/rendered-ahead';
 import { HandOverFade } from './hand-over-fade';
 
-const lastFrame = () => screen.queryByTestId('splash-screen', { includeHiddenElements: true });
-const opacity = () => StyleSheet.flatten(screen.getByTestId('hand-over-next').props.style).opacity;
+const splashFrame = () => screen.queryByText('splash', { includeHiddenElements: true });
+const next = () => screen.getByTestId('hand-over-next', { includeHiddenElements: true });
+const opacity = () => StyleSheet.flatten(next().props.style).opacity;
+
+/** The next screen: says whether it is shown and records when its effects run. */
+function Next({ log }: { log: string[] }) {
+  const shown = useShown();
+  log.push(`render ${shown ? 'shown' : 'ahead'}`);
+  useEffect(() => {
+    log.push('effect');
+  }, [log]);
+  return <Text>next</Text>;
+}
+
+function Fade({ handedOver, log }: { handedOver: boolean; log?: string[] }) {
+  return (
+    <HandOverFade handedOver={handedOver} splash={<Text>splash</Text>} nativeDriver={false}>
+      {log && (
+        <RenderedAhead>
+          <Next log={log} />
+        </RenderedAhead>
+      )}
+    </HandOverFade>
+  );
+}
 
 describe('HandOverFade', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('brings the next screen in linearly over 400 ms above the last frame, then drops the frame', () => {
-    render(
-      <HandOverFade nativeDriver={false}>
-        <Text>next</Text>
-      </HandOverFade>,
-    );
+  it('builds the next screen behind the splash without running its effects or showing it', async () => {
+    const log: string[] = [];
+    render(<Fade handedOver={false} log={log} />);
+    await act(async () => undefined);
+    expect(log).toEqual(['render ahead']);
+    expect(screen.getByText('splash')).toBeTruthy();
+    // Transparent, out of reach of touches and of screen readers.
+    expect(opacity()).toBe(0);
+    expect(next().props.pointerEvents).toBe('none');
+    expect(screen.queryByText('next')).toBeNull();
+  });
+
+  it('at the hand-over reveals what was built, starts its effects and fades it in over 400 ms', async () => {
+    const log: string[] = [];
+    const view = render(<Fade handedOver={false} log={log} />);
+    await act(async () => undefined);
+    view.rerender(<Fade handedOver log={log} />);
+    // Only the shown flag is new: one more render of the built screen, then its effects.
+    expect(log).toEqual(['render ahead', 'render shown', 'effect']);
     expect(screen.getByText('next')).toBeTruthy();
     expect(opacity()).toBe(0);
-    expect(lastFrame()).toBeTruthy();
-    // The frame under the fade is the splash at its end: title fully in.
-    let title = screen.getByText('Morvane', { includeHiddenElements: true }).parent;
-    while (title && StyleSheet.flatten(title.props.style)?.opacity === undefined)
-      title = title.parent;
-    expect(StyleSheet.flatten(title?.props.style).opacity).toBe(1);
     for (const expected of [0.25, 0.5, 0.75]) {
       act(() => jest.advanceTimersByTime(100));
       expect(opacity()).toBeCloseTo(expected, 1);
-      expect(lastFrame()).toBeTruthy();
+      expect(splashFrame()).toBeTruthy();
     }
     act(() => jest.advanceTimersByTime(150));
     expect(opacity()).toBe(1);
-    expect(lastFrame()).toBeNull();
+    expect(splashFrame()).toBeNull();
   });
 
-  it('the last frame under the fade neither takes touches nor reads out', () => {
-    render(
-      <HandOverFade nativeDriver={false}>
-        <Text>next</Text>
-      </HandOverFade>,
-    );
-    expect(screen.queryByText('Morvane')).toBeNull();
-    expect(screen.getByText('Morvane', { includeHiddenElements: true })).toBeTruthy();
-    let node = lastFrame();
+  it('keeps the last frame of the splash while the next screen has not loaded, then fades', () => {
+    const view = render(<Fade handedOver />);
+    act(() => jest.advanceTimersByTime(2000));
+    expect(screen.getByText('splash')).toBeTruthy();
+    expect(opacity()).toBe(0);
+    const log: string[] = [];
+    view.rerender(<Fade handedOver log={log} />);
+    expect(log).toEqual(['render shown', 'effect']);
+    act(() => jest.advanceTimersByTime(450));
+    expect(opacity()).toBe(1);
+    expect(splashFrame()).toBeNull();
+  });
+
+  it('once handed over, the last frame under the fade neither takes touches nor reads out', () => {
+    render(<Fade handedOver log={[]} />);
+    expect(screen.queryByText('splash')).toBeNull();
+    let node = splashFrame();
     while (node && node.props.pointerEvents === undefined) node = node.parent;
     expect(node?.props.pointerEvents).toBe('none');
   });

@@ -3,6 +3,8 @@ import { StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } f
 
 import { cssColor, withOpacity } from '../../graphics/color';
 import { ShapeSvg } from '../../graphics/shape-svg';
+import { colors, palette } from '../../theme/colors';
+import { fontSizes } from '../../theme/type-scale';
 import {
   captionOpacity,
   deepSpaceBackground,
@@ -119,9 +121,17 @@ const styles = StyleSheet.create({
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   planet: { width: PLANET_BOX, height: PLANET_BOX },
   titleBlock: { position: 'absolute', left: 0, right: 0, bottom: 120, alignItems: 'center' },
-  title: { color: '#FFFFFF', fontSize: 30, fontWeight: '700', letterSpacing: 2 },
+  title: { color: colors.white, fontSize: fontSizes.display, fontWeight: '700', letterSpacing: 2 },
   gap: { marginTop: 10 },
-  tagline: { color: cssColor(withOpacity(0xff00ff88, 0.85)), fontSize: 14, letterSpacing: 3 },
+  tagline: {
+    color: cssColor(withOpacity(palette.neonGreen, 0.85)),
+    fontSize: fontSizes.body,
+    letterSpacing: 3,
+  },
   captionBlock: { position: 'absolute', left: 0, right: 0, bottom: 48, alignItems: 'center' },
-  caption: { color: cssColor(withOpacity(0xffffffff, 0.25)), fontSize: 11, letterSpacing: 4 },
+  caption: {
+    color: cssColor(withOpacity(palette.white, 0.25)),
+    fontSize: fontSizes.caption,
+    letterSpacing: 4,
+  },
 });

@@ -4,6 +4,7 @@
  */
 import type { Shape } from '../../graphics/shapes';
 import { withOpacity } from '../../graphics/color';
+import { palette } from '../../theme/colors';
 
 export const SPLASH_DURATION_MS = 3000;
 export const HAND_OVER_FADE_MS = 400;
@@ -128,7 +129,7 @@ export function starField(p: number, width: number, height: number): Shape[] {
   const shapes: Shape[] = starPlaces(width, height).map((place, i) => ({
     kind: 'circle',
     ...place,
-    fill: { kind: 'solid', color: withOpacity(0xffffffff, starAlpha(i, p)) },
+    fill: { kind: 'solid', color: withOpacity(palette.white, starAlpha(i, p)) },
   }));
   shapes.push(accentStar(width, height));
   return shapes;
@@ -157,7 +158,7 @@ export function deepSpaceBackground(width: number, height: number): Shape {
 }
 
 export const PLANET_BOX = 140;
-const NEON = 0xff00ff88;
+const NEON = palette.neonGreen;
 
 /** Blur radius of a box shadow as a Gaussian standard deviation. */
 function _sigma(blurRadius: number): number {

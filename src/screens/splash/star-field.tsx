@@ -2,6 +2,7 @@ import { memo, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { cssColor } from '../../graphics/color';
+import { colors } from '../../theme/colors';
 import { ACCENT_STAR_COLOR, accentStar, starAlpha, starPlaces } from './space-scene';
 import type { StarFieldProps } from './star-field-types';
 import { TimedView } from './timed-view';
@@ -36,6 +37,6 @@ function _disc({ cx, cy, r }: { cx: number; cy: number; r: number }) {
 }
 
 const styles = StyleSheet.create({
-  star: { position: 'absolute', backgroundColor: '#FFFFFF' },
+  star: { position: 'absolute', backgroundColor: colors.white },
   accent: { backgroundColor: cssColor(ACCENT_STAR_COLOR) },
 });

@@ -1,6 +1,7 @@
 import { memo, useLayoutEffect, useRef, type ReactNode } from 'react';
 
 import { alphaOf, rgbHex } from '../../graphics/color';
+import { colors } from '../../theme/colors';
 import { accentStar, starAlpha, starPlaces } from './space-scene';
 import type { StarFieldProps } from './star-field-types';
 
@@ -29,7 +30,7 @@ export const StarField = memo(function StarField({ clock, width, height }: StarF
       if (p === painted) return;
       painted = p;
       context.clearRect(0, 0, width, height);
-      context.fillStyle = '#FFFFFF';
+      context.fillStyle = colors.white;
       places.forEach(({ cx, cy, r }, i) => {
         context.globalAlpha = starAlpha(i, p);
         context.beginPath();

@@ -1,14 +1,16 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../app/theme';
+import { useDialogTitleRef } from '../../lib/dialog-host';
+import { colors } from '../../theme/colors';
+import { fontSizes } from '../../theme/type-scale';
 
 export const UPDATE_COLORS = {
-  caption: '#9E9E9E',
-  notes: '#BDBDBD',
-  grey: '#9E9E9E',
-  error: '#FF5252',
-  track: '#2C2C44',
+  caption: colors.grey,
+  notes: colors.lightGrey,
+  grey: colors.grey,
+  error: colors.errorRed,
+  track: colors.progressTrack,
 } as const;
 
 /** The rounded dark card every update dialog is built on. */
@@ -31,8 +33,9 @@ export function DialogFrame({
 }
 
 export function DialogTitle({ text }: { text: string }) {
+  const titleRef = useDialogTitleRef();
   return (
-    <Text style={styles.titleText} accessibilityRole="header">
+    <Text ref={titleRef} style={styles.titleText} accessibilityRole="header">
       {text}
     </Text>
   );
@@ -45,7 +48,7 @@ export function GreyTextButton({ label, onPress }: { label: string; onPress(): v
       accessibilityLabel={label}
       onPress={() => onPress()}
       style={styles.textButton}
-      android_ripple={{ color: '#FFFFFF1F' }}
+      android_ripple={{ color: colors.ripple }}
     >
       <Text style={styles.greyLabel}>{label}</Text>
     </Pressable>
@@ -59,7 +62,7 @@ export function GreenButton({ label, onPress }: { label: string; onPress(): void
       accessibilityLabel={label}
       onPress={() => onPress()}
       style={styles.greenButton}
-      android_ripple={{ color: '#FFFFFF33' }}
+      android_ripple={{ color: colors.rippleOnAccent }}
     >
       <Text style={styles.whiteLabel}>{label}</Text>
     </Pressable>
@@ -75,7 +78,7 @@ const styles = StyleSheet.create({
     elevation: 24,
   },
   title: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 24 },
-  titleText: { color: colors.white, fontSize: 20, fontWeight: '600' },
+  titleText: { color: colors.white, fontSize: fontSizes.title, fontWeight: '600' },
   content: { paddingHorizontal: 24, paddingTop: 16 },
   actions: {
     flexDirection: 'row',
@@ -91,7 +94,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: 20,
   },
-  greyLabel: { color: UPDATE_COLORS.grey, fontSize: 14, fontWeight: '500' },
+  greyLabel: { color: UPDATE_COLORS.grey, fontSize: fontSizes.body, fontWeight: '500' },
   greenButton: {
     minHeight: 40,
     paddingHorizontal: 20,
@@ -99,5 +102,5 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     backgroundColor: colors.accentGreen,
   },
-  whiteLabel: { color: colors.white, fontSize: 14, fontWeight: '600' },
+  whiteLabel: { color: colors.white, fontSize: fontSizes.body, fontWeight: '600' },
 });

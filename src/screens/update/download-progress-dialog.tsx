@@ -1,9 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../app/theme';
 import type { DialogHandle, Dialogs } from '../../lib/dialogs';
 import { useNotifier } from '../../lib/use-notifier';
 import type { DownloadProcedure } from '../../services/download-procedure';
+import { colors } from '../../theme/colors';
+import { fontSizes } from '../../theme/type-scale';
 import { DialogFrame, DialogTitle, GreyTextButton, UPDATE_COLORS } from './dialog-frame';
 import { ProgressBar } from './progress-bar';
 
@@ -80,7 +81,12 @@ export function openDownloadProgressDialog(
 
 const styles = StyleSheet.create({
   progress: { gap: 8 },
-  percent: { color: colors.white, fontSize: 13, textAlign: 'center' },
-  status: { color: UPDATE_COLORS.notes, fontSize: 12, textAlign: 'center', marginTop: 12 },
+  percent: { color: colors.white, fontSize: fontSizes.label, textAlign: 'center' },
+  status: {
+    color: UPDATE_COLORS.notes,
+    fontSize: fontSizes.small,
+    textAlign: 'center',
+    marginTop: 12,
+  },
   failed: { color: UPDATE_COLORS.error },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import type { Dialogs } from '../../lib/dialogs';
+import { fontSizes } from '../../theme/type-scale';
 import {
   DialogFrame,
   DialogTitle,
@@ -59,5 +60,5 @@ export function askContinueInstall(dialogs: Dialogs): Promise<boolean> {
 }
 
 const styles = StyleSheet.create({
-  text: { color: UPDATE_COLORS.notes, fontSize: 14, lineHeight: 21 },
+  text: { color: UPDATE_COLORS.notes, fontSize: fontSizes.body, lineHeight: 21 },
 });

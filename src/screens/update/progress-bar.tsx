@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { colors } from '../../app/theme';
+import { colors } from '../../theme/colors';
 import { UPDATE_COLORS } from './dialog-frame';
 
 const _INDETERMINATE_MS = 1400;
@@ -14,6 +14,7 @@ export function ProgressBar({ value }: { value: number }) {
     <View
       style={styles.track}
       role="progressbar"
+      aria-label="下载进度"
       accessible
       accessibilityValue={known ? { min: 0, max: 100, now: percent } : undefined}
     >

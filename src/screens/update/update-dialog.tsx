@@ -1,8 +1,9 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { colors } from '../../app/theme';
 import type { Dialogs } from '../../lib/dialogs';
 import type { UpdateInfo } from '../../services/update-info';
+import { colors } from '../../theme/colors';
+import { fontSizes } from '../../theme/type-scale';
 import {
   DialogFrame,
   DialogTitle,
@@ -58,10 +59,10 @@ export async function askToUpdate(dialogs: Dialogs, info: UpdateInfo): Promise<b
 }
 
 const styles = StyleSheet.create({
-  rocket: { fontSize: 20 },
+  rocket: { fontSize: fontSizes.title },
   scroll: { maxHeight: 360, flexGrow: 0 },
-  version: { color: colors.accentGreen, fontSize: 16, fontWeight: '600' },
-  caption: { color: UPDATE_COLORS.caption, fontSize: 12, marginTop: 12 },
-  notes: { color: UPDATE_COLORS.notes, fontSize: 14, lineHeight: 20, marginTop: 4 },
-  forced: { color: UPDATE_COLORS.error, fontSize: 13, marginTop: 12 },
+  version: { color: colors.accentGreen, fontSize: fontSizes.subtitle, fontWeight: '600' },
+  caption: { color: UPDATE_COLORS.caption, fontSize: fontSizes.small, marginTop: 12 },
+  notes: { color: UPDATE_COLORS.notes, fontSize: fontSizes.body, lineHeight: 20, marginTop: 4 },
+  forced: { color: UPDATE_COLORS.error, fontSize: fontSizes.label, marginTop: 12 },
 });

@@ -132,14 +132,15 @@ describe('download progress dialog', () => {
     expect(screen.getByRole('header', { name: '正在更新' })).toBeTruthy();
     expect(screen.getByText('正在下载...')).toBeTruthy();
     expect(screen.queryByText(/%$/)).toBeNull();
-    expect(screen.getByRole('progressbar').props.accessibilityValue).toBeUndefined();
+    const bar = () => screen.getByRole('progressbar', { name: '下载进度' });
+    expect(bar().props.accessibilityValue).toBeUndefined();
     act(() => report(1000, -1));
     expect(screen.getByText('正在下载...')).toBeTruthy();
 
     act(() => report(1572864, SIZE));
     expect(screen.getByText('50%')).toBeTruthy();
     expect(screen.getByText('下载中 1.5MB / 3.0MB')).toBeTruthy();
-    expect(screen.getByRole('progressbar').props.accessibilityValue).toEqual({
+    expect(bar().props.accessibilityValue).toEqual({
       min: 0,
       max: 100,
       now: 50,

@@ -1,0 +1,80 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import { DialogHost } from '../lib/dialog-host';
+import { RenderedAhead } from '../lib/rendered-ahead';
+import { NoticeHost } from '../lib/notice-host';
+import { AgentChatScreen } from '../screens/chat/agent-chat-screen';
+import {
+  CapsuleWebViewScreen,
+  capsuleWebViewOptions,
+} from '../screens/chat/capsule-webview-screen';
+import { MainShell } from './main-shell';
+import type { RootScreenProps, RootStackParamList } from './navigation';
+import { navigationTheme } from './theme';
+import { colors } from '../theme/colors';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The shell is built behind the splash; the navigation around it is ready when it shows. */
+function ShellPage() {
+  return (
+    <RenderedAhead>
+      <MainShell />
+    </RenderedAhead>
+  );
+}
+
+function AgentChatPage({ route }: RootScreenProps<'AgentChat'>) {
+  return <AgentChatScreen agentId={route.params.agentId} agentName={route.params.agentName} />;
+}
+
+function CapsuleWebViewPage({ route }: RootScreenProps<'CapsuleWebView'>) {
+  return <CapsuleWebViewScreen url={route.params.url} />;
+}
+
+/**
+ * Everything after the splash: the navigation stack with the shell at its bottom and full-screen
+ * pages pushed over it, then notices and dialogs above all of it.
+ */
+export function AppNavigator() {
+  return (
+    <GestureHandlerRootView style={{ flex: 1, backgroundColor: colors.background }}>
+      <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Morvane' }}>
+        <Stack.Navigator
+          initialRouteName="Shell"
+          screenOptions={{
+            headerStyle: { backgroundColor: colors.background },
+            headerShadowVisible: false,
+            headerTitleAlign: 'center',
+            headerTintColor: colors.white,
+            contentStyle: { backgroundColor: colors.background },
+            statusBarStyle: 'light',
+            navigationBarHidden: false,
+            // Pushed full-screen pages fade in and out.
+            animation: 'fade',
+          }}
+        >
+          <Stack.Screen
+            name="Shell"
+            component={ShellPage}
+            options={{ headerShown: false, animation: 'none' }}
+          />
+          <Stack.Screen
+            name="AgentChat"
+            component={AgentChatPage}
+            options={{ headerShown: false }}
+          />
+          <Stack.Screen
+            name="CapsuleWebView"
+            component={CapsuleWebViewPage}
+            options={capsuleWebViewOptions}
+          />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <NoticeHost />
+      <DialogHost />
+    </GestureHandlerRootView>
+  );
+}

@@ -1,0 +1,69 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { ChangeNotifier } from '../lib/change-notifier';
+import { RenderedAhead, ShownProvider } from '../lib/rendered-ahead';
+import { SharedObjects } from './shared-objects';
+import { SharedObjectsProvider, useReadLater, useWatchShown } from './shared-objects-context';
+
+class Counter extends ChangeNotifier {
+  count = 0;
+  bump(): void {
+    this.count++;
+    this.notifyListeners();
+  }
+}
+
+function Watcher() {
+  const counter = useWatchShown(Counter);
+  return <Text>{counter ? `count ${counter.count}` : 'not yet'}</Text>;
+}
+
+function Tree({ objects, shown }: { objects: SharedObjects; shown: boolean }) {
+  return (
+    <SharedObjectsProvider objects={objects}>
+      <ShownProvider shown={shown}>
+        <RenderedAhead>
+          <Watcher />
+        </RenderedAhead>
+      </ShownProvider>
+    </SharedObjectsProvider>
+  );
+}
+
+describe('lookups in a tree rendered ahead of time', () => {
+  it('create a lazy object only once the tree is shown, then watch it', () => {
+    const objects = new SharedObjects().provideLazy(Counter, () => new Counter());
+    const view = render(<Tree objects={objects} shown={false} />);
+    expect(objects.isCreated(Counter)).toBe(false);
+    expect(screen.getByText('not yet', { includeHiddenElements: true })).toBeTruthy();
+
+    view.rerender(<Tree objects={objects} shown />);
+    expect(objects.isCreated(Counter)).toBe(true);
+    act(() => objects.get(Counter).bump());
+    expect(screen.getByText('count 1')).toBeTruthy();
+  });
+
+  it('return an object that exists already, even before the tree is shown', () => {
+    const objects = new SharedObjects().provideLazy(Counter, () => new Counter());
+    objects.get(Counter).bump();
+    render(<Tree objects={objects} shown={false} />);
+    expect(screen.getByText('count 1', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('read later: nothing is created until the reader is called', () => {
+    const objects = new SharedObjects().provideLazy(Counter, () => new Counter());
+    function Reader() {
+      const read = useReadLater(Counter);
+      return <Text onPress={() => read().bump()}>read</Text>;
+    }
+    render(
+      <SharedObjectsProvider objects={objects}>
+        <Reader />
+      </SharedObjectsProvider>,
+    );
+    expect(objects.isCreated(Counter)).toBe(false);
+    fireEvent.press(screen.getByText('read'));
+    expect(objects.get(Counter).count).toBe(1);
+  });
+});

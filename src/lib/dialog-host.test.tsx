@@ -1,0 +1,74 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, Text } from 'react-native';
+
+import { DialogTitle } from '../screens/update/dialog-frame';
+import { DialogHost } from './dialog-host';
+import { Dialogs, type DialogHandle } from './dialogs';
+
+const focusEvents = AccessibilityInfo.sendAccessibilityEvent as jest.Mock;
+
+/**
+ * Where the screen reader was sent, in order: the text of each header it was sent to, "?" for
+ * anything else (in Jest a drawn element is its component, props and all).
+ */
+function focused(): string[] {
+  return focusEvents.mock.calls
+    .filter(([, type]) => type === 'focus')
+    .map(([element]: [{ props: { accessibilityRole?: string; children?: unknown } }]) =>
+      element.props.accessibilityRole === 'header' ? String(element.props.children) : '?',
+    );
+}
+
+let source: Dialogs;
+beforeEach(() => {
+  source = new Dialogs();
+  focusEvents.mockClear();
+});
+afterEach(() => act(() => source.closeAll()));
+
+function open(title: string): DialogHandle<void> {
+  let handle!: DialogHandle<void>;
+  act(() => {
+    handle = source.open<void>({
+      label: title,
+      barrierDismissible: true,
+      render: () => (
+        <>
+          <DialogTitle text={title} />
+          <Text>正文</Text>
+        </>
+      ),
+    });
+  });
+  return handle;
+}
+
+/** The dialog as the layout pass reports it drawn. */
+function layOut(label: string) {
+  fireEvent(screen.getByLabelText(label), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 200 } },
+  });
+}
+
+describe('focus of the screen reader', () => {
+  it('goes to the title once the dialog is laid out, not before', () => {
+    render(<DialogHost source={source} />);
+    open('发现新版本');
+    expect(focused()).toEqual([]);
+    layOut('发现新版本');
+    expect(focused()).toEqual(['发现新版本']);
+    // A later layout pass (a rotation, the title growing) does not pull the focus back.
+    layOut('发现新版本');
+    expect(focused()).toHaveLength(1);
+  });
+
+  it('goes to the dialog on top, and back to the one below when that closes', () => {
+    render(<DialogHost source={source} />);
+    open('正在更新');
+    layOut('正在更新');
+    const permission = open('开启安装权限');
+    layOut('开启安装权限');
+    act(() => permission.close());
+    expect(focused()).toEqual(['正在更新', '开启安装权限', '正在更新']);
+  });
+});

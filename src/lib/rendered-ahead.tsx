@@ -1,0 +1,22 @@
+import { Activity, createContext, useContext, type ReactNode } from 'react';
+
+const ShownContext = createContext(true);
+
+/** Says whether the tree below is on screen yet; false while it waits behind another screen. */
+export function ShownProvider({ shown, children }: { shown: boolean; children: ReactNode }) {
+  return <ShownContext value={shown}>{children}</ShownContext>;
+}
+
+/** False while the caller's tree is not yet shown. */
+export function useShown(): boolean {
+  return useContext(ShownContext);
+}
+
+/**
+ * Renders `children` ahead of time while the tree is not yet shown: they are built but hidden,
+ * and none of their effects run, so they start no timer or request and take no input. Once the
+ * tree shows, what was built is revealed as it stands and its effects start.
+ */
+export function RenderedAhead({ children }: { children: ReactNode }) {
+  return <Activity mode={useShown() ? 'visible' : 'hidden'}>{children}</Activity>;
+}

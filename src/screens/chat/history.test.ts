@@ -1,0 +1,78 @@
+import type { JsonObject } from '../../lib/json';
+import { latestSession, latestSessionLines } from './history';
+
+const answers: [string, JsonObject][] = [
+  [
+    'two sessions',
+    {
+      items: [
+        { session_id: 'a', role: 'user', content: '旧' },
+        { session_id: 'b', role: 'user', content: '新一' },
+        { session_id: 'a', role: 'assistant', content: '旧答' },
+        { role: 'assistant', content: '无会话' },
+        { session_id: 'b', role: 'assistant', content: '新一答' },
+        { session_id: 'b', role: 'user', content: '新二' },
+        { session_id: 'b', role: 'assistant' },
+        { session_id: 'b', role: 'assistant', content: '新二答' },
+      ],
+    },
+  ],
+  [
+    'no session ids, values in text form',
+    {
+      messages: [
+        { role: 'user', content: 1 },
+        { role: 'system', content: '系统' },
+        { content: '无角色' },
+        { role: 'assistant', content: { a: 1 } },
+      ],
+    },
+  ],
+  [
+    'a number id matching a text id',
+    {
+      items: [
+        { session_id: 7, role: 'user', content: 'x' },
+        { session_id: '7', role: 'assistant', content: 'y' },
+      ],
+    },
+  ],
+];
+
+describe('the latest session read in two steps', () => {
+  it.each(
+    answers.flatMap(([name, answer]) =>
+      [1, 2, 3, 100].map((count) => [name, answer, count] as const),
+    ),
+  )('%s, %i at once: the same lines as in one step', (_name, answer, count) => {
+    const whole = latestSession(answer)!;
+    const split = latestSessionLines(answer, count)!;
+    expect(split.sessionId).toBe(whole.sessionId);
+    expect(split.newest).toHaveLength(Math.min(count, whole.lines.length));
+    expect([...split.older(), ...split.newest]).toEqual(whole.lines);
+  });
+
+  it('keeps the session of the last entry that has an id', () => {
+    expect(latestSession(answers[0][1])).toEqual({
+      sessionId: 'b',
+      lines: [
+        { role: 'user', content: '新一' },
+        { role: 'assistant', content: '新一答' },
+        { role: 'user', content: '新二' },
+        { role: 'assistant', content: '新二答' },
+      ],
+    });
+  });
+
+  it('fails at once on an entry that is no object, however old', () => {
+    const items = [7, ...Array.from({ length: 10 }, (_, i) => ({ role: 'user', content: `${i}` }))];
+    expect(() => latestSessionLines({ items }, 2)).toThrow(TypeError);
+  });
+
+  it.each<[string, JsonObject]>([
+    ['an empty list', { items: [] }],
+    ['no list', { data: [] }],
+  ])('has nothing for %s', (_name, answer) => {
+    expect(latestSessionLines(answer, 5)).toBeUndefined();
+  });
+});

@@ -1,0 +1,185 @@
+import { fontSizes } from '../../theme/type-scale';
+import type { ChatMsg } from './chat-message';
+
+/** Sizes of a bubble row, as the bubble draws it. */
+export const BUBBLE_FONT_SIZE = fontSizes.bodyLarge;
+export const BUBBLE_LINE_HEIGHT = BUBBLE_FONT_SIZE * 1.35;
+export const BUBBLE_PADDING_X = 14;
+export const BUBBLE_PADDING_Y = 10;
+export const ROW_GAP = 4;
+/** The list's own spacing before the first row. */
+export const LIST_PADDING_Y = 16;
+
+/** Where a row lies along the list, as a virtualised list asks for it. */
+export interface RowLayout {
+  length: number;
+  offset: number;
+  index: number;
+}
+
+/** Widths in em of the ASCII characters; the wide scripts take one em each. */
+const _ascii = new Float64Array(128).fill(0.55);
+for (const c of " .,:;'!|iljtf()[]") _ascii[c.charCodeAt(0)] = 0.28;
+for (const c of 'ABCDEFGHIJKLNOPQRSTUVXYZ') _ascii[c.charCodeAt(0)] = 0.65;
+for (const c of 'mwMW@%') _ascii[c.charCodeAt(0)] = 0.85;
+
+function _charWidth(code: number): number {
+  if (code < 128) return _ascii[code];
+  return code >= 0x1100 ? 1 : 0.6;
+}
+
+/**
+ * The height of a row with this text before it has been drawn: lines of wrapped text at the
+ * bubble's text width, by rough character widths. Rows take their drawn height once measured,
+ * so this only has to be close.
+ */
+export function estimateRowHeight(content: string, textWidth: number): number {
+  const perLine = Math.max(1, textWidth / BUBBLE_FONT_SIZE);
+  let lines = 0;
+  let width = 0;
+  for (let i = 0; i < content.length; i++) {
+    const code = content.charCodeAt(i);
+    if (code === 10) {
+      lines += Math.max(1, Math.ceil(width / perLine));
+      width = 0;
+    } else if (code < 0xdc00 || code > 0xdfff) {
+      // The second half of a surrogate pair adds nothing: the first half counted the character.
+      width += _charWidth(code);
+    }
+  }
+  lines += Math.max(1, Math.ceil(width / perLine));
+  return lines * BUBBLE_LINE_HEIGHT + 2 * BUBBLE_PADDING_Y + 2 * ROW_GAP;
+}
+
+/**
+ * The length and offset of every row of the message list, so the list can place rows it has
+ * not drawn yet and scroll to either end of a long history at once. Each row starts with the
+ * estimate of its text and takes its drawn height once the row reports it. Offsets are sums
+ * kept in a Fenwick tree over the conversation order (oldest first): a measurement or an
+ * appended line costs a logarithm of the length, not a pass over it.
+ */
+export class MessageListLayout {
+  private _messages: readonly ChatMsg[] = [];
+  private _heights = new Float64Array(0);
+  private _tree = new Float64Array(1);
+  private _count = 0;
+  private _textWidth: number;
+  /** Where the rows measured so far sit; a row knows its message, not its place. */
+  private _places = new Map<ChatMsg, number>();
+
+  /**
+   * @param textWidth the widest a bubble's text may be
+   * @param newestFirst rows are drawn newest first (an inverted list)
+   */
+  constructor(
+    textWidth: number,
+    readonly newestFirst: boolean,
+  ) {
+    this._textWidth = textWidth;
+  }
+
+  get count(): number {
+    return this._count;
+  }
+
+  /** Takes the conversation as it is now; lines appended since the last call are added. */
+  sync(messages: readonly ChatMsg[], textWidth: number = this._textWidth): void {
+    if (messages === this._messages && textWidth === this._textWidth) return;
+    const previous = this._messages;
+    const appended =
+      textWidth === this._textWidth &&
+      previous.length > 0 &&
+      messages.length >= previous.length &&
+      messages[0] === previous[0] &&
+      messages[previous.length - 1] === previous[previous.length - 1];
+    this._messages = messages;
+    this._textWidth = textWidth;
+    if (appended) {
+      for (let i = previous.length; i < messages.length; i++) this._append(messages[i]);
+    } else {
+      this._rebuild(messages);
+    }
+  }
+
+  /** A row reported its drawn height; true when that differs from what was assumed. */
+  measured(msg: ChatMsg, height: number): boolean {
+    const index = this._indexOf(msg);
+    if (index < 0 || !(height > 0)) return false;
+    const delta = height - this._heights[index];
+    if (delta === 0) return false;
+    this._heights[index] = height;
+    for (let i = index + 1; i <= this._count; i += i & -i) this._tree[i] += delta;
+    return true;
+  }
+
+  /** The layout of the row at `row`, counted in the order the list draws its rows. */
+  rowLayout(row: number): RowLayout {
+    const n = this._count;
+    // A row past the end (the list asking about data it has not been given yet) sits at the end.
+    if (row >= n) return { length: 0, offset: LIST_PADDING_Y + this._sum(n), index: row };
+    if (this.newestFirst) {
+      // Row r is message n-1-r; the rows before it are the messages after that one.
+      const index = n - 1 - row;
+      const offset = this._sum(n) - this._sum(index + 1);
+      return { length: this._heights[index], offset: LIST_PADDING_Y + offset, index: row };
+    }
+    return { length: this._heights[row], offset: LIST_PADDING_Y + this._sum(row), index: row };
+  }
+
+  private _indexOf(msg: ChatMsg): number {
+    const known = this._places.get(msg);
+    if (known !== undefined) return known;
+    // Rows on screen are mostly the newest; a search from the end finds those at once.
+    const index = this._messages.lastIndexOf(msg);
+    if (index >= 0) this._places.set(msg, index);
+    return index;
+  }
+
+  /** Sum of the heights of the first `k` messages. */
+  private _sum(k: number): number {
+    let total = 0;
+    for (let i = k; i > 0; i -= i & -i) total += this._tree[i];
+    return total;
+  }
+
+  private _rebuild(messages: readonly ChatMsg[]): void {
+    const n = messages.length;
+    this._places = new Map();
+    this._heights = new Float64Array(Math.max(16, n * 2));
+    for (let i = 0; i < n; i++) {
+      this._heights[i] = estimateRowHeight(messages[i].content, this._textWidth);
+    }
+    this._count = n;
+    this._buildTree();
+  }
+
+  private _append(msg: ChatMsg): void {
+    if (this._count === this._heights.length) this._grow();
+    const index = this._count;
+    const height = estimateRowHeight(msg.content, this._textWidth);
+    this._heights[index] = height;
+    // Node index+1 sums the messages (index+1 - lowbit, index]; all but the new one are in.
+    const node = index + 1;
+    this._tree[node] = height + this._sum(index) - this._sum(node - (node & -node));
+    this._count = node;
+  }
+
+  private _grow(): void {
+    const heights = new Float64Array(this._heights.length * 2);
+    heights.set(this._heights);
+    this._heights = heights;
+    this._buildTree();
+  }
+
+  /** Nodes past the count are left empty: each is summed when a line is appended there. */
+  private _buildTree(): void {
+    const n = this._count;
+    const tree = new Float64Array(this._heights.length + 1);
+    for (let i = 1; i <= n; i++) {
+      tree[i] += this._heights[i - 1];
+      const parent = i + (i & -i);
+      if (parent <= n) tree[parent] += tree[i];
+    }
+    this._tree = tree;
+  }
+}
