@@ -13,6 +13,24 @@ async function homeFrame(page: Page, path = '/'): Promise<Frame> {
   return frame;
 }
 
+/**
+ * Taps "首页" and waits for the page it loads anew: the old document is marked first, so a
+ * reload that has not landed yet is never mistaken for its result.
+ */
+async function tapHome(page: Page): Promise<Frame> {
+  const element = await page.waitForSelector('iframe[title="首页"]', { state: 'attached' });
+  const frame = await element.contentFrame();
+  if (!frame) throw new Error('the Home web view has no page');
+  await frame.evaluate(() => Object.assign(window, { __beforeTap: true }));
+  await tapTab(page, '首页');
+  await frame.waitForFunction(
+    () => !(window as { __beforeTap?: boolean }).__beforeTap && document.readyState === 'complete',
+    undefined,
+    { timeout: 10000 },
+  );
+  return homeFrame(page);
+}
+
 const display = (frame: Frame, selector: string) =>
   frame.$eval(selector, (el) => getComputedStyle(el).display);
 
@@ -74,8 +92,7 @@ describe('Home tab in the browser', () => {
       { barDelayMs: null, tileDelayMs: null, tileLabel: '世界向导' },
       site,
     );
-    await tapTab(app.page, '首页');
-    return homeFrame(app.page);
+    return tapHome(app.page);
   }
 
   it('shows the site with its own bottom bar and floating button hidden', async () => {
@@ -111,12 +128,11 @@ describe('Home tab in the browser', () => {
   });
 
   it('a tap on "首页" loads the first page again after navigating inside the site', async () => {
-    await tapTab(app.page, '首页');
-    let frame = await homeFrame(app.page);
+    let frame = await tapHome(app.page);
     // A slow page inside the site: the spinner shows until it has finished.
-    app.service.scenario.delays['/news'] = 800;
+    app.service.scenario.delays['/news'] = 2000;
     await frame.locator('.news-item').first().click();
-    await app.page.getByLabel('加载中').waitFor({ state: 'visible', timeout: 700 });
+    await app.page.getByLabel('加载中').waitFor({ state: 'visible', timeout: 1800 });
     frame = await homeFrame(app.page, '/news');
     delete app.service.scenario.delays['/news'];
     // Each finished page gets its bar hidden again.
@@ -125,8 +141,7 @@ describe('Home tab in the browser', () => {
     );
     await tapTab(app.page, '我的');
     expect(new URL(frame.url()).pathname).toBe('/news');
-    await tapTab(app.page, '首页');
-    frame = await homeFrame(app.page, '/');
+    frame = await tapHome(app.page);
     await expect(selectedTab(app.page)).resolves.toBe('首页');
   });
 
@@ -170,7 +185,7 @@ describe('Home tab in the browser', () => {
         body: '<!DOCTYPE html><html lang="zh-CN"><body><p>没有背景的页面</p></body></html>',
       }),
     );
-    await tapTab(app.page, '首页');
+    await tapHome(app.page);
     const frame = await followFromHome(app.page, url);
     await expect(
       frame.evaluate(() => getComputedStyle(document.body).backgroundColor),
@@ -180,8 +195,7 @@ describe('Home tab in the browser', () => {
       [255, 255, 255, 255],
     );
     await app.screenshot('home-plain-page');
-    await tapTab(app.page, '首页');
-    await homeFrame(app.page);
+    await tapHome(app.page);
   });
 
   it('a page of another site in the Home view cannot replace the app', async () => {
@@ -200,18 +214,17 @@ describe('Home tab in the browser', () => {
         Object.assign(window, { __takeover: String(event.data) }),
       );
     });
-    await tapTab(app.page, '首页');
-    await followFromHome(app.page, 'http://elsewhere.test/');
-    // A real tap: the browser lets a frame navigate the top window only after one.
-    const box = (await app.page.locator('iframe[title="首页"]').boundingBox())!;
-    await app.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await tapHome(app.page);
+    const frame = await followFromHome(app.page, 'http://elsewhere.test/');
+    await app.screenshot('home-other-site');
+    // A real tap: only after one may a frame navigate the top window.
+    await frame.getByRole('button', { name: '接管' }).click();
     const result = await app.page.waitForFunction(
       () => (window as { __takeover?: string }).__takeover,
     );
     await expect(result.jsonValue()).resolves.toBe('SecurityError');
     expect(app.page.url()).toBe(app.appUrl);
     await expect(app.page.getByRole('tab', { name: '首页' }).isVisible()).resolves.toBe(true);
-    await tapTab(app.page, '首页');
-    await homeFrame(app.page);
+    await tapHome(app.page);
   });
 });
