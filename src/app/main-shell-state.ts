@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../lib/change-notifier';
-import { lazyUpdateService } from '../services/lazy-update-service';
-import type { UpdateService } from '../services/update-service';
+import { lazyUpdateService } from './lazy-update-service';
+import type { UpdateService } from './update-service';
 
 /** What the shell needs of the Home tab: reload the site's first page. */
 export interface WorldWebViewScreenState {

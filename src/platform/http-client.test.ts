@@ -1,5 +1,5 @@
 import { debugLog } from '../lib/debug-log';
-import { UpdateService } from '../services/update-service';
+import { UpdateFlow } from '../services/update-service';
 import { createHttpClient } from './http-client';
 import { CachingFetch } from './testing/caching-fetch';
 import { fakeUpdatePorts } from './testing/fake-update-ports';
@@ -52,11 +52,11 @@ describe('device transport', () => {
     async (_c, h) => {
       let versionCode = 2;
       serve('/morvane_version.json', h, () => ({ versionCode }));
-      UpdateService.use(fakeUpdatePorts(server.origin, createHttpClient(cache.fetch)));
+      const flow = new UpdateFlow(fakeUpdatePorts(server.origin, createHttpClient(cache.fetch)));
 
-      expect((await UpdateService.checkForUpdate())?.versionCode).toBe(2);
+      expect((await flow.checkForUpdate())?.versionCode).toBe(2);
       versionCode = 3;
-      expect((await UpdateService.checkForUpdate())?.versionCode).toBe(3);
+      expect((await flow.checkForUpdate())?.versionCode).toBe(3);
       expect(cache.hits).toEqual([]);
       expect(server.received).toHaveLength(2);
     },

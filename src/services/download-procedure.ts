@@ -43,10 +43,14 @@ export interface DownloadPorts {
   fileOpener: FileOpener;
 }
 
-/** What the procedure needs of the progress dialog it runs in. */
-export interface DownloadDialog {
+/** Whether the progress dialog is still up, and closing it. */
+export interface DialogPresence {
   readonly isShown: boolean;
   close(): void;
+}
+
+/** What the procedure needs of the progress dialog it runs in. */
+export interface DownloadDialog extends DialogPresence {
   /** The permission dialog: true only for "去开启". */
   askPermission(): Promise<boolean>;
   /** The continue dialog: true only for "继续安装". */

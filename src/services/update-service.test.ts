@@ -2,13 +2,15 @@ import { debugLog } from '../lib/debug-log';
 import { NodeHttpClient } from '../platform/node-http-client';
 import { fakeUpdatePorts, type FakeUpdatePorts } from '../platform/testing/fake-update-ports';
 import { answer, TestHttpServer } from '../platform/testing/test-http-server';
-import { installedBuildNumber, UpdateService } from './update-service';
+import { UpdateInfo } from './update-info';
+import { installedBuildNumber, UpdateFlow } from './update-service';
 
 const JSON_TYPE = { 'content-type': 'application/json' };
 
 let server: TestHttpServer;
 let http: NodeHttpClient;
 let ports: FakeUpdatePorts;
+let flow: UpdateFlow;
 
 beforeAll(async () => {
   server = await TestHttpServer.start();
@@ -23,7 +25,7 @@ beforeEach(() => {
   server.reset();
   debugLog.clear();
   ports = fakeUpdatePorts(server.origin, http);
-  UpdateService.use(ports);
+  flow = new UpdateFlow(ports);
 });
 
 function serveManifest(manifest: unknown, headers: Record<string, string> = JSON_TYPE): void {
@@ -59,10 +61,10 @@ describe('installedBuildNumber', () => {
   });
 });
 
-describe('UpdateService.checkForUpdate against a real server', () => {
+describe('checkForUpdate against a real server', () => {
   it('asks for the manifest with a plain GET and offers a newer build', async () => {
     serveManifest({ version: '2.4.0', versionCode: 2, apkUrl: '/morvane_update.apk' });
-    const info = await UpdateService.checkForUpdate();
+    const info = await flow.checkForUpdate();
     expect(info?.version).toBe('2.4.0');
     expect(info?.versionCode).toBe(2);
     expect(server.received).toHaveLength(1);
@@ -84,7 +86,7 @@ describe('UpdateService.checkForUpdate against a real server', () => {
   ])('%s', async (_case, build, manifest, offered) => {
     installed(build);
     serveManifest(manifest);
-    const info = await UpdateService.checkForUpdate();
+    const info = await flow.checkForUpdate();
     expect(info !== null).toBe(offered);
     expect(logLines()).toEqual([]);
   });
@@ -96,7 +98,7 @@ describe('UpdateService.checkForUpdate against a real server', () => {
     ['a body that is not JSON', '<html>维护中</html>'],
   ])('offers nothing and logs the failure for %s', async (_case, body) => {
     server.route('/morvane_version.json', (_req, res) => answer(res, 200, body, JSON_TYPE));
-    await expect(UpdateService.checkForUpdate()).resolves.toBeNull();
+    await expect(flow.checkForUpdate()).resolves.toBeNull();
     expect(logLines()).toHaveLength(1);
   });
 
@@ -111,7 +113,7 @@ describe('UpdateService.checkForUpdate against a real server', () => {
       server.route('/morvane_version.json', (_req, res) =>
         answer(res, 200, `{"version":"9.9.9","versionCode":${code}}`, JSON_TYPE),
       );
-      await expect(UpdateService.checkForUpdate()).resolves.toBeNull();
+      await expect(flow.checkForUpdate()).resolves.toBeNull();
       expect(logLines()).toEqual([
         expect.stringMatching(
           /^检查更新失败: TypeError: "versionCode" 应为整数，实际为超出 64 位的数 /,
@@ -122,7 +124,7 @@ describe('UpdateService.checkForUpdate against a real server', () => {
 
   it('names the failure in the log line', async () => {
     serveManifest({ versionCode: 9, forceUpdate: 'yes' });
-    await UpdateService.checkForUpdate();
+    await flow.checkForUpdate();
     expect(logLines()[0]).toMatch(/^检查更新失败: TypeError: "forceUpdate"/);
   });
 
@@ -130,7 +132,7 @@ describe('UpdateService.checkForUpdate against a real server', () => {
     server.route('/morvane_version.json', (_req, res) =>
       answer(res, status, JSON.stringify({ versionCode: 9 }), JSON_TYPE),
     );
-    await expect(UpdateService.checkForUpdate()).resolves.toBeNull();
+    await expect(flow.checkForUpdate()).resolves.toBeNull();
     expect(logLines()).toEqual([]);
   });
 
@@ -155,7 +157,7 @@ describe('UpdateService.checkForUpdate against a real server', () => {
     ],
   ])('decodes %s', async (_case, headers, body, notes) => {
     server.route('/morvane_version.json', (_req, res) => answer(res, 200, body, headers));
-    const info = await UpdateService.checkForUpdate();
+    const info = await flow.checkForUpdate();
     expect(info?.releaseNotes).toBe(notes);
   });
 
@@ -163,7 +165,7 @@ describe('UpdateService.checkForUpdate against a real server', () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
     try {
       server.route('/morvane_version.json', () => undefined);
-      const check = UpdateService.checkForUpdate();
+      const check = flow.checkForUpdate();
       await jest.advanceTimersByTimeAsync(7999);
       expect(logLines()).toEqual([]);
       await jest.advanceTimersByTimeAsync(1);
@@ -177,7 +179,7 @@ describe('UpdateService.checkForUpdate against a real server', () => {
   it('offers nothing and logs when the app version cannot be read', async () => {
     ports.appInfo.answer = new Error('version unavailable');
     serveManifest({ versionCode: 9 });
-    await expect(UpdateService.checkForUpdate()).resolves.toBeNull();
+    await expect(flow.checkForUpdate()).resolves.toBeNull();
     expect(logLines()).toEqual(['检查更新失败: Error: version unavailable']);
     expect(server.received).toEqual([]);
   });
@@ -185,33 +187,33 @@ describe('UpdateService.checkForUpdate against a real server', () => {
   it('offers nothing and logs when the service cannot be reached', async () => {
     const gone = await TestHttpServer.start();
     await gone.close();
-    UpdateService.use({ ...ports, baseUrl: gone.origin });
-    await expect(UpdateService.checkForUpdate()).resolves.toBeNull();
+    const elsewhere = new UpdateFlow({ ...ports, baseUrl: gone.origin });
+    await expect(elsewhere.checkForUpdate()).resolves.toBeNull();
     expect(logLines()).toHaveLength(1);
   });
 
   it('keeps no cache: every call fetches the manifest anew', async () => {
     serveManifest({ versionCode: 9 });
-    await UpdateService.checkForUpdate();
-    await UpdateService.checkForUpdate();
+    await flow.checkForUpdate();
+    await flow.checkForUpdate();
     expect(server.received).toHaveLength(2);
   });
 });
 
-describe('UpdateService.checkAndUpdate', () => {
+describe('checkAndUpdate', () => {
   const screen = { disposed: false };
 
   it('answers false and shows nothing when nothing newer is offered', async () => {
     serveManifest({ versionCode: 1 });
-    await expect(UpdateService.checkAndUpdate(screen)).resolves.toBe(false);
-    expect(ports.dialogs.shown).toEqual([]);
+    await expect(flow.checkAndUpdate(screen)).resolves.toBe(false);
+    expect(ports.dialogs.opened).toEqual([]);
   });
 
   it('starts the download at once, without the update dialog, even when forced', async () => {
     serveManifest({ versionCode: 3, forceUpdate: true, apkUrl: '/morvane_update.apk' });
     ports.downloader.transfers = [{ length: 0x100000 }];
-    await expect(UpdateService.checkAndUpdate(screen)).resolves.toBe(true);
-    expect(ports.dialogs.shown.map((d) => d.label)).toEqual(['正在更新']);
+    await expect(flow.checkAndUpdate(screen)).resolves.toBe(true);
+    expect(ports.dialogs.opened).toEqual(['progress']);
     await until(() => ports.dialogs.shown.length === 0);
     expect(ports.downloader.downloads.map((d) => d.url)).toEqual([
       `${server.origin}/morvane_update.apk`,
@@ -220,7 +222,30 @@ describe('UpdateService.checkAndUpdate', () => {
   });
 });
 
-describe('UpdateService._downloadAndInstall', () => {
+describe('showUpdateDialog', () => {
+  const offered = UpdateInfo.fromJson({ versionCode: 2, apkUrl: '/m.apk', apkMd5: 'ABC' });
+
+  it.each([
+    [true, ['offer', 'progress']],
+    [false, ['offer']],
+  ])('accepted=%p opens %p and completes once the offer has closed', async (accepted, opened) => {
+    ports.downloader.transfers = [{ length: 0x100000, md5: 'abc' }];
+    let done = false;
+    const closed = flow.showUpdateDialog({ disposed: false }, offered).then(() => (done = true));
+    await until(() => ports.dialogs.shown.length > 0);
+    expect(ports.dialogs.offers).toEqual([offered]);
+    expect(done).toBe(false);
+    ports.dialogs.answer('offer', accepted);
+    await closed;
+    expect(ports.dialogs.opened).toEqual(opened);
+    await until(() => ports.dialogs.shown.length === 0);
+    expect(ports.downloader.downloads.map((d) => d.url)).toEqual(
+      accepted ? [`${server.origin}/m.apk`] : [],
+    );
+  });
+});
+
+describe('_downloadAndInstall', () => {
   const SIZE = 0x180000;
 
   function goodPackage(md5 = 'abc') {
@@ -234,15 +259,15 @@ describe('UpdateService._downloadAndInstall', () => {
     ['', () => ''],
   ])('downloads %p from %s', async (apkUrl, expected) => {
     goodPackage();
-    await UpdateService._downloadAndInstall({ disposed: false }, apkUrl, '').start();
+    await flow._downloadAndInstall({ disposed: false }, apkUrl, '').start();
     expect(ports.downloader.headUrls).toEqual([expected()]);
     expect(ports.downloader.downloads[0].url).toBe(expected());
   });
 
   it('installs through the dialog it opens, then closes it', async () => {
     goodPackage('abc');
-    const procedure = UpdateService._downloadAndInstall({ disposed: false }, '/p.apk', 'ABC');
-    expect(ports.dialogs.shown.map((d) => d.label)).toEqual(['正在更新']);
+    const procedure = flow._downloadAndInstall({ disposed: false }, '/p.apk', 'ABC');
+    expect(ports.dialogs.shown).toEqual(['progress']);
     await procedure.start();
     expect(ports.fileOpener.opened).toHaveLength(1);
     expect(ports.dialogs.shown).toEqual([]);
@@ -254,7 +279,7 @@ describe('UpdateService._downloadAndInstall', () => {
   ])('an installer failure over a screen disposed=%p shows %p', async (disposed, shown) => {
     goodPackage();
     ports.fileOpener.result = { kind: 'error', message: '网页预览不支持安装应用' };
-    await UpdateService._downloadAndInstall({ disposed }, '/p.apk', '').start();
+    await flow._downloadAndInstall({ disposed }, '/p.apk', '').start();
     expect(ports.notices.current?.text ? [ports.notices.current.text] : []).toEqual(shown);
     ports.notices.clear();
   });
@@ -262,10 +287,10 @@ describe('UpdateService._downloadAndInstall', () => {
   it('asks for the permission over the progress dialog when installing is not allowed', async () => {
     goodPackage();
     ports.installPermission.answer = false;
-    const procedure = UpdateService._downloadAndInstall({ disposed: false }, '/p.apk', '');
+    const procedure = flow._downloadAndInstall({ disposed: false }, '/p.apk', '');
     await new Promise((resolve) => setImmediate(resolve));
-    expect(ports.dialogs.shown.map((d) => d.label)).toEqual(['正在更新', '开启安装权限']);
-    ports.dialogs.handleBack();
+    expect(ports.dialogs.shown).toEqual(['progress', 'permission']);
+    ports.dialogs.answer('permission', false);
     await procedure.start();
     expect(ports.dialogs.shown).toEqual([]);
     expect(ports.fileOpener.opened).toEqual([]);
@@ -273,7 +298,7 @@ describe('UpdateService._downloadAndInstall', () => {
   });
 });
 
-describe('UpdateService install permission', () => {
+describe('install permission', () => {
   it.each<[unknown, boolean]>([
     [true, true],
     [false, false],
@@ -282,12 +307,12 @@ describe('UpdateService install permission', () => {
     [new Error('MissingPluginException'), true],
   ])('native answer %p counts as %p', async (nativeAnswer, allowed) => {
     ports.installPermission.answer = nativeAnswer;
-    await expect(UpdateService.canRequestInstallPackages()).resolves.toBe(allowed);
+    await expect(flow.canRequestInstallPackages()).resolves.toBe(allowed);
   });
 
   it('ignores a failing settings page', async () => {
     ports.installPermission.settingsError = new Error('no settings activity');
-    await expect(UpdateService.openInstallSettings()).resolves.toBeUndefined();
+    await expect(flow.openInstallSettings()).resolves.toBeUndefined();
     expect(ports.installPermission.settingsOpened).toBe(1);
   });
 });

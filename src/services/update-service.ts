@@ -1,5 +1,4 @@
 import { debugLog } from '../lib/debug-log';
-import type { Dialogs } from '../lib/dialogs';
 import { isInteger64, isJsonObject } from '../lib/json';
 import type { Notices } from '../lib/notices';
 import { withTimeout } from '../lib/with-timeout';
@@ -10,16 +9,9 @@ import type { Downloader } from '../platform/downloader-types';
 import type { FileOpener } from '../platform/file-opener-types';
 import type { HttpClient } from '../platform/http-types';
 import type { InstallPermission } from '../platform/install-permission-types';
-import { openDownloadProgressDialog } from '../screens/update/download-progress-dialog';
-import {
-  askContinueInstall,
-  askInstallPermission,
-} from '../screens/update/install-permission-dialogs';
-import { askToUpdate } from '../screens/update/update-dialog';
 import { decodeBody } from './decode-body';
-import { DownloadProcedure } from './download-procedure';
+import { DownloadProcedure, type DialogPresence } from './download-procedure';
 import { UpdateInfo } from './update-info';
-import { createUpdatePorts } from './update-ports';
 
 export const MANIFEST_PATH = '/morvane_version.json';
 export const MANIFEST_TIMEOUT_MS = 8000;
@@ -41,8 +33,22 @@ export interface UpdatePorts {
   digest: Digest;
   installPermission: InstallPermission;
   fileOpener: FileOpener;
-  dialogs: Dialogs;
+  dialogs: UpdateDialogs;
   notices: Notices;
+}
+
+/** The self-update's dialogs; the screens draw them. */
+export interface UpdateDialogs {
+  /** The update offer: true when accepted. */
+  askToUpdate(info: UpdateInfo): Promise<boolean>;
+  /** Shows the progress dialog of the procedure that `createProcedure` builds around it. */
+  openDownloadProgress(
+    createProcedure: (presence: DialogPresence) => DownloadProcedure,
+  ): DownloadProcedure;
+  /** True only for "去开启". */
+  askInstallPermission(): Promise<boolean>;
+  /** True only for "继续安装". */
+  askContinueInstall(): Promise<boolean>;
 }
 
 /** The installed build number: a decimal 64-bit integer, else 1. */
@@ -52,25 +58,17 @@ export function installedBuildNumber(buildNumber: string | null): number {
   return isInteger64(number) ? number : 1;
 }
 
-/** The self-update: manifest check, update dialog, download, verification and installation. */
-export class UpdateService {
-  private static _ports: UpdatePorts | undefined;
-
-  /** The app's adapters unless others were registered with `use`. */
-  static get ports(): UpdatePorts {
-    UpdateService._ports ??= createUpdatePorts();
-    return UpdateService._ports;
-  }
-
-  /** Registers the adapters the operations run over (tests pass fakes). */
-  static use(ports: UpdatePorts): void {
-    UpdateService._ports = ports;
-  }
+/**
+ * The self-update over one set of ports: manifest check, update dialog, download, verification
+ * and installation. The app runs one (`UpdateService`); tests build their own over fakes.
+ */
+export class UpdateFlow {
+  constructor(private readonly _ports: UpdatePorts) {}
 
   /** The manifest when it offers a newer build than the installed one; never fails. */
-  static async checkForUpdate(): Promise<UpdateInfo | null> {
+  async checkForUpdate(): Promise<UpdateInfo | null> {
     try {
-      const { appInfo, http, baseUrl } = UpdateService.ports;
+      const { appInfo, http, baseUrl } = this._ports;
       const installed = installedBuildNumber((await appInfo.version()).buildNumber);
       const response = await withTimeout(
         http.send({ method: 'GET', url: baseUrl + MANIFEST_PATH, headers: {} }),
@@ -88,30 +86,25 @@ export class UpdateService {
   }
 
   /** The manual check: a newer build is downloaded at once, without the update dialog. */
-  static async checkAndUpdate(screen: ScreenContext): Promise<boolean> {
-    const info = await UpdateService.checkForUpdate();
+  async checkAndUpdate(screen: ScreenContext): Promise<boolean> {
+    const info = await this.checkForUpdate();
     if (!info) return false;
-    UpdateService._downloadAndInstall(screen, info.apkUrl, info.apkMd5);
+    this._downloadAndInstall(screen, info.apkUrl, info.apkMd5);
     return true;
   }
 
   /** Offers the update; once accepted the download starts, and this completes. */
-  static async showUpdateDialog(screen: ScreenContext, info: UpdateInfo): Promise<void> {
-    if (await askToUpdate(UpdateService.ports.dialogs, info)) {
-      UpdateService._downloadAndInstall(screen, info.apkUrl, info.apkMd5);
+  async showUpdateDialog(screen: ScreenContext, info: UpdateInfo): Promise<void> {
+    if (await this._ports.dialogs.askToUpdate(info)) {
+      this._downloadAndInstall(screen, info.apkUrl, info.apkMd5);
     }
   }
 
   /** Opens the progress dialog, which runs the procedure; returns it at once. */
-  static _downloadAndInstall(
-    screen: ScreenContext,
-    apkUrl: string,
-    apkMd5: string,
-  ): DownloadProcedure {
-    const ports = UpdateService.ports;
+  _downloadAndInstall(screen: ScreenContext, apkUrl: string, apkMd5: string): DownloadProcedure {
+    const ports = this._ports;
     const url = apkUrl.startsWith('/') ? ports.baseUrl + apkUrl : apkUrl;
-    const procedure = openDownloadProgressDialog(
-      ports.dialogs,
+    const procedure = ports.dialogs.openDownloadProgress(
       (presence) =>
         new DownloadProcedure(
           url,
@@ -121,16 +114,16 @@ export class UpdateService {
             downloader: ports.downloader,
             digest: ports.digest,
             fileOpener: ports.fileOpener,
-            canRequestInstallPackages: () => UpdateService.canRequestInstallPackages(),
-            openInstallSettings: () => UpdateService.openInstallSettings(),
+            canRequestInstallPackages: () => this.canRequestInstallPackages(),
+            openInstallSettings: () => this.openInstallSettings(),
           },
           {
             get isShown() {
               return presence.isShown;
             },
             close: () => presence.close(),
-            askPermission: () => askInstallPermission(ports.dialogs),
-            askContinue: () => askContinueInstall(ports.dialogs),
+            askPermission: () => ports.dialogs.askInstallPermission(),
+            askContinue: () => ports.dialogs.askContinueInstall(),
             notify: (text) => {
               if (!screen.disposed) ports.notices.show(text);
             },
@@ -142,9 +135,9 @@ export class UpdateService {
   }
 
   /** Whether the app may install packages; a missing module, an odd answer or a failure count as yes. */
-  static async canRequestInstallPackages(): Promise<boolean> {
+  async canRequestInstallPackages(): Promise<boolean> {
     try {
-      const answer = await UpdateService.ports.installPermission.canRequestInstallPackages();
+      const answer = await this._ports.installPermission.canRequestInstallPackages();
       return typeof answer === 'boolean' ? answer : true;
     } catch {
       return true;
@@ -152,9 +145,9 @@ export class UpdateService {
   }
 
   /** Opens the system page for the permission; every failure is ignored. */
-  static async openInstallSettings(): Promise<void> {
+  async openInstallSettings(): Promise<void> {
     try {
-      await UpdateService.ports.installPermission.openInstallSettings();
+      await this._ports.installPermission.openInstallSettings();
     } catch {
       // Nothing to do: the continue dialog follows either way.
     }

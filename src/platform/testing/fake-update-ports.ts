@@ -1,4 +1,3 @@
-import { Dialogs } from '../../lib/dialogs';
 import { Notices } from '../../lib/notices';
 import type { UpdatePorts } from '../../services/update-service';
 import type { HttpClient } from '../http-types';
@@ -7,6 +6,7 @@ import { FakeDigest } from './fake-digest';
 import { FakeDocuments } from './fake-documents';
 import { FakeDownloader } from './fake-downloader';
 import { FakeFileOpener } from './fake-file-opener';
+import { FakeUpdateDialogs } from './fake-update-dialogs';
 import { FakeInstallPermission } from './fake-install-permission';
 
 /** Every adapter of the self-update as a fake, with its own dialogs and notices. */
@@ -21,7 +21,7 @@ export function fakeUpdatePorts(baseUrl: string, http: HttpClient) {
     digest: new FakeDigest(documents),
     installPermission: new FakeInstallPermission(),
     fileOpener: new FakeFileOpener(),
-    dialogs: new Dialogs(),
+    dialogs: new FakeUpdateDialogs(),
     notices: new Notices(),
   };
   return ports satisfies UpdatePorts;

@@ -1,15 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
+import { Dialogs } from '../../lib/dialogs';
 import { NodeHttpClient } from '../../platform/node-http-client';
 import { fakeUpdatePorts, type FakeUpdatePorts } from '../../platform/testing/fake-update-ports';
 import { answer, TestHttpServer } from '../../platform/testing/test-http-server';
-import { UpdateService } from '../../services/update-service';
+import { UpdateFlow } from '../../services/update-service';
+import { createUpdateDialogs } from '../update/update-dialogs';
 import { useVersionRowState, VersionRow, type VersionRowDeps } from './version-row';
 
 let server: TestHttpServer;
 let http: NodeHttpClient;
 let ports: FakeUpdatePorts;
+let dialogs: Dialogs;
+let flow: UpdateFlow;
 /** Holds the manifest answer back until the test releases it. */
 let release: () => void;
 
@@ -25,10 +29,11 @@ beforeEach(() => {
   server.reset();
   ports = fakeUpdatePorts(server.origin, http);
   ports.downloader.transfers = [{ length: 0x100000 }];
-  UpdateService.use(ports);
+  dialogs = new Dialogs();
+  flow = new UpdateFlow({ ...ports, dialogs: createUpdateDialogs(dialogs) });
 });
 afterEach(() => {
-  ports.dialogs.closeAll();
+  dialogs.closeAll();
   ports.notices.clear();
 });
 
@@ -50,7 +55,7 @@ async function until(condition: () => boolean): Promise<void> {
 function testDeps(): VersionRowDeps {
   return {
     appInfo: ports.appInfo,
-    checkAndUpdate: (screen) => UpdateService.checkAndUpdate(screen),
+    checkAndUpdate: (screen) => flow.checkAndUpdate(screen),
     notices: ports.notices,
   };
 }
@@ -109,7 +114,7 @@ describe('VersionRow', () => {
   it('opens the download dialog at once for a newer build, forced or not, without the offer', async () => {
     serveManifest(9);
     const labels = new Set<string>();
-    ports.dialogs.addListener(() => ports.dialogs.shown.forEach((d) => labels.add(d.label)));
+    dialogs.addListener(() => dialogs.shown.forEach((d) => labels.add(d.label)));
     render(<OwnedVersionRow />);
     fireEvent.press(screen.getByRole('button', { name: '检查更新' }));
     release();

@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { lazyUpdateService } from '../../app/lazy-update-service';
 import { Icon } from '../../graphics/icon';
 import { notices, type Notices } from '../../lib/notices';
 import { useNotifier } from '../../lib/use-notifier';
 import { appInfo } from '../../platform/app-info';
 import type { AppInfo } from '../../platform/app-info-types';
-import { lazyUpdateService } from '../../services/lazy-update-service';
 import type { ScreenContext } from '../../services/update-service';
 import { colors } from '../../theme/colors';
 import { fontSizes } from '../../theme/type-scale';

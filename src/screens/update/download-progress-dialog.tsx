@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { DialogHandle, Dialogs } from '../../lib/dialogs';
 import { useNotifier } from '../../lib/use-notifier';
-import type { DownloadProcedure } from '../../services/download-procedure';
+import type { DialogPresence, DownloadProcedure } from '../../services/download-procedure';
 import { colors } from '../../theme/colors';
 import { fontSizes } from '../../theme/type-scale';
 import { DialogFrame, DialogTitle, GreyTextButton, UPDATE_COLORS } from './dialog-frame';
@@ -38,12 +38,6 @@ function DownloadProgressDialog({
       </Text>
     </DialogFrame>
   );
-}
-
-/** Whether the progress dialog is still up, and closing it. */
-export interface DialogPresence {
-  readonly isShown: boolean;
-  close(): void;
 }
 
 /**

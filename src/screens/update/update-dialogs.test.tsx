@@ -2,28 +2,34 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import { DialogHost } from '../../lib/dialog-host';
+import { Dialogs } from '../../lib/dialogs';
 import { NodeHttpClient } from '../../platform/node-http-client';
 import { fakeUpdatePorts, type FakeUpdatePorts } from '../../platform/testing/fake-update-ports';
 import type { DownloadProcedure } from '../../services/download-procedure';
 import { UpdateInfo } from '../../services/update-info';
-import { UpdateService } from '../../services/update-service';
+import { UpdateFlow } from '../../services/update-service';
+import { createUpdateDialogs } from './update-dialogs';
 
 const ORIGIN = 'https://morvane.example';
 const SIZE = 3 * 1048576;
 const over = { disposed: false };
 
 let ports: FakeUpdatePorts;
+/** What the dialog host draws. */
+let dialogs: Dialogs;
+let flow: UpdateFlow;
 const http = new NodeHttpClient();
 
 afterAll(() => http.close());
 beforeEach(() => {
   ports = fakeUpdatePorts(ORIGIN, http);
-  UpdateService.use(ports);
+  dialogs = new Dialogs();
+  flow = new UpdateFlow({ ...ports, dialogs: createUpdateDialogs(dialogs) });
   ports.downloader.headers = { 'content-length': String(SIZE) };
   ports.downloader.transfers = [{ length: SIZE, md5: 'abc' }];
 });
 afterEach(() => {
-  ports.dialogs.closeAll();
+  dialogs.closeAll();
   ports.notices.clear();
 });
 
@@ -35,7 +41,7 @@ function info(json: Record<string, string | number | boolean>) {
 function offer(update: UpdateInfo): Promise<void> {
   let closed!: Promise<void>;
   act(() => {
-    closed = UpdateService.showUpdateDialog(over, update);
+    closed = flow.showUpdateDialog(over, update);
   });
   return closed;
 }
@@ -48,7 +54,7 @@ const tapOutside = () => fireEvent.press(screen.getAllByTestId('dialog-barrier')
 
 describe('update dialog', () => {
   it('shows the offer with its notes and both buttons', async () => {
-    render(<DialogHost source={ports.dialogs} />);
+    render(<DialogHost source={dialogs} />);
     offer(info({ releaseNotes: '1. 新功能\n2. 修复' }));
     await settle();
     expect(screen.getByText('🚀')).toBeTruthy();
@@ -62,7 +68,7 @@ describe('update dialog', () => {
   });
 
   it('leaves the notes caption out when there are no notes', async () => {
-    render(<DialogHost source={ports.dialogs} />);
+    render(<DialogHost source={dialogs} />);
     offer(info({}));
     await settle();
     expect(screen.queryByText('更新内容：')).toBeNull();
@@ -73,7 +79,7 @@ describe('update dialog', () => {
     ['a tap outside', tapOutside],
     ['the back gesture', pressBack],
   ])('closes as declined by %s and downloads nothing', async (_case, decline) => {
-    render(<DialogHost source={ports.dialogs} />);
+    render(<DialogHost source={dialogs} />);
     let done = false;
     void offer(info({})).then(() => (done = true));
     await settle();
@@ -85,7 +91,7 @@ describe('update dialog', () => {
   });
 
   it('forced: only "立即更新", deaf to taps outside and the back gesture', async () => {
-    render(<DialogHost source={ports.dialogs} />);
+    render(<DialogHost source={dialogs} />);
     let done = false;
     void offer(info({ forceUpdate: true })).then(() => (done = true));
     await settle();
@@ -107,10 +113,10 @@ describe('update dialog', () => {
 describe('download progress dialog', () => {
   /** Opens the dialog over a procedure and returns it without letting it run on. */
   function open(apkMd5 = ''): DownloadProcedure {
-    render(<DialogHost source={ports.dialogs} />);
+    render(<DialogHost source={dialogs} />);
     let procedure!: DownloadProcedure;
     act(() => {
-      procedure = UpdateService._downloadAndInstall(over, '/m.apk', apkMd5);
+      procedure = flow._downloadAndInstall(over, '/m.apk', apkMd5);
     });
     return procedure;
   }

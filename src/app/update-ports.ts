@@ -8,9 +8,10 @@ import { downloader } from '../platform/downloader';
 import { fileOpener } from '../platform/file-opener';
 import { createHttpClient } from '../platform/http-client';
 import { installPermission } from '../platform/install-permission';
-import type { UpdatePorts } from './update-service';
+import { createUpdateDialogs } from '../screens/update/update-dialogs';
+import type { UpdatePorts } from '../services/update-service';
 
-/** The app's own adapters for the self-update. */
+/** The app's own adapters for the self-update, its dialogs shown over every screen. */
 export function createUpdatePorts(): UpdatePorts {
   return {
     baseUrl,
@@ -21,7 +22,7 @@ export function createUpdatePorts(): UpdatePorts {
     digest,
     installPermission,
     fileOpener,
-    dialogs,
+    dialogs: createUpdateDialogs(dialogs),
     notices,
   };
 }

@@ -14,8 +14,8 @@ import { AuthProvider } from '../providers/auth-provider';
 import { parseCapsuleCatalog } from '../screens/chat/capsules';
 import { AgentChatState } from '../screens/chat/chat-state';
 import { latestSession } from '../screens/chat/history';
-import { ApiClient, ApiException } from './api-client';
-import { charsetOf, DecodeError, decodeBody } from './decode-body';
+import { ApiClient, ApiException } from '../services/api-client';
+import { charsetOf, DecodeError, decodeBody } from '../services/decode-body';
 import {
   answers,
   anyJson,
@@ -24,9 +24,9 @@ import {
   jsonText,
   type Fuzzed,
   type FuzzedAnswer,
-} from './testing/answer-arbitraries';
-import { UpdateInfo } from './update-info';
-import { UpdateService } from './update-service';
+} from '../services/testing/answer-arbitraries';
+import { UpdateInfo } from '../services/update-info';
+import { UpdateFlow } from '../services/update-service';
 
 // Random answers of the service, fed to the client and to every parser of its answers. Each
 // case either gives a result or one of the failures the code documents; anything else (an
@@ -349,8 +349,8 @@ describe('random answers of the service', () => {
       httpAnswer(answers.manifest),
       async (answer) => {
         _serve('/morvane_version.json', answer);
-        UpdateService.use(fakeUpdatePorts(server.origin, http));
-        const outcome = await _settle(UpdateService.checkForUpdate());
+        const flow = new UpdateFlow(fakeUpdatePorts(server.origin, http));
+        const outcome = await _settle(flow.checkForUpdate());
         if ('error' in outcome) return `rejected: ${_describe(outcome.error)}`;
         const logged = debugLog.lines().filter((l) => l.startsWith('检查更新失败: '));
         if (outcome.value !== null) {
