@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from '../graphics/icon';
-import { TAB_BAR_HEIGHT } from '../lib/notice-host';
 import { useNotifier } from '../lib/use-notifier';
 import { AgentChatScreen } from '../screens/chat/agent-chat-screen';
 import type { HomeReloadHandle } from '../screens/home/home-reload-handle';
@@ -12,6 +11,7 @@ import { ProfileScreen } from '../screens/profile/profile-screen';
 import { colors } from '../theme/colors';
 import { fontSizes } from '../theme/type-scale';
 import { MainShellState } from './main-shell-state';
+import { TAB_BAR_HEIGHT } from './shell-layout';
 
 const TABS: readonly { label: string; icon: IconName }[] = [
   { label: '首页', icon: 'home' },
