@@ -166,6 +166,10 @@ describe('world-guide chat in the browser', () => {
     const { page } = app;
     await page.getByRole('button', { name: '图片', exact: true }).click();
     await page.getByText('图片消息开发中，敬请期待～').waitFor();
+    // The notice's box sits 8 px above the shell's bottom bar.
+    const notice = (await page.getByRole('alert').locator('..').boundingBox())!;
+    const bar = (await page.getByRole('tablist').boundingBox())!;
+    expect(notice.y + notice.height).toBeCloseTo(bar.y - 8, 1);
     await app.screenshot('chat-notice');
   });
 

@@ -12,6 +12,7 @@ import {
 } from '../screens/chat/capsule-webview-screen';
 import { MainShell } from './main-shell';
 import type { RootScreenProps, RootStackParamList } from './navigation';
+import { TAB_BAR_HEIGHT } from './shell-layout';
 import { navigationTheme } from './theme';
 import { colors } from '../theme/colors';
 
@@ -73,7 +74,7 @@ export function AppNavigator() {
           />
         </Stack.Navigator>
       </NavigationContainer>
-      <NoticeHost />
+      <NoticeHost bottomOffset={TAB_BAR_HEIGHT} />
       <DialogHost />
     </GestureHandlerRootView>
   );

@@ -1,11 +1,7 @@
 import { ChangeNotifier } from '../lib/change-notifier';
+import type { HomeReloadHandle } from '../screens/home/home-reload-handle';
 import { lazyUpdateService } from './lazy-update-service';
 import type { UpdateService } from './update-service';
-
-/** What the shell needs of the Home tab: reload the site's first page. */
-export interface WorldWebViewScreenState {
-  goHome(): void;
-}
 
 export const TAB_HOME = 0;
 export const TAB_CHAT = 1;
@@ -25,7 +21,7 @@ export class MainShellState extends ChangeNotifier {
 
   /** Reaches the Home tab's web view; filled in when that tab mounts. */
   constructor(
-    readonly _homeKey: { current: WorldWebViewScreenState | null } = { current: null },
+    readonly _homeKey: { current: HomeReloadHandle | null } = { current: null },
     private readonly _update: AutoUpdate = lazyUpdateService,
   ) {
     super();

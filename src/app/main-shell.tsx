@@ -3,14 +3,15 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from '../graphics/icon';
-import { TAB_BAR_HEIGHT } from '../lib/notice-host';
 import { useNotifier } from '../lib/use-notifier';
 import { AgentChatScreen } from '../screens/chat/agent-chat-screen';
+import type { HomeReloadHandle } from '../screens/home/home-reload-handle';
 import { WorldWebViewScreen } from '../screens/home/world-webview-screen';
 import { ProfileScreen } from '../screens/profile/profile-screen';
 import { colors } from '../theme/colors';
 import { fontSizes } from '../theme/type-scale';
-import { MainShellState, type WorldWebViewScreenState } from './main-shell-state';
+import { MainShellState } from './main-shell-state';
+import { TAB_BAR_HEIGHT } from './shell-layout';
 
 const TABS: readonly { label: string; icon: IconName }[] = [
   { label: '首页', icon: 'home' },
@@ -20,7 +21,7 @@ const TABS: readonly { label: string; icon: IconName }[] = [
 
 /** The three tabs, all built at once and kept alive; only the selected one is shown. */
 export function MainShell() {
-  const homeKey = useRef<WorldWebViewScreenState>(null);
+  const homeKey = useRef<HomeReloadHandle>(null);
   const [shell] = useState(() => new MainShellState(homeKey));
   // The automatic update check counts from the first frame drawn; leaving the shell cancels it.
   useEffect(() => {

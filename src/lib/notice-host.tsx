@@ -6,17 +6,23 @@ import { fontSizes } from '../theme/type-scale';
 import { notices as appNotices, Notices } from './notices';
 import { useNotifier } from './use-notifier';
 
-/** Height of the shell's bottom bar; notices sit just above it. */
-export const TAB_BAR_HEIGHT = 56;
+/** Space between a notice and what it sits above. */
+const GAP = 8;
 
-export function NoticeHost({ source = appNotices }: { source?: Notices }) {
+export interface NoticeHostProps {
+  /** Height of the bar at the bottom of the screen (above the system's inset) that notices clear. */
+  bottomOffset: number;
+  source?: Notices;
+}
+
+export function NoticeHost({ bottomOffset, source = appNotices }: NoticeHostProps) {
   const { current } = useNotifier(source);
   const insets = useSafeAreaInsets();
   if (!current) return null;
   return (
     <View
       pointerEvents="none"
-      style={[styles.wrap, { bottom: insets.bottom + TAB_BAR_HEIGHT + 8 }]}
+      style={[styles.wrap, { bottom: insets.bottom + bottomOffset + GAP }]}
       accessibilityLiveRegion="polite"
     >
       <View style={styles.bar}>

@@ -1,4 +1,5 @@
-import { easeOut, ScrollController, type FrameScheduler } from './scroll-controller';
+import { easeOut } from '../../graphics/easing';
+import { ScrollController, type FrameScheduler } from './scroll-controller';
 
 /** Frames driven by hand: each step() runs the pending frame at the given time. */
 class ManualFrames implements FrameScheduler {
@@ -38,15 +39,6 @@ function listAt(controller: ScrollController) {
   controller.attach(list);
   return { list, offsets };
 }
-
-describe('the ease-out curve', () => {
-  it('starts at 0, ends at 1, rises fast then slows', () => {
-    expect(easeOut(0)).toBeCloseTo(0);
-    expect(easeOut(1)).toBeCloseTo(1);
-    expect(easeOut(0.5)).toBeGreaterThan(0.6);
-    expect(easeOut(0.25) - easeOut(0)).toBeGreaterThan(easeOut(1) - easeOut(0.75));
-  });
-});
 
 describe('ScrollController.animateToEnd', () => {
   it('moves along the curve over the duration and lands on the true end', () => {

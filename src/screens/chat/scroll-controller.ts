@@ -1,4 +1,4 @@
-import { Easing } from 'react-native';
+import { easeOut, type EasingFunction } from '../../graphics/easing';
 
 /** The parts of a list's ref that the controller moves. */
 export interface ScrollTarget {
@@ -15,9 +15,6 @@ const _animationFrames: FrameScheduler = {
   request: (callback) => requestAnimationFrame(callback),
   cancel: (id) => cancelAnimationFrame(id),
 };
-
-/** The standard ease-out curve, cubic (0, 0, 0.58, 1). */
-export const easeOut = Easing.bezier(0, 0, 0.58, 1);
 
 export interface ScrollControllerOptions {
   /**
@@ -91,7 +88,7 @@ export class ScrollController {
   }
 
   /** Moves from the current offset to the end over `durationMs` along `curve`. */
-  animateToEnd(durationMs: number, curve: (t: number) => number = easeOut): void {
+  animateToEnd(durationMs: number, curve: EasingFunction = easeOut): void {
     if (!this._target) return;
     this._stop();
     const from = this._offset;

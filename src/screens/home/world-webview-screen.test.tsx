@@ -3,13 +3,13 @@ import { createRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import type { WorldWebViewScreenState } from '../../app/main-shell-state';
+import type { HomeReloadHandle } from './home-reload-handle';
 import { WorldWebViewScreen } from './world-webview-screen';
 
 const HOME = 'http://127.0.0.1:8787/';
 
 function renderHome(onSwitchToAgent = jest.fn()) {
-  const ref = createRef<WorldWebViewScreenState>();
+  const ref = createRef<HomeReloadHandle>();
   render(
     <SafeAreaInsetsContext.Provider value={{ top: 24, left: 5, right: 7, bottom: 40 }}>
       <WorldWebViewScreen ref={ref} homeUrl={HOME} onSwitchToAgent={onSwitchToAgent} />

@@ -2,17 +2,17 @@ import { useCallback, useEffect, useImperativeHandle, useState, type Ref } from 
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { WorldWebViewScreenState } from '../../app/main-shell-state';
 import { baseUrl } from '../../config';
 import { useNotifier } from '../../lib/use-notifier';
 import { EmbeddedWebView } from '../../platform/web-view';
 import type { WebViewHandle } from '../../platform/web-view-types';
 import { colors } from '../../theme/colors';
-import { HomePageState } from './home-page-state';
+import type { HomeReloadHandle } from './home-reload-handle';
+import { WorldWebViewScreenState } from './world-webview-screen-state';
 
 export interface WorldWebViewScreenProps {
   onSwitchToAgent: () => void;
-  ref?: Ref<WorldWebViewScreenState>;
+  ref?: Ref<HomeReloadHandle>;
   /** The site's first page; the service origin followed by "/" unless a test says otherwise. */
   homeUrl?: string;
 }
@@ -23,7 +23,7 @@ export function WorldWebViewScreen({
   ref,
   homeUrl = `${baseUrl}/`,
 }: WorldWebViewScreenProps) {
-  const [state] = useState(() => new HomePageState(homeUrl, onSwitchToAgent));
+  const [state] = useState(() => new WorldWebViewScreenState(homeUrl, onSwitchToAgent));
   useEffect(() => {
     state.setOnSwitchToAgent(onSwitchToAgent);
   }, [state, onSwitchToAgent]);

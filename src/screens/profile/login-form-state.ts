@@ -21,6 +21,7 @@ export type LoginAuth = Pick<AuthProvider, 'sendSms' | 'login' | 'error'>;
  * the shell, so the texts and a running SMS countdown survive sign-in and sign-out.
  */
 export class LoginFormState extends ChangeNotifier {
+  // The two fields are controlled inputs: these are their texts.
   private _phoneController = '';
   private _codeController = '';
   private _loading = false;

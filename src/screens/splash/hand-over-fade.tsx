@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Platform, StyleSheet, View } from 'react-native';
 
+import { linear } from '../../graphics/easing';
 import { ShownProvider } from '../../lib/rendered-ahead';
 import { HAND_OVER_FADE_MS } from './space-scene';
 
@@ -42,7 +43,7 @@ export function HandOverFade({
     const fade = Animated.timing(opacity, {
       toValue: 1,
       duration: HAND_OVER_FADE_MS,
-      easing: Easing.linear,
+      easing: linear,
       useNativeDriver: nativeDriver,
     });
     fade.start(({ finished }) => finished && setFaded(true));

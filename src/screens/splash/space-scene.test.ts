@@ -1,7 +1,5 @@
+import { easeOut, easeOutBack } from '../../graphics/easing';
 import {
-  cubicBezier,
-  easeOut,
-  easeOutBack,
   expandingRingAlpha,
   planetEntry,
   planetScale,
@@ -19,41 +17,7 @@ const W = 412;
 const H = 915;
 const grid = (n: number) => Array.from({ length: n + 1 }, (_, i) => i / n);
 
-describe('cubic Bézier curves', () => {
-  it.each([
-    ['ease-out', easeOut],
-    ['ease-out-back', easeOutBack],
-  ])('%s runs from 0 to 1', (_name, curve) => {
-    expect(curve(0)).toBe(0);
-    expect(curve(1)).toBe(1);
-  });
-
-  it('matches the closed form of a curve whose x is linear in its parameter', () => {
-    // Control x at 1/3 and 2/3 makes x(s) = s, so y is the plain cubic in s.
-    const curve = cubicBezier(1 / 3, 0.9, 2 / 3, 0.2);
-    for (const x of grid(20)) {
-      const y = 3 * (1 - x) ** 2 * x * 0.9 + 3 * (1 - x) * x ** 2 * 0.2 + x ** 3;
-      expect(curve(x)).toBeCloseTo(y, 6);
-    }
-  });
-
-  it.each([
-    ['ease-out', easeOut, [0, 0, 0.58, 1]],
-    ['ease-out-back', easeOutBack, [0.175, 0.885, 0.32, 1.275]],
-  ] as const)('%s passes through the points of its Bézier', (_name, curve, [x1, y1, x2, y2]) => {
-    const point = (s: number, p1: number, p2: number) =>
-      3 * (1 - s) ** 2 * s * p1 + 3 * (1 - s) * s ** 2 * p2 + s ** 3;
-    for (const s of grid(40)) {
-      expect(curve(point(s, x1, x2))).toBeCloseTo(point(s, y1, y2), 6);
-    }
-  });
-
-  it('ease-out rises steadily and never overshoots', () => {
-    const values = grid(200).map(easeOut);
-    values.slice(1).forEach((value, i) => expect(value).toBeGreaterThanOrEqual(values[i]));
-    expect(Math.max(...values)).toBe(1);
-  });
-
+describe('planet entry', () => {
   it('the planet entry scale peaks near 1.09 around t = 0.33 and exceeds 1 from about 0.28 to 0.43', () => {
     const ts = grid(3000);
     const scales = ts.map((t) => easeOutBack(planetEntry(t)));

@@ -2,8 +2,9 @@
  * The splash scene as pure functions of the animation value t (0 to 1 over three seconds).
  * The view draws what these return; nothing here knows about frames or timers.
  */
-import type { Shape } from '../../graphics/shapes';
 import { withOpacity } from '../../graphics/color';
+import { easeOut, easeOutBack } from '../../graphics/easing';
+import type { Shape } from '../../graphics/shapes';
 import { palette } from '../../theme/colors';
 
 export const SPLASH_DURATION_MS = 3000;
@@ -13,53 +14,6 @@ export const SPLASH_BACKGROUND = 0xff07070f;
 export function clamp(x: number, lo: number, hi: number): number {
   return Math.min(hi, Math.max(lo, x));
 }
-
-/**
- * The cubic Bézier timing curve from (0, 0) to (1, 1) with control points (x1, y1) and (x2, y2):
- * solves x(s) = x for the curve parameter s, then returns y(s).
- */
-export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (x: number) => number {
-  const cx = 3 * x1;
-  const bx = 3 * (x2 - x1) - cx;
-  const ax = 1 - cx - bx;
-  const cy = 3 * y1;
-  const by = 3 * (y2 - y1) - cy;
-  const ay = 1 - cy - by;
-  const sampleX = (s: number) => ((ax * s + bx) * s + cx) * s;
-  const sampleY = (s: number) => ((ay * s + by) * s + cy) * s;
-  const slopeX = (s: number) => (3 * ax * s + 2 * bx) * s + cx;
-
-  const solve = (x: number): number => {
-    let s = x;
-    for (let i = 0; i < 8; i++) {
-      const error = sampleX(s) - x;
-      if (Math.abs(error) < 1e-7) return s;
-      const slope = slopeX(s);
-      if (Math.abs(slope) < 1e-6) break;
-      s -= error / slope;
-    }
-    // Newton gave up (flat slope): bisection always converges since x(s) rises on [0, 1].
-    let lo = 0;
-    let hi = 1;
-    s = x;
-    while (hi - lo > 1e-7) {
-      if (sampleX(s) < x) lo = s;
-      else hi = s;
-      s = (lo + hi) / 2;
-    }
-    return s;
-  };
-
-  return (x) => {
-    if (x <= 0) return 0;
-    if (x >= 1) return 1;
-    return sampleY(solve(x));
-  };
-}
-
-export const easeOut = cubicBezier(0, 0, 0.58, 1);
-/** Overshoots 1 before settling. */
-export const easeOutBack = cubicBezier(0.175, 0.885, 0.32, 1.275);
 
 /** A small deterministic generator (mulberry32): uniform fractions in [0, 1). */
 export function seededRandom(seed: number): () => number {

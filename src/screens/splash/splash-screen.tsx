@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Platform } from 'react-native';
+import { Animated, Platform } from 'react-native';
 
+import { linear } from '../../graphics/easing';
 import { launchScreen } from '../../platform/launch-screen';
 import { SPLASH_DURATION_MS } from './space-scene';
 import { SpaceScene } from './space-scene-view';
@@ -34,7 +35,7 @@ export function SplashScreen({
     const run = Animated.timing(clock.value, {
       toValue: 1,
       duration: SPLASH_DURATION_MS,
-      easing: Easing.linear,
+      easing: linear,
       useNativeDriver: nativeDriver,
     });
     run.start(({ finished }) => {

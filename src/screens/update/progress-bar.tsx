@@ -1,10 +1,13 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
+import { easeIn, mirrored } from '../../graphics/easing';
 import { colors } from '../../theme/colors';
 import { UPDATE_COLORS } from './dialog-frame';
 
 const _INDETERMINATE_MS = 1400;
+/** Speeds up towards the middle of the run and slows down into each end. */
+const _RUN_CURVE = mirrored(easeIn);
 
 /** A thin bar filled to `value` (0 to 1); running back and forth while `value` is 0 (unknown). */
 export function ProgressBar({ value }: { value: number }) {
@@ -35,7 +38,7 @@ function RunningBar() {
       Animated.timing(t, {
         toValue: 1,
         duration: _INDETERMINATE_MS,
-        easing: Easing.inOut(Easing.ease),
+        easing: _RUN_CURVE,
         useNativeDriver: false,
       }),
     );

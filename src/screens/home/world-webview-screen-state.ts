@@ -1,6 +1,6 @@
-import type { WorldWebViewScreenState } from '../../app/main-shell-state';
 import { ChangeNotifier } from '../../lib/change-notifier';
 import type { WebViewChannel, WebViewHandle } from '../../platform/web-view-types';
+import type { HomeReloadHandle } from './home-reload-handle';
 import {
   APP_CHANNEL,
   GUIDE_TILE_SCRIPT,
@@ -9,7 +9,7 @@ import {
 } from './page-scripts';
 
 /** The Home tab's state: the web view's controller, the loading mark, the channel. */
-export class HomePageState extends ChangeNotifier implements WorldWebViewScreenState {
+export class WorldWebViewScreenState extends ChangeNotifier implements HomeReloadHandle {
   private _loading = true;
   private _controller: WebViewHandle | null = null;
 

@@ -1,5 +1,5 @@
 import { RecordingWebView } from '../../platform/testing/recording-web-view';
-import { HomePageState } from './home-page-state';
+import { WorldWebViewScreenState } from './world-webview-screen-state';
 import { GUIDE_TILE_SCRIPT, HIDE_BOTTOM_BAR_SCRIPT } from './page-scripts';
 
 const HOME = 'http://127.0.0.1:8787/';
@@ -7,14 +7,14 @@ const HOME = 'http://127.0.0.1:8787/';
 function setUp() {
   const switches: string[] = [];
   const view = new RecordingWebView();
-  const state = new HomePageState(HOME, () => switches.push('switch'));
+  const state = new WorldWebViewScreenState(HOME, () => switches.push('switch'));
   state.attach(view);
   let notified = 0;
   state.addListener(() => notified++);
   return { state, view, switches, notified: () => notified };
 }
 
-describe('HomePageState', () => {
+describe('WorldWebViewScreenState', () => {
   it('is loading from the start and follows each page from start to finish', () => {
     const { state, notified } = setUp();
     expect(state.loading).toBe(true);

@@ -1,0 +1,74 @@
+/**
+ * Timing curves as pure functions from progress (0 to 1) to eased progress. They serve the
+ * app's own per-frame animations and, as any `(t) => number` does, `Animated.timing`.
+ */
+export type EasingFunction = (progress: number) => number;
+
+const NEWTON_ITERATIONS = 8;
+const NEWTON_MIN_SLOPE = 1e-6;
+const PRECISION = 1e-7;
+
+/**
+ * The cubic Bézier timing curve from (0, 0) to (1, 1) with control points (x1, y1) and (x2, y2),
+ * as CSS `cubic-bezier()` defines it: solve x(s) = progress for the curve parameter s, return
+ * y(s). The x coordinates must lie in [0, 1], so that x(s) rises and s is unique; the y
+ * coordinates may leave it (a curve that overshoots).
+ */
+export function cubicBezier(x1: number, y1: number, x2: number, y2: number): EasingFunction {
+  if (!(x1 >= 0 && x1 <= 1 && x2 >= 0 && x2 <= 1)) {
+    throw new RangeError(`cubic Bézier control x outside [0, 1]: ${x1}, ${x2}`);
+  }
+  // Polynomial coefficients of x(s) and y(s), evaluated by Horner's rule.
+  const cx = 3 * x1;
+  const bx = 3 * (x2 - x1) - cx;
+  const ax = 1 - cx - bx;
+  const cy = 3 * y1;
+  const by = 3 * (y2 - y1) - cy;
+  const ay = 1 - cy - by;
+  const sampleX = (s: number) => ((ax * s + bx) * s + cx) * s;
+  const sampleY = (s: number) => ((ay * s + by) * s + cy) * s;
+  const slopeX = (s: number) => (3 * ax * s + 2 * bx) * s + cx;
+
+  const solve = (x: number): number => {
+    let s = x;
+    for (let i = 0; i < NEWTON_ITERATIONS; i++) {
+      const error = sampleX(s) - x;
+      if (Math.abs(error) < PRECISION) return s;
+      const slope = slopeX(s);
+      if (Math.abs(slope) < NEWTON_MIN_SLOPE) break;
+      s -= error / slope;
+    }
+    // Newton stalled on a flat stretch or did not settle: bisection on [0, 1] always converges,
+    // since x(s) rises there.
+    let lo = 0;
+    let hi = 1;
+    s = x;
+    while (hi - lo > PRECISION) {
+      if (sampleX(s) < x) lo = s;
+      else hi = s;
+      s = (lo + hi) / 2;
+    }
+    return s;
+  };
+
+  return (progress) => {
+    if (progress <= 0) return 0;
+    if (progress >= 1) return 1;
+    return sampleY(solve(progress));
+  };
+}
+
+/**
+ * The curve run forwards over the first half and mirrored through (0.5, 0.5) over the second,
+ * each half at double speed.
+ */
+export function mirrored(curve: EasingFunction): EasingFunction {
+  return (progress) =>
+    progress < 0.5 ? curve(progress * 2) / 2 : 1 - curve((1 - progress) * 2) / 2;
+}
+
+export const linear: EasingFunction = (progress) => progress;
+export const easeIn = cubicBezier(0.42, 0, 1, 1);
+export const easeOut = cubicBezier(0, 0, 0.58, 1);
+/** Overshoots 1 before settling. */
+export const easeOutBack = cubicBezier(0.175, 0.885, 0.32, 1.275);
