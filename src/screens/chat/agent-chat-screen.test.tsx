@@ -12,15 +12,9 @@ import { answer, TestHttpServer } from '../../platform/testing/test-http-server'
 import { ApiClient } from '../../services/api-client';
 import { AgentChatView } from './agent-chat-screen';
 import { HINT_IDLE, HINT_SENDING } from './chat-input-bar';
-import {
-  AgentChatState,
-  EMOJI_NOTICE,
-  IMAGE_NOTICE,
-  MORE_NOTICE,
-  NO_CAPSULES,
-  VOICE_NOTICE,
-  type AgentChatParams,
-} from './chat-state';
+import { NO_CAPSULES } from './capsule-catalogue';
+import { AgentChatState, type AgentChatParams } from './chat-state';
+import { EMOJI_NOTICE, IMAGE_NOTICE, MORE_NOTICE, VOICE_NOTICE } from './tool-notices';
 
 let server: TestHttpServer;
 let http: NodeHttpClient;

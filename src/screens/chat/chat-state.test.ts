@@ -14,16 +14,9 @@ import {
 } from '../../platform/testing/test-http-server';
 import { AuthProvider } from '../../providers/auth-provider';
 import { ApiClient } from '../../services/api-client';
-import {
-  AgentChatState,
-  EMOJI_NOTICE,
-  IMAGE_NOTICE,
-  MORE_NOTICE,
-  NO_CAPSULES,
-  VOICE_NOTICE,
-  welcomeText,
-  type AgentChatParams,
-} from './chat-state';
+import { NO_CAPSULES } from './capsule-catalogue';
+import { AgentChatState, welcomeText, type AgentChatParams } from './chat-state';
+import { EMOJI_NOTICE, IMAGE_NOTICE, MORE_NOTICE, VOICE_NOTICE } from './tool-notices';
 
 let server: TestHttpServer;
 let http: NodeHttpClient;
