@@ -30,7 +30,7 @@ export function reply(res: ServerResponse, body: JsonValue, status = 200): void 
   answer(res, status, JSON.stringify(body), { 'content-type': 'application/json' });
 }
 
-/** Resolves once `check` holds, looking every few milliseconds; fails the test after 5 s. */
+/** Resolves once `check` holds, looking every few milliseconds (real timers); fails after 5 s. */
 export async function until(check: () => boolean): Promise<void> {
   const deadline = Date.now() + 5000;
   while (!check()) {
