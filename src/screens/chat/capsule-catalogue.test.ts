@@ -58,7 +58,7 @@ describe('capsules', () => {
     async (label, text) => {
       const { state } = setup();
       await fixture.withCatalog(state);
-      const focus = { focus: jest.fn(), blur: jest.fn() };
+      const focus = { focus: jest.fn() };
       state._focusNode.attach(focus);
       state._inputController.onChangeText('之前写的');
       state._useSkill(state._capsules.find((c) => c.label === label)!);
