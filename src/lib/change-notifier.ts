@@ -20,7 +20,7 @@ export class ChangeNotifier {
     return () => this.removeListener(listener);
   }
 
-  removeListener(listener: Listener): void {
+  private removeListener(listener: Listener): void {
     this._listeners.delete(listener);
   }
 

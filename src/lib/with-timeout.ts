@@ -2,7 +2,7 @@
 export class TimeoutError extends Error {
   override name = 'TimeoutError';
 
-  constructor(readonly ms: number) {
+  constructor(ms: number) {
     super(`请求超时（${_seconds(ms)}秒）`);
   }
 }

@@ -28,7 +28,7 @@ type Route = (body: JsonObject) => Answer | Promise<Answer>;
 /** A small stand-in of the service's three account endpoints, set up per test. */
 class FakeService {
   readonly received: Received[] = [];
-  readonly routes = new Map<string, Route>();
+  private readonly routes = new Map<string, Route>();
   private readonly _server: Server = createServer((req, res) => void this._answer(req, res));
   url = '';
 

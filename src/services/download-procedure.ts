@@ -78,8 +78,8 @@ export class DownloadProcedure extends ChangeNotifier {
   private _run: Promise<void> | undefined;
 
   constructor(
-    readonly apkUrl: string,
-    readonly apkMd5: string,
+    private readonly apkUrl: string,
+    private readonly apkMd5: string,
     private readonly _ports: DownloadPorts,
     private readonly _dialog: DownloadDialog,
   ) {

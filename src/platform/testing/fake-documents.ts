@@ -13,7 +13,7 @@ export class FakeDocuments implements Documents {
   readonly deletions: string[] = [];
   directoryError: Error | undefined;
 
-  constructor(readonly dir = '/data/user/0/com.morvane.app/files') {}
+  constructor(private readonly dir = '/data/user/0/com.morvane.app/files') {}
 
   async directory(): Promise<string> {
     if (this.directoryError) throw this.directoryError;

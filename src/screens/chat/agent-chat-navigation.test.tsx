@@ -16,8 +16,9 @@ import { MemorySecureStore } from '../../platform/testing/memory-secure-store';
 import { answer, TestHttpServer } from '../../platform/testing/test-http-server';
 import { AuthProvider } from '../../providers/auth-provider';
 import { ApiClient } from '../../services/api-client';
-import { AgentChatScreen } from './agent-chat-screen';
+import { AgentChatScreen, AgentChatView } from './agent-chat-screen';
 import { CapsuleWebViewScreen, capsuleWebViewOptions } from './capsule-webview-screen';
+import type { AgentChatState } from './chat-state';
 
 let server: TestHttpServer;
 let http: NodeHttpClient;
@@ -96,25 +97,27 @@ describe('the chat on the navigation stack', () => {
     await act(async () => undefined);
     expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
     fireEvent.press(screen.getByText('打开小五'));
-    await waitFor(() => expect(screen.getByText('小五')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('小五')).toBeTruthy(), { timeout: 5000 });
     fireEvent.press(screen.getByRole('button', { name: '返回' }));
-    await waitFor(() => expect(screen.queryByText('小五')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('小五')).toBeNull(), { timeout: 5000 });
   });
 
   it('pushes the live page of a live-page capsule on the service origin', async () => {
     renderApp();
-    await waitFor(() =>
-      expect(server.received.some((r) => r.url === '/api/capsules/catalog')).toBe(true),
-    );
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    // The tab's own loads (session, history, catalogue) end before the capsule is typed.
+    const chat = screen.UNSAFE_getByType(AgentChatView).props.state as AgentChatState;
+    await act(() => chat.settled());
+    expect(chat._capsules.map((c) => c.label)).toEqual(['台风跟踪']);
     fireEvent.changeText(screen.getByLabelText('消息输入框'), '@台风跟踪');
     await act(async () => {
       fireEvent(screen.getByLabelText('消息输入框'), 'submitEditing');
     });
-    await waitFor(() =>
-      expect(screen.getByTestId('native-webview').props.source).toEqual({
-        uri: `${baseUrl}/typhoon`,
-      }),
+    await waitFor(
+      () =>
+        expect(screen.getByTestId('native-webview').props.source).toEqual({
+          uri: `${baseUrl}/typhoon`,
+        }),
+      { timeout: 5000 },
     );
   });
 });

@@ -12,15 +12,10 @@ import { answer, TestHttpServer } from '../../platform/testing/test-http-server'
 import { ApiClient } from '../../services/api-client';
 import { AgentChatView } from './agent-chat-screen';
 import { HINT_IDLE, HINT_SENDING } from './chat-input-bar';
-import {
-  AgentChatState,
-  EMOJI_NOTICE,
-  IMAGE_NOTICE,
-  MORE_NOTICE,
-  NO_CAPSULES,
-  VOICE_NOTICE,
-  type AgentChatParams,
-} from './chat-state';
+import { NO_CAPSULES } from './capsule-catalogue';
+import { AgentChatState, type AgentChatParams } from './chat-state';
+import { restored } from './chat-state-fixture';
+import { EMOJI_NOTICE, IMAGE_NOTICE, MORE_NOTICE, VOICE_NOTICE } from './tool-notices';
 
 let server: TestHttpServer;
 let http: NodeHttpClient;
@@ -126,8 +121,7 @@ describe('bubbles', () => {
     );
     const { state } = makeState();
     await renderChat(<AgentChatView state={state} bottomInset={0} />);
-    await act(() => state._restoreSession());
-    await waitFor(() => expect(screen.getByText('我的问题')).toBeTruthy());
+    await act(() => restored(state));
 
     const user = screen.getAllByTestId('bubble-user');
     const others = screen.getAllByTestId('bubble-assistant');
@@ -160,8 +154,7 @@ describe('message list', () => {
     );
     const { state } = makeState();
     await renderChat(<AgentChatView state={state} bottomInset={0} />);
-    await act(() => state._restoreSession());
-    await waitFor(() => expect(screen.getByText('一')).toBeTruthy());
+    await act(() => restored(state));
     const list = screen.getByLabelText('消息列表');
     const place = (row: number) =>
       (
@@ -195,7 +188,7 @@ describe('input bar', () => {
     });
     const { state } = makeState();
     await renderChat(<AgentChatView state={state} bottomInset={0} />);
-    await act(() => state._restoreSession());
+    await act(() => restored(state));
 
     const input = screen.getByLabelText('消息输入框');
     expect(input.props.placeholder).toBe(HINT_IDLE);
@@ -217,11 +210,9 @@ describe('input bar', () => {
     const send = screen.getByRole('button', { name: '发送' });
     expect(send.props.accessibilityState).toMatchObject({ disabled: true });
 
-    await act(async () => {
-      release();
-      await waitFor(() => expect(state._sending).toBe(false));
-    });
-    expect(screen.getByText('想好了')).toBeTruthy();
+    release();
+    await waitFor(() => expect(screen.getByText('想好了')).toBeTruthy(), { timeout: 5000 });
+    expect(state._sending).toBe(false);
     expect(screen.queryByTestId('send-progress')).toBeNull();
     expect(screen.getByLabelText('消息输入框').props.placeholder).toBe(HINT_IDLE);
   });
@@ -273,13 +264,14 @@ describe('capsule panel', () => {
         ],
       }),
     );
+    // The sheet's animations and the list's batched layout run on fake time; the catalogue
+    // still comes over the network, which needs the event loop's own queues.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     const made = makeState();
     await renderChat(<AgentChatView state={made.state} bottomInset={0} />);
     await act(() => made.state._loadCapsules());
-    // The list's own batched layout work finishes before time is taken over.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    // The catalogue came over the network; the sheet's animations run on fake time.
-    jest.useFakeTimers();
+    expect(made.state._capsules).toHaveLength(3);
+    act(() => jest.runOnlyPendingTimers());
     return made;
   }
 

@@ -48,8 +48,6 @@ export function ChatInputBar(props: ChatInputBarProps) {
           selection={controller.selection}
           onChangeText={(text) => controller.onChangeText(text)}
           onSelectionChange={() => controller.onSelectionChange()}
-          onFocus={() => focusNode.onFocusChange(true)}
-          onBlur={() => focusNode.onFocusChange(false)}
           placeholder={sending ? HINT_SENDING : HINT_IDLE}
           placeholderTextColor={colors.darkGrey}
           accessibilityLabel="消息输入框"

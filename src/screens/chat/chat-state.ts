@@ -1,52 +1,30 @@
 import { ChangeNotifier } from '../../lib/change-notifier';
 import { wallClock, type Clock } from '../../lib/clock';
 import { debugLog } from '../../lib/debug-log';
-import type { JsonValue } from '../../lib/json';
 import type { Notices } from '../../lib/notices';
-import { TimeoutError } from '../../lib/with-timeout';
 import type { Preferences } from '../../platform/preferences-types';
-import { ApiException, type ApiClient } from '../../services/api-client';
-import { agentHistory, capsuleCatalog, chat, workerRun } from '../../services/endpoints';
-import {
-  CAPSULE_PATTERN,
-  findCapsule,
-  livePagePath,
-  parseCapsuleCatalog,
-  triggerText,
-  type Capsule,
-} from './capsules';
+import type { ApiClient } from '../../services/api-client';
+import { CapsuleCatalogue } from './capsule-catalogue';
+import type { Capsule } from './capsules';
+import { describeError } from './chat-failure';
+import { ChatHistory } from './chat-history';
 import { chatMsg, type ChatMsg } from './chat-message';
+import type { ChatScreenLink } from './chat-screen-link';
+import { ChatSender } from './chat-sender';
+import { ChatSession } from './chat-session';
+import { Conversation } from './conversation';
+import { EarlyExchanges } from './early-exchanges';
 import { FocusNode } from './focus-node';
-import { latestSessionLines, type HistoryLine } from './history';
-import { historyOverlap } from './history-overlap';
 import { InputController } from './input-controller';
+import { ScreenTimers } from './screen-timers';
 import { ScrollController } from './scroll-controller';
-import { newSessionId } from './session-id';
-import { textForm } from './text-form';
+import { EMOJI_NOTICE, IMAGE_NOTICE, MORE_NOTICE, VOICE_NOTICE } from './tool-notices';
 
 export const WORLD_GUIDE_ID = 16;
 export const WORLD_GUIDE_NAME = '世界向导';
 
-export const NO_CAPSULES = '暂无可用的能力胶囊';
-export const IMAGE_NOTICE = '图片消息开发中，敬请期待～';
-export const VOICE_NOTICE = '语音消息开发中，敬请期待～';
-export const EMOJI_NOTICE = '表情面板开发中，敬请期待～';
-export const MORE_NOTICE = '更多功能开发中，敬请期待～';
-
-const NO_REPLY = '(无响应)';
-/** History lines shown in the first frame: more than a screenful; the rest follow a frame later. */
-const NEWEST_AT_ONCE = 50;
-const UNKNOWN_ERROR = '未知错误';
-/** Shown for a failure that carries no message of its own. */
-const REQUEST_FAILED = '请求失败';
-
 export function welcomeText(name: string): string {
   return `欢迎来到 Morvane 🌍\n我是${name}，每个 Agent 都是一种超能力——写作、写代码、剪视频、做自动化...\n\n想聊聊？直接打字就行 👇`;
-}
-
-/** A failure of our own making whose message is written for the user. */
-class ChatFailure extends Error {
-  override name = 'ChatFailure';
 }
 
 export interface AgentChatDeps {
@@ -70,31 +48,27 @@ export interface AgentChatParams {
   agentName?: string;
 }
 
-/** The chat screen's state: conversation, session, sending and the capsule catalogue. */
+/**
+ * The chat screen's one state object: the input, the list and its scrolling, and the screen's
+ * life. The session and history, the sending and the capsule catalogue are parts of their own
+ * that share the conversation.
+ */
 export class AgentChatState extends ChangeNotifier {
   readonly _inputController = new InputController();
   readonly _scrollController: ScrollController;
   readonly _focusNode = new FocusNode();
+  /** The agent this chat talks to, fixed for the screen's life. */
+  readonly _agentId: number;
+  readonly _agentName: string;
 
-  #messages: readonly ChatMsg[] = [];
-  #sessionId: string | undefined;
-  #sending = false;
-  #capsules: readonly Capsule[] = [];
-  #skillPanelOpen = false;
-  readonly #agentId: number;
-  readonly #agentNameParam: string | undefined;
-  readonly #clock: Clock;
-  readonly #timers = new Set<ReturnType<typeof setTimeout>>();
-  readonly #frames = new Set<number>();
-  /**
-   * Until the history is in: the lines of the chat exchanges since the screen opened that the
-   * service keeps (each message and its reply), so the history does not bring them twice.
-   */
-  #exchanged: ChatMsg[] | undefined = [];
-  /** The user's line whose reply is on its way. */
-  #awaiting: ChatMsg | undefined;
-  /** The reply to `#awaiting` that the history already showed. */
-  #replyShown: string | undefined;
+  private readonly _timers = new ScreenTimers();
+  private readonly _background = new Set<Promise<void>>();
+  private readonly _conversation: Conversation;
+  private readonly _session: ChatSession;
+  private readonly _exchanges = new EarlyExchanges();
+  private readonly _history: ChatHistory;
+  private readonly _sender: ChatSender;
+  private readonly _catalogue: CapsuleCatalogue;
 
   constructor(
     private readonly _deps: AgentChatDeps,
@@ -102,221 +76,123 @@ export class AgentChatState extends ChangeNotifier {
     scrollController: ScrollController = new ScrollController({ inverted: true }),
   ) {
     super();
-    this.#agentId = params.agentId ?? WORLD_GUIDE_ID;
-    this.#agentNameParam = params.agentName;
-    this.#clock = _deps.clock ?? wallClock;
+    this._agentId = params.agentId ?? WORLD_GUIDE_ID;
+    this._agentName = params.agentName ?? WORLD_GUIDE_NAME;
     this._scrollController = scrollController;
-    this.#messages = [chatMsg('assistant', welcomeText(this._agentName))];
+    this._conversation = new Conversation(chatMsg('assistant', welcomeText(this._agentName)));
+    this._session = new ChatSession(this._agentId, _deps.preferences, _deps.clock ?? wallClock);
+    const screen: ChatScreenLink = {
+      shown: () => !this.disposed,
+      changed: () => this.notifyListeners(),
+      scrollToBottom: () => this._scrollToBottom(),
+      afterNextFrame: (work) => this._timers.afterNextFrame(work),
+    };
+    const openLivePage = (path: string) => this._openCapsuleWebView(_deps.baseUrl + path);
+    const shared = {
+      api: _deps.api,
+      agentId: this._agentId,
+      session: this._session,
+      exchanges: this._exchanges,
+      conversation: this._conversation,
+      screen,
+    };
+    this._history = new ChatHistory({ ...shared, auth: _deps.auth });
+    this._sender = new ChatSender({
+      ...shared,
+      auth: _deps.auth,
+      capsules: () => this._catalogue.capsules,
+      input: this._inputController,
+      openLivePage,
+    });
+    this._catalogue = new CapsuleCatalogue({
+      api: _deps.api,
+      notices: _deps.notices,
+      input: this._inputController,
+      focus: this._focusNode,
+      conversation: this._conversation,
+      screen,
+      openLivePage,
+    });
   }
 
   get _messages(): readonly ChatMsg[] {
-    return this.#messages;
+    return this._conversation.messages;
   }
 
   get _sessionId(): string | undefined {
-    return this.#sessionId;
-  }
-
-  get _sending(): boolean {
-    return this.#sending;
-  }
-
-  get _capsules(): readonly Capsule[] {
-    return this.#capsules;
-  }
-
-  get _agentId(): number {
-    return this.#agentId;
-  }
-
-  get _agentName(): string {
-    return this.#agentNameParam ?? WORLD_GUIDE_NAME;
+    return this._session.id;
   }
 
   get _sessionKey(): string {
-    return `chat_session_${this._agentId}`;
+    return this._session.key;
+  }
+
+  get _sending(): boolean {
+    return this._sender.sending;
+  }
+
+  get _capsules(): readonly Capsule[] {
+    return this._catalogue.capsules;
   }
 
   /** Whether the capsule panel (bottom sheet) is open. */
   get skillPanelOpen(): boolean {
-    return this.#skillPanelOpen;
+    return this._catalogue.panelOpen;
   }
 
   /** The screen is up: settle the session (then the history) and load the catalogue, side by side. */
   start(): void {
-    void this._restoreSession();
-    void this._loadCapsules();
+    void this._track(this._restoreSession());
+    void this._track(this._loadCapsules());
+  }
+
+  /** Resolves once the session restores and the history and catalogue loads started so far have ended. */
+  async settled(): Promise<void> {
+    while (this._background.size > 0) {
+      await Promise.all(this._background);
+    }
   }
 
   _uuid(): string {
-    return newSessionId(this.#clock);
+    return this._session.newId();
   }
 
   async _restoreSession(): Promise<void> {
-    const prefs = this._deps.preferences;
     try {
-      const stored = await prefs.getItem(this._sessionKey);
-      if (stored) {
-        this.#sessionId = stored;
-      } else {
-        const id = this._uuid();
-        this.#sessionId = id;
-        await prefs.setItem(this._sessionKey, id);
-      }
+      await this._session.restore();
     } catch (error) {
-      debugLog.write(`chat session not restored: ${_describe(error)}`);
-      this.#exchanged = undefined;
+      debugLog.write(`chat session not restored: ${describeError(error)}`);
+      this._exchanges.close();
       return;
     }
-    if (!this.disposed) void this._loadHistory();
-  }
-
-  async _loadHistory(): Promise<void> {
-    try {
-      // A reload must find the account it was signed in with, not race its restore; the agent
-      // refresh that follows the restore may take long and is not waited for.
-      await this._deps.auth.restored();
-      const phone = this._deps.auth.phone;
-      if (!phone || this.disposed) return;
-      const response = await agentHistory(
-        this._deps.api,
-        this._agentId,
-        phone,
-        this.#sessionId ?? '',
-      );
-      // The newest lines must reach back past what was sent meanwhile, to find it there.
-      const count = NEWEST_AT_ONCE + (this.#exchanged?.length ?? 0);
-      const latest = latestSessionLines(response, count);
-      if (!latest || this.disposed) return;
-      if (latest.sessionId && latest.sessionId !== this.#sessionId) {
-        this.#sessionId = latest.sessionId;
-        await this._deps.preferences.setItem(this._sessionKey, latest.sessionId);
-      }
-      if (latest.newest.length === 0 || this.disposed) return;
-      this._showHistory(latest.newest);
-      // A long history's older lines wait for the first frame: it shows the end, not them.
-      this._afterNextFrame(() => this._showOlder(latest.older()));
-    } catch (error) {
-      debugLog.write(`chat history not loaded: ${_describe(error)}`);
-    } finally {
-      this.#exchanged = undefined;
-    }
-  }
-
-  /**
-   * The history takes the welcome line's place; what was added since the screen opened stays
-   * after it, except the exchanges the service had already kept when it answered.
-   */
-  private _showHistory(history: readonly HistoryLine[]): void {
-    const exchanged = this.#exchanged ?? [];
-    const awaiting = this.#awaiting !== undefined && exchanged.at(-1) === this.#awaiting;
-    const overlap = historyOverlap(history, exchanged, awaiting);
-    const held = new Set(exchanged.slice(0, overlap.held));
-    this.#replyShown = overlap.awaitedReply;
-    const kept = this.#messages.slice(1).filter((msg) => !held.has(msg));
-    this.#messages = [...history.map((line) => chatMsg(line.role, line.content)), ...kept];
-    this.notifyListeners();
-    this._scrollToBottom();
-  }
-
-  /** Lines older than those shown, before them; what was appended meanwhile stays after. */
-  private _showOlder(lines: readonly HistoryLine[]): void {
-    if (lines.length === 0) return;
-    this.#messages = [...lines.map((line) => chatMsg(line.role, line.content)), ...this.#messages];
-    this.notifyListeners();
-  }
-
-  /** Runs `work` once the next frame has been drawn, unless the screen is gone by then. */
-  private _afterNextFrame(work: () => void): void {
-    const frame = requestAnimationFrame(() => {
-      this.#frames.delete(frame);
-      // Inside a frame callback the frame is not drawn yet; a task after it runs once it is.
-      const timer = setTimeout(() => {
-        this.#timers.delete(timer);
-        if (!this.disposed) work();
-      }, 0);
-      this.#timers.add(timer);
-    });
-    this.#frames.add(frame);
+    if (!this.disposed) void this._track(this._loadHistory());
   }
 
   /** After 80 ms, a 250 ms ease-out scroll to the end, if the list is mounted by then. */
   _scrollToBottom(): void {
-    if (this.disposed) return;
-    const timer = setTimeout(() => {
-      this.#timers.delete(timer);
-      if (this.disposed || !this._scrollController.hasClients) return;
-      this._scrollController.animateToEnd(250);
-    }, 80);
-    this.#timers.add(timer);
+    this._timers.after(80, () => {
+      if (this._scrollController.hasClients) this._scrollController.animateToEnd(250);
+    });
   }
 
-  async _send(): Promise<void> {
-    const text = this._inputController.text.trim();
-    if (text === '' || this.#sending) return;
-    const match = CAPSULE_PATTERN.exec(text);
-    const capsule = match ? findCapsule(this.#capsules, match[1]) : undefined;
-    if (match && capsule) {
-      const path = livePagePath(capsule.label);
-      if (path !== undefined) {
-        this._append(chatMsg('user', text));
-        this._openCapsuleWebView(this._deps.baseUrl + path);
-        this._append(
-          chatMsg(
-            'assistant',
-            `🌪️ 已打开「${capsule.label}」实时空间\n智能体已整合多源数据（CMA气象/卫星影像/你的位置），请查看实时跟踪结果`,
-          ),
-        );
-        return;
-      }
-      const instruction = text.slice(match[0].length).trim();
-      if (instruction !== '') return this._runTask(text, capsule, instruction);
-    }
-    return this._chat(text);
+  _send(): Promise<void> {
+    return this._sender.send();
   }
 
-  _openCapsuleWebView(url: string): void {
-    this._deps.openCapsuleWebView(url);
+  _loadCapsules(): Promise<void> {
+    return this._catalogue.load();
   }
 
-  async _loadCapsules(): Promise<void> {
-    try {
-      const capsules = parseCapsuleCatalog(await capsuleCatalog(this._deps.api));
-      if (capsules.length === 0 || this.disposed) return;
-      this.#capsules = capsules;
-      this.notifyListeners();
-    } catch (error) {
-      debugLog.write(`capsule catalogue not loaded: ${_describe(error)}`);
-    }
-  }
-
-  /** The "胶囊" button: the panel, or a notice while there is nothing to offer. */
   _onSkillTap(): void {
-    if (this.#capsules.length === 0) {
-      this._deps.notices.show(NO_CAPSULES);
-      return;
-    }
-    this.#skillPanelOpen = true;
-    this.notifyListeners();
+    this._catalogue.onSkillTap();
   }
 
   closeSkillPanel(): void {
-    if (!this.#skillPanelOpen) return;
-    this.#skillPanelOpen = false;
-    this.notifyListeners();
+    this._catalogue.closePanel();
   }
 
-  /** A capsule chosen in the panel: its live page, or its trigger in the input, ready for the instruction. */
   _useSkill(capsule: Capsule): void {
-    if (this.disposed) return;
-    const path = livePagePath(capsule.label);
-    if (path !== undefined) {
-      this._append(chatMsg('assistant', `🌪️ 正在打开「${capsule.label}」实时空间…`));
-      this._openCapsuleWebView(this._deps.baseUrl + path);
-      return;
-    }
-    this._inputController.replaceText(`${triggerText(capsule)} `);
-    this._focusNode.requestFocus();
+    this._catalogue.useSkill(capsule);
   }
 
   _onImageTap(): void {
@@ -336,128 +212,24 @@ export class AgentChatState extends ChangeNotifier {
   }
 
   override dispose(): void {
-    for (const timer of this.#timers) clearTimeout(timer);
-    this.#timers.clear();
-    for (const frame of this.#frames) cancelAnimationFrame(frame);
-    this.#frames.clear();
+    this._timers.stop();
     this._inputController.dispose();
     this._focusNode.dispose();
     this._scrollController.dispose();
     super.dispose();
   }
 
-  private async _runTask(text: string, capsule: Capsule, instruction: string): Promise<void> {
-    this.#messages = [
-      ...this.#messages,
-      chatMsg('user', text),
-      chatMsg('assistant', `🤖 Worker 正在执行「${capsule.label}」…`),
-    ];
-    this.#sending = true;
-    this.notifyListeners();
-    this._scrollToBottom();
-    let line: string;
-    try {
-      const response = await workerRun(this._deps.api, {
-        capsule: capsule.label,
-        instruction,
-        agentId: this._agentId,
-        phone: this._phone(),
-      });
-      const taskId = _present(response.task_id);
-      const reason = _present(response.error);
-      line =
-        taskId !== undefined
-          ? `🚀 任务已提交（ID: ${textForm(taskId)}）\n请在网页端实时空间查看执行进度与结果`
-          : `⚠️ 任务提交失败：${reason === undefined ? UNKNOWN_ERROR : textForm(reason)}`;
-    } catch (error) {
-      debugLog.write(`capsule task failed: ${_describe(error)}`);
-      line = `[任务提交失败] ${_errorText(error)}`;
-    }
-    this._finish([chatMsg('assistant', line)]);
+  private _loadHistory(): Promise<void> {
+    return this._history.load();
   }
 
-  private async _chat(text: string): Promise<void> {
-    const sent = chatMsg('user', text);
-    this.#messages = [...this.#messages, sent];
-    this.#exchanged?.push(sent);
-    this.#awaiting = sent;
-    this.#sending = true;
-    this.notifyListeners();
-    this._inputController.clear();
-    this._scrollToBottom();
-    let line: ChatMsg;
-    let replied = false;
-    try {
-      const sessionId = this.#sessionId;
-      if (!sessionId) throw new ChatFailure('会话尚未就绪，请稍后再试');
-      const response = await chat(this._deps.api, {
-        message: text,
-        agentId: this._agentId,
-        sessionId,
-        phone: this._phone(),
-      });
-      const reply = _present(response.reply);
-      if (reply !== undefined && typeof reply !== 'string') {
-        throw new ChatFailure('回复格式不正确');
-      }
-      replied = reply !== undefined;
-      line = chatMsg('assistant', reply ?? NO_REPLY);
-    } catch (error) {
-      debugLog.write(`chat request failed: ${_describe(error)}`);
-      // Most failures never reached the service, so the history will not hold this line.
-      this.#exchanged = this.#exchanged?.filter((msg) => msg !== sent);
-      line = chatMsg('assistant', `[网络异常] ${_errorText(error)}`);
-    }
-    const shown = this.#replyShown;
-    this.#awaiting = undefined;
-    this.#replyShown = undefined;
-    if (shown === undefined) {
-      if (replied) this.#exchanged?.push(line);
-      this._finish([line]);
-    } else if (replied && line.content === shown) {
-      // The history already showed this very exchange.
-      this._finish([]);
-    } else {
-      // What the history ended with was an earlier exchange in the same words: this one follows.
-      this._finish([sent, line]);
-    }
+  private _openCapsuleWebView(url: string): void {
+    this._deps.openCapsuleWebView(url);
   }
 
-  /** The end of every request: its lines, the busy mark cleared, the end brought into view. */
-  private _finish(lines: readonly ChatMsg[]): void {
-    if (this.disposed) return;
-    this.#messages = [...this.#messages, ...lines];
-    this.#sending = false;
-    this.notifyListeners();
-    this._scrollToBottom();
+  private _track(work: Promise<void>): Promise<void> {
+    this._background.add(work);
+    void work.finally(() => this._background.delete(work));
+    return work;
   }
-
-  private _append(msg: ChatMsg): void {
-    this.#messages = [...this.#messages, msg];
-    this.notifyListeners();
-    this._scrollToBottom();
-  }
-
-  private _phone(): string {
-    return this._deps.auth.phone ?? '';
-  }
-}
-
-function _present(value: JsonValue | undefined): JsonValue | undefined {
-  return value === null ? undefined : value;
-}
-
-function _errorText(error: unknown): string {
-  if (
-    error instanceof ApiException ||
-    error instanceof ChatFailure ||
-    error instanceof TimeoutError
-  ) {
-    return error.message || REQUEST_FAILED;
-  }
-  return REQUEST_FAILED;
-}
-
-function _describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }

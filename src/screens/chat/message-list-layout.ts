@@ -73,7 +73,7 @@ export class MessageListLayout {
    */
   constructor(
     textWidth: number,
-    readonly newestFirst: boolean,
+    private readonly newestFirst: boolean,
   ) {
     this._textWidth = textWidth;
   }

@@ -56,12 +56,12 @@ export class ScrollController {
     return this._offset;
   }
 
-  get maxScrollExtent(): number {
+  private get maxScrollExtent(): number {
     return Math.max(0, this._contentHeight - this._viewportHeight);
   }
 
   /** The offset at which the newest item is in view. */
-  get endOffset(): number {
+  private get endOffset(): number {
     return this.inverted ? 0 : this.maxScrollExtent;
   }
 

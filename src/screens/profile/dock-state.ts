@@ -54,13 +54,13 @@ export class DockState extends ChangeNotifier {
   }
 
   /** Acknowledges the drop only: the agents keep their order, the service keeps none. */
-  _reorderAgents(from: number, to: number): void {
+  private _reorderAgents(from: number, to: number): void {
     if (from === to) return;
     this.notifyListeners();
     this._saveReorderToApi(to);
   }
 
-  _saveReorderToApi(to: number): void {
+  private _saveReorderToApi(to: number): void {
     debugLog.write(`排序变更 - 已将Agent拖拽到位置 ${to}`);
   }
 }

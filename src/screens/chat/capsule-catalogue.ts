@@ -1,0 +1,86 @@
+import { debugLog } from '../../lib/debug-log';
+import type { Notices } from '../../lib/notices';
+import type { ApiClient } from '../../services/api-client';
+import { capsuleCatalog } from '../../services/endpoints';
+import { livePagePath, parseCapsuleCatalog, triggerText, type Capsule } from './capsules';
+import { describeError } from './chat-failure';
+import { chatMsg } from './chat-message';
+import type { ChatScreenLink } from './chat-screen-link';
+import type { Conversation } from './conversation';
+import type { FocusNode } from './focus-node';
+import type { InputController } from './input-controller';
+
+export const NO_CAPSULES = '暂无可用的能力胶囊';
+
+export interface CapsuleCatalogueDeps {
+  api: ApiClient;
+  notices: Notices;
+  input: InputController;
+  focus: FocusNode;
+  conversation: Conversation;
+  screen: ChatScreenLink;
+  /** Opens the live page at `path` of the service origin; returns at once. */
+  openLivePage(path: string): void;
+}
+
+/** The service's capsules, loaded once, and the panel that offers them. */
+export class CapsuleCatalogue {
+  private _capsules: readonly Capsule[] = [];
+  private _panelOpen = false;
+
+  constructor(private readonly _deps: CapsuleCatalogueDeps) {}
+
+  /** In the service's order; empty until a load brings at least one usable entry. */
+  get capsules(): readonly Capsule[] {
+    return this._capsules;
+  }
+
+  /** Whether the panel (bottom sheet) is open. */
+  get panelOpen(): boolean {
+    return this._panelOpen;
+  }
+
+  /** Never fails outward: every failure leaves the catalogue as it was. */
+  async load(): Promise<void> {
+    try {
+      const capsules = parseCapsuleCatalog(await capsuleCatalog(this._deps.api));
+      if (capsules.length === 0 || !this._deps.screen.shown()) return;
+      this._capsules = capsules;
+      this._deps.screen.changed();
+    } catch (error) {
+      debugLog.write(`capsule catalogue not loaded: ${describeError(error)}`);
+    }
+  }
+
+  /** The "胶囊" button: the panel, or a notice while there is nothing to offer. */
+  onSkillTap(): void {
+    if (this._capsules.length === 0) {
+      this._deps.notices.show(NO_CAPSULES);
+      return;
+    }
+    this._panelOpen = true;
+    this._deps.screen.changed();
+  }
+
+  closePanel(): void {
+    if (!this._panelOpen) return;
+    this._panelOpen = false;
+    this._deps.screen.changed();
+  }
+
+  /** A capsule chosen in the panel: its live page, or its trigger in the input, ready for the instruction. */
+  useSkill(capsule: Capsule): void {
+    const { conversation, screen } = this._deps;
+    if (!screen.shown()) return;
+    const path = livePagePath(capsule.label);
+    if (path !== undefined) {
+      conversation.append([chatMsg('assistant', `🌪️ 正在打开「${capsule.label}」实时空间…`)]);
+      screen.changed();
+      screen.scrollToBottom();
+      this._deps.openLivePage(path);
+      return;
+    }
+    this._deps.input.replaceText(`${triggerText(capsule)} `);
+    this._deps.focus.requestFocus();
+  }
+}

@@ -1,0 +1,167 @@
+import { debugLog } from '../../lib/debug-log';
+import type { JsonObject, JsonValue } from '../../lib/json';
+import type { ApiClient } from '../../services/api-client';
+import { chat, workerRun } from '../../services/endpoints';
+import type { Capsule } from './capsules';
+import { ChatFailure, describeError, failureText } from './chat-failure';
+import { chatMsg, type ChatMsg } from './chat-message';
+import type { ChatScreenLink } from './chat-screen-link';
+import type { ChatSession } from './chat-session';
+import type { Conversation } from './conversation';
+import type { EarlyExchanges } from './early-exchanges';
+import type { InputController } from './input-controller';
+import { sendRoad } from './send-road';
+import { textForm } from './text-form';
+
+const NO_REPLY = '(无响应)';
+const UNKNOWN_ERROR = '未知错误';
+
+export function livePageOpenedText(label: string): string {
+  return `🌪️ 已打开「${label}」实时空间\n智能体已整合多源数据（CMA气象/卫星影像/你的位置），请查看实时跟踪结果`;
+}
+
+export function taskRunningText(label: string): string {
+  return `🤖 Worker 正在执行「${label}」…`;
+}
+
+/** The line for the worker's answer: the task id it was given, or why it was not. */
+export function taskResultText(response: JsonObject): string {
+  const taskId = _present(response.task_id);
+  if (taskId !== undefined) {
+    return `🚀 任务已提交（ID: ${textForm(taskId)}）\n请在网页端实时空间查看执行进度与结果`;
+  }
+  const reason = _present(response.error);
+  return `⚠️ 任务提交失败：${reason === undefined ? UNKNOWN_ERROR : textForm(reason)}`;
+}
+
+/** The chat answer's reply; undefined when it has none. Throws when the reply is not a text. */
+export function chatReply(response: JsonObject): string | undefined {
+  const reply = _present(response.reply);
+  if (reply !== undefined && typeof reply !== 'string') throw new ChatFailure('回复格式不正确');
+  return reply;
+}
+
+export interface ChatSenderDeps {
+  api: ApiClient;
+  /** `phone` is read at the moment of each request ("" or undefined when signed out). */
+  auth: { readonly phone: string | undefined };
+  agentId: number;
+  session: ChatSession;
+  capsules(): readonly Capsule[];
+  input: InputController;
+  conversation: Conversation;
+  exchanges: EarlyExchanges;
+  screen: ChatScreenLink;
+  /** Opens the live page at `path` of the service origin; returns at once. */
+  openLivePage(path: string): void;
+}
+
+/** The send button: a chat message, a capsule task or a capsule's live page, one request at a time. */
+export class ChatSender {
+  private _sending = false;
+
+  constructor(private readonly _deps: ChatSenderDeps) {}
+
+  /** A chat or task request is running. */
+  get sending(): boolean {
+    return this._sending;
+  }
+
+  /** Never fails outward: failures are lines of the conversation. */
+  async send(): Promise<void> {
+    const text = this._deps.input.text.trim();
+    if (text === '' || this._sending) return;
+    const road = sendRoad(text, this._deps.capsules());
+    switch (road.road) {
+      case 'livePage':
+        this._say(chatMsg('user', text));
+        this._deps.openLivePage(road.path);
+        this._say(chatMsg('assistant', livePageOpenedText(road.capsule.label)));
+        return;
+      case 'task':
+        return this._runTask(text, road.capsule, road.instruction);
+      case 'chat':
+        return this._chat(text);
+    }
+  }
+
+  private async _runTask(text: string, capsule: Capsule, instruction: string): Promise<void> {
+    const { conversation, screen } = this._deps;
+    conversation.append([
+      chatMsg('user', text),
+      chatMsg('assistant', taskRunningText(capsule.label)),
+    ]);
+    this._sending = true;
+    screen.changed();
+    screen.scrollToBottom();
+    let line: string;
+    try {
+      const response = await workerRun(this._deps.api, {
+        capsule: capsule.label,
+        instruction,
+        agentId: this._deps.agentId,
+        phone: this._phone(),
+      });
+      line = taskResultText(response);
+    } catch (error) {
+      debugLog.write(`capsule task failed: ${describeError(error)}`);
+      line = `[任务提交失败] ${failureText(error)}`;
+    }
+    this._finish([chatMsg('assistant', line)]);
+  }
+
+  private async _chat(text: string): Promise<void> {
+    const { conversation, exchanges, screen } = this._deps;
+    const sent = chatMsg('user', text);
+    conversation.append([sent]);
+    exchanges.sent(sent);
+    this._sending = true;
+    screen.changed();
+    this._deps.input.clear();
+    screen.scrollToBottom();
+    let line: ChatMsg;
+    let replied = false;
+    try {
+      const sessionId = this._deps.session.id;
+      if (!sessionId) throw new ChatFailure('会话尚未就绪，请稍后再试');
+      const response = await chat(this._deps.api, {
+        message: text,
+        agentId: this._deps.agentId,
+        sessionId,
+        phone: this._phone(),
+      });
+      const reply = chatReply(response);
+      replied = reply !== undefined;
+      line = chatMsg('assistant', reply ?? NO_REPLY);
+    } catch (error) {
+      debugLog.write(`chat request failed: ${describeError(error)}`);
+      exchanges.failed(sent);
+      line = chatMsg('assistant', `[网络异常] ${failureText(error)}`);
+    }
+    this._finish(exchanges.answered(sent, line, replied));
+  }
+
+  /** The end of every request: its lines, the busy mark cleared, the end brought into view. */
+  private _finish(lines: readonly ChatMsg[]): void {
+    const { conversation, screen } = this._deps;
+    if (!screen.shown()) return;
+    conversation.append(lines);
+    this._sending = false;
+    screen.changed();
+    screen.scrollToBottom();
+  }
+
+  private _say(msg: ChatMsg): void {
+    this._deps.conversation.append([msg]);
+    this._deps.screen.changed();
+    this._deps.screen.scrollToBottom();
+  }
+
+  private _phone(): string {
+    return this._deps.auth.phone ?? '';
+  }
+}
+
+function _present(value: JsonValue | undefined): JsonValue | undefined {
+  return value === null ? undefined : value;
+}
