@@ -1,6 +1,6 @@
 import { debugLog } from '../lib/debug-log';
 import type { Dialogs } from '../lib/dialogs';
-import { isInteger64, isJsonObject } from '../lib/json';
+import { INTEGER_PATTERN, isInteger64, isJsonObject } from '../lib/json';
 import type { Notices } from '../lib/notices';
 import { withTimeout } from '../lib/with-timeout';
 import type { AppInfo } from '../platform/app-info-types';
@@ -47,7 +47,7 @@ export interface UpdatePorts {
 
 /** The installed build number: a decimal 64-bit integer, else 1. */
 export function installedBuildNumber(buildNumber: string | null): number {
-  if (buildNumber === null || !/^[+-]?\d+$/.test(buildNumber)) return 1;
+  if (buildNumber === null || !INTEGER_PATTERN.test(buildNumber)) return 1;
   const number = Number(buildNumber);
   return isInteger64(number) ? number : 1;
 }
