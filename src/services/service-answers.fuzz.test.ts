@@ -11,10 +11,10 @@ import { MemoryPreferences } from '../platform/testing/memory-preferences';
 import { MemorySecureStore } from '../platform/testing/memory-secure-store';
 import { TestHttpServer } from '../platform/testing/test-http-server';
 import { AuthProvider } from '../providers/auth-provider';
-import { parseCapsuleCatalog } from '../screens/chat/capsules';
 import { AgentChatState } from '../screens/chat/chat-state';
 import { latestSession } from '../screens/chat/history';
 import { ApiClient, ApiException } from './api-client';
+import { parseCapsuleCatalog, parseHistory } from './answers';
 import { charsetOf, DecodeError, decodeBody } from './decode-body';
 import {
   answers,
@@ -279,12 +279,12 @@ describe('random answers of the service', () => {
 
   it('history: the latest session, or its TypeError', () =>
     fuzz(
-      'latestSession',
+      'parseHistory',
       0.1,
       answers.history,
       (value) => {
         try {
-          const latest = latestSession(_asAnswer(value));
+          const latest = latestSession(parseHistory(_asAnswer(value)));
           if (latest === undefined) return undefined;
           const texts = latest.lines.every(
             (l) => typeof l.role === 'string' && typeof l.content === 'string',

@@ -1,20 +1,12 @@
 import { ChangeNotifier } from '../../lib/change-notifier';
 import { wallClock, type Clock } from '../../lib/clock';
 import { debugLog } from '../../lib/debug-log';
-import type { JsonValue } from '../../lib/json';
 import type { Notices } from '../../lib/notices';
 import { TimeoutError } from '../../lib/with-timeout';
 import type { Preferences } from '../../platform/preferences-types';
 import { ApiException, type ApiClient } from '../../services/api-client';
 import { agentHistory, capsuleCatalog, chat, workerRun } from '../../services/endpoints';
-import {
-  CAPSULE_PATTERN,
-  findCapsule,
-  livePagePath,
-  parseCapsuleCatalog,
-  triggerText,
-  type Capsule,
-} from './capsules';
+import { CAPSULE_PATTERN, findCapsule, livePagePath, triggerText, type Capsule } from './capsules';
 import { chatMsg, type ChatMsg } from './chat-message';
 import { FocusNode } from './focus-node';
 import { latestSessionLines, type HistoryLine } from './history';
@@ -22,7 +14,6 @@ import { historyOverlap } from './history-overlap';
 import { InputController } from './input-controller';
 import { ScrollController } from './scroll-controller';
 import { newSessionId } from './session-id';
-import { textForm } from './text-form';
 
 export const WORLD_GUIDE_ID = 16;
 export const WORLD_GUIDE_NAME = '世界向导';
@@ -281,7 +272,7 @@ export class AgentChatState extends ChangeNotifier {
 
   async _loadCapsules(): Promise<void> {
     try {
-      const capsules = parseCapsuleCatalog(await capsuleCatalog(this._deps.api));
+      const capsules = await capsuleCatalog(this._deps.api);
       if (capsules.length === 0 || this.disposed) return;
       this.#capsules = capsules;
       this.notifyListeners();
@@ -363,12 +354,9 @@ export class AgentChatState extends ChangeNotifier {
         agentId: this._agentId,
         phone: this._phone(),
       });
-      const taskId = _present(response.task_id);
-      const reason = _present(response.error);
-      line =
-        taskId !== undefined
-          ? `🚀 任务已提交（ID: ${textForm(taskId)}）\n请在网页端实时空间查看执行进度与结果`
-          : `⚠️ 任务提交失败：${reason === undefined ? UNKNOWN_ERROR : textForm(reason)}`;
+      line = response.submitted
+        ? `🚀 任务已提交（ID: ${response.taskId}）\n请在网页端实时空间查看执行进度与结果`
+        : `⚠️ 任务提交失败：${response.reason ?? UNKNOWN_ERROR}`;
     } catch (error) {
       debugLog.write(`capsule task failed: ${_describe(error)}`);
       line = `[任务提交失败] ${_errorText(error)}`;
@@ -396,10 +384,10 @@ export class AgentChatState extends ChangeNotifier {
         sessionId,
         phone: this._phone(),
       });
-      const reply = _present(response.reply);
-      if (reply !== undefined && typeof reply !== 'string') {
+      if (response.kind === 'bad-data') {
         throw new ChatFailure('回复格式不正确');
       }
+      const reply = response.reply;
       replied = reply !== undefined;
       line = chatMsg('assistant', reply ?? NO_REPLY);
     } catch (error) {
@@ -441,10 +429,6 @@ export class AgentChatState extends ChangeNotifier {
   private _phone(): string {
     return this._deps.auth.phone ?? '';
   }
-}
-
-function _present(value: JsonValue | undefined): JsonValue | undefined {
-  return value === null ? undefined : value;
 }
 
 function _errorText(error: unknown): string {
