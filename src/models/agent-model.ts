@@ -3,6 +3,7 @@ import {
   jsonKindOf,
   optionalInteger,
   optionalText,
+  present,
   type JsonObject,
   type JsonValue,
   type WrongKind,
@@ -34,7 +35,6 @@ export class AgentModel {
     _text(json, 'avatar');
     _text(json, 'greeting');
     _text(json, 'phone');
-    const robotColors = json.robot_colors;
     return new AgentModel(
       _integer(json, 'id') ?? 0,
       _text(json, 'name') ?? _defaultName,
@@ -42,7 +42,7 @@ export class AgentModel {
       _integer(json, 'level') ?? _defaultLevel,
       _text(json, 'level_name'),
       _text(json, 'description'),
-      robotColors === null ? undefined : robotColors,
+      present(json.robot_colors),
       _text(json, 'platform'),
     );
   }
