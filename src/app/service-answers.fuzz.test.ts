@@ -11,9 +11,9 @@ import { MemoryPreferences } from '../platform/testing/memory-preferences';
 import { MemorySecureStore } from '../platform/testing/memory-secure-store';
 import { TestHttpServer } from '../platform/testing/test-http-server';
 import { AuthProvider } from '../providers/auth-provider';
-import { parseCapsuleCatalog } from '../screens/chat/capsules';
 import { AgentChatState } from '../screens/chat/chat-state';
 import { latestSession } from '../screens/chat/history';
+import { parseCapsuleCatalog, parseHistory } from '../services/answers';
 import { ApiClient, ApiException } from '../services/api-client';
 import { charsetOf, DecodeError, decodeBody } from '../services/decode-body';
 import {
@@ -279,12 +279,12 @@ describe('random answers of the service', () => {
 
   it('history: the latest session, or its TypeError', () =>
     fuzz(
-      'latestSession',
+      'parseHistory',
       0.1,
       answers.history,
       (value) => {
         try {
-          const latest = latestSession(_asAnswer(value));
+          const latest = latestSession(parseHistory(_asAnswer(value)));
           if (latest === undefined) return undefined;
           const texts = latest.lines.every(
             (l) => typeof l.role === 'string' && typeof l.content === 'string',

@@ -14,6 +14,56 @@ export function isInteger64(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value) && Math.abs(value) < 2 ** 63;
 }
 
+/** A whole number written in decimal, with an optional sign: build numbers, length headers. */
+export const INTEGER_PATTERN = /^[+-]?\d+$/;
+
+/** A key's value with null read as absent: most answers use either for "none". */
+export function present(value: JsonValue | undefined): JsonValue | undefined {
+  return value === null ? undefined : value;
+}
+
+/** The failure of a present value of the wrong kind; each kind of record words it its own way. */
+export type WrongKind = (key: string, expected: string, value: JsonValue) => TypeError;
+
+export const wrongKind: WrongKind = (key, expected, value) =>
+  new TypeError(`"${key}" 应为${expected}，实际为${jsonKindOf(value)}`);
+
+/** A text, or undefined when absent or null; any other kind fails through `fail`. */
+export function optionalText(
+  json: JsonObject,
+  key: string,
+  fail: WrongKind = wrongKind,
+): string | undefined {
+  const value = present(json[key]);
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string') throw fail(key, '文本', value);
+  return value;
+}
+
+/** A 64-bit integer, or undefined when absent or null; never a rounded giant or a fraction. */
+export function optionalInteger(
+  json: JsonObject,
+  key: string,
+  fail: WrongKind = wrongKind,
+): number | undefined {
+  const value = present(json[key]);
+  if (value === undefined) return undefined;
+  if (!isInteger64(value)) throw fail(key, '整数', value);
+  return value;
+}
+
+/** A boolean, or undefined when absent or null. */
+export function optionalBoolean(
+  json: JsonObject,
+  key: string,
+  fail: WrongKind = wrongKind,
+): boolean | undefined {
+  const value = present(json[key]);
+  if (value === undefined) return undefined;
+  if (typeof value !== 'boolean') throw fail(key, '布尔值', value);
+  return value;
+}
+
 /** A value's kind for a failure message; a long text is quoted only by its start. */
 export function jsonKindOf(value: JsonValue): string {
   if (value === null) return 'null';

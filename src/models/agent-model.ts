@@ -1,9 +1,12 @@
 import {
-  isInteger64,
   isJsonObject,
   jsonKindOf,
+  optionalInteger,
+  optionalText,
+  present,
   type JsonObject,
   type JsonValue,
+  type WrongKind,
 } from '../lib/json';
 
 const _defaultName = '佚名';
@@ -29,19 +32,18 @@ export class AgentModel {
   static fromJson(json: JsonValue): AgentModel {
     if (!isJsonObject(json)) throw new TypeError(`Agent 记录应为对象，实际为${jsonKindOf(json)}`);
     // Read but not kept: checked so a malformed record is refused as a whole.
-    _optionalText(json, 'avatar');
-    _optionalText(json, 'greeting');
-    _optionalText(json, 'phone');
-    const robotColors = json.robot_colors;
+    _text(json, 'avatar');
+    _text(json, 'greeting');
+    _text(json, 'phone');
     return new AgentModel(
-      _optionalInteger(json, 'id') ?? 0,
-      _optionalText(json, 'name') ?? _defaultName,
-      _optionalText(json, 'status'),
-      _optionalInteger(json, 'level') ?? _defaultLevel,
-      _optionalText(json, 'level_name'),
-      _optionalText(json, 'description'),
-      robotColors === null ? undefined : robotColors,
-      _optionalText(json, 'platform'),
+      _integer(json, 'id') ?? 0,
+      _text(json, 'name') ?? _defaultName,
+      _text(json, 'status'),
+      _integer(json, 'level') ?? _defaultLevel,
+      _text(json, 'level_name'),
+      _text(json, 'description'),
+      present(json.robot_colors),
+      _text(json, 'platform'),
     );
   }
 
@@ -60,20 +62,14 @@ export class AgentModel {
   }
 }
 
-function _optionalText(json: JsonObject, key: string): string | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw _wrongKind(key, '文本', value);
-  return value;
+/** Agent failures name the record, so a failed login says what was wrong with which list. */
+const _wrongKind: WrongKind = (key, expected, value) =>
+  new TypeError(`Agent 字段 "${key}" 应为${expected}，实际为${jsonKindOf(value)}`);
+
+function _text(json: JsonObject, key: string): string | undefined {
+  return optionalText(json, key, _wrongKind);
 }
 
-function _optionalInteger(json: JsonObject, key: string): number | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (!isInteger64(value)) throw _wrongKind(key, '整数', value);
-  return value;
-}
-
-function _wrongKind(key: string, expected: string, value: JsonValue): TypeError {
-  return new TypeError(`Agent 字段 "${key}" 应为${expected}，实际为${jsonKindOf(value)}`);
+function _integer(json: JsonObject, key: string): number | undefined {
+  return optionalInteger(json, key, _wrongKind);
 }

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../lib/change-notifier';
 import { debugLog } from '../lib/debug-log';
-import { isJsonObject, type JsonObject, type JsonValue } from '../lib/json';
+import type { JsonValue } from '../lib/json';
 import { AgentModel } from '../models/agent-model';
 import type { Preferences } from '../platform/preferences-types';
 import type { SecureStore } from '../platform/secure-store-types';
@@ -76,14 +76,14 @@ export class AuthProvider extends ChangeNotifier {
     let token: string | undefined;
     let agents: AgentModel[];
     try {
-      const response = await phoneLogin(this._api, phone, code);
-      if (response.success !== true) {
+      const result = await phoneLogin(this._api, phone, code);
+      if (!result.success) {
         this._error = LOGIN_REFUSED_MESSAGE;
         this.notifyListeners();
         return false;
       }
-      token = _bearerToken(response);
-      agents = _loginAgents(response);
+      token = result.token;
+      agents = result.agents;
     } catch (error) {
       this._error = error instanceof ApiException ? error.message : `登录失败：${_describe(error)}`;
       this.notifyListeners();
@@ -103,16 +103,16 @@ export class AuthProvider extends ChangeNotifier {
   async sendSms(phone: string): Promise<boolean> {
     this._error = undefined;
     this.notifyListeners();
-    let response: JsonObject;
+    let sent: boolean;
     try {
-      response = await sendSmsCode(this._api, phone);
+      sent = await sendSmsCode(this._api, phone);
     } catch (error) {
       this._error = error instanceof ApiException ? error.message : SMS_FAILED_MESSAGE;
       this.notifyListeners();
       return false;
     }
     this.notifyListeners();
-    return response.success === true;
+    return sent;
   }
 
   setCurrentAgent(agent: AgentModel): void {
@@ -176,8 +176,7 @@ export class AuthProvider extends ChangeNotifier {
     const generation = this._generation;
     let agents: AgentModel[];
     try {
-      const response = await agentsByPhone(this._api, phone);
-      agents = _refreshAgents(response);
+      agents = await agentsByPhone(this._api, phone);
     } catch (error) {
       debugLog.write(`刷新 Agent 列表失败：${_describe(error)}`);
       return;
@@ -251,45 +250,6 @@ export class AuthProvider extends ChangeNotifier {
 /** The agents cache: one object per agent, in list order, with the cache's own keys. */
 function _encodeAgentsCache(agents: readonly AgentModel[]): string {
   return JSON.stringify(agents.map((agent) => agent.toCacheJson()));
-}
-
-function _loginAgents(response: JsonObject): AgentModel[] {
-  const data = response.data;
-  if (data === undefined || data === null) return [];
-  if (!isJsonObject(data)) throw new TypeError('"data" 应为对象');
-  return _agentList(data.agents ?? null, 'agents');
-}
-
-function _refreshAgents(response: JsonObject): AgentModel[] {
-  const agents = response.agents;
-  if (agents !== undefined && agents !== null) return _agentList(agents, 'agents');
-  return _agentList(response.data ?? null, 'data');
-}
-
-function _agentList(value: JsonValue, key: string): AgentModel[] {
-  if (value === null) return [];
-  if (!Array.isArray(value)) throw new TypeError(`"${key}" 应为数组`);
-  return value.map((item) => AgentModel.fromJson(item));
-}
-
-function _optionalText(json: JsonObject, key: string): string | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new TypeError(`"${key}" 应为文本`);
-  return value;
-}
-
-/**
- * The login answer's token, when there is one. A bearer token is visible ASCII: anything else
- * cannot go into the "Authorization" header, and every later request would fail with it.
- */
-function _bearerToken(response: JsonObject): string | undefined {
-  const token = _optionalText(response, 'token');
-  if (!token) return undefined;
-  if (!/^[\x21-\x7e]+$/.test(token)) {
-    throw new TypeError('"token" 含有请求头不能携带的字符');
-  }
-  return token;
 }
 
 function _describe(error: unknown): string {

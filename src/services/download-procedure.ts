@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../lib/change-notifier';
 import { debugLog } from '../lib/debug-log';
 import { delay } from '../lib/delay';
+import { INTEGER_PATTERN } from '../lib/json';
 import { TimeoutError, withTimeout } from '../lib/with-timeout';
 import type { Digest } from '../platform/digest-types';
 import type { Documents } from '../platform/documents-types';
@@ -60,7 +61,7 @@ export interface DownloadDialog extends DialogPresence {
 }
 
 function _parseLength(header: string | undefined): number {
-  return header !== undefined && /^[+-]?\d+$/.test(header) ? Number(header) : 0;
+  return header !== undefined && INTEGER_PATTERN.test(header) ? Number(header) : 0;
 }
 
 function _megabytes(bytes: number): string {

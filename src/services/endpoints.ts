@@ -1,55 +1,79 @@
-import type { JsonObject } from '../lib/json';
+import type { AgentModel } from '../models/agent-model';
 import type { ApiClient } from './api-client';
+import {
+  parseAgentsAnswer,
+  parseCapsuleCatalog,
+  parseChatReply,
+  parseHistory,
+  parseLoginAnswer,
+  parseSmsAnswer,
+  parseTaskAnswer,
+  type Capsule,
+  type ChatReply,
+  type HistoryEntry,
+  type LoginResult,
+  type TaskAnswer,
+} from './answers';
 
-// Every JSON endpoint the app calls; bodies keep their keys in the order the service documents.
+// Every JSON endpoint the app calls, each with what the app reads from its answer; bodies keep
+// their keys in the order the service documents. Each fails with ApiException, or with the
+// TypeError of its decoder when the answer has the wrong shape.
 
-export function sendSmsCode(api: ApiClient, phone: string): Promise<JsonObject> {
-  return api.post('/api/sms/send', { phone });
+/** Whether the service sent the code. */
+export async function sendSmsCode(api: ApiClient, phone: string): Promise<boolean> {
+  return parseSmsAnswer(await api.post('/api/sms/send', { phone }));
 }
 
-export function phoneLogin(api: ApiClient, phone: string, code: string): Promise<JsonObject> {
-  return api.post('/api/agents/phone-login', { phone, code });
+export async function phoneLogin(
+  api: ApiClient,
+  phone: string,
+  code: string,
+): Promise<LoginResult> {
+  return parseLoginAnswer(await api.post('/api/agents/phone-login', { phone, code }));
 }
 
-export function agentsByPhone(api: ApiClient, phone: string): Promise<JsonObject> {
-  return api.post('/api/agents/by-phone', { phone });
+export async function agentsByPhone(api: ApiClient, phone: string): Promise<AgentModel[]> {
+  return parseAgentsAnswer(await api.post('/api/agents/by-phone', { phone }));
 }
 
-export function agentHistory(
+export async function agentHistory(
   api: ApiClient,
   agentId: number,
   phone: string,
   sessionId: string,
-): Promise<JsonObject> {
-  return api.get(`/api/agents/${agentId}/history`, {
+): Promise<HistoryEntry[]> {
+  const response = await api.get(`/api/agents/${agentId}/history`, {
     queryParams: { phone, session_id: sessionId },
   });
+  return parseHistory(response);
 }
 
-export function capsuleCatalog(api: ApiClient): Promise<JsonObject> {
-  return api.get('/api/capsules/catalog');
+export async function capsuleCatalog(api: ApiClient): Promise<Capsule[]> {
+  return parseCapsuleCatalog(await api.get('/api/capsules/catalog'));
 }
 
-export function chat(
+export async function chat(
   api: ApiClient,
   args: { message: string; agentId: number; sessionId: string; phone: string },
-): Promise<JsonObject> {
-  return api.post('/api/chat', {
+): Promise<ChatReply> {
+  const response = await api.post('/api/chat', {
     message: args.message,
     agent_id: args.agentId,
     session_id: args.sessionId,
     phone: args.phone,
   });
+  return parseChatReply(response);
 }
 
-export function workerRun(
+export async function workerRun(
   api: ApiClient,
   args: { capsule: string; instruction: string; agentId: number; phone: string },
-): Promise<JsonObject> {
-  return api.post('/api/worker/run', {
+): Promise<TaskAnswer> {
+  const response = await api.post('/api/worker/run', {
     capsule: args.capsule,
     instruction: args.instruction,
     agent_id: args.agentId,
     phone: args.phone,
   });
+  return parseTaskAnswer(response);
 }

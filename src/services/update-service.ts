@@ -1,5 +1,5 @@
 import { debugLog } from '../lib/debug-log';
-import { isInteger64, isJsonObject } from '../lib/json';
+import { INTEGER_PATTERN, isInteger64, isJsonObject } from '../lib/json';
 import type { Notices } from '../lib/notices';
 import { withTimeout } from '../lib/with-timeout';
 import type { AppInfo } from '../platform/app-info-types';
@@ -53,7 +53,7 @@ export interface UpdateDialogs {
 
 /** The installed build number: a decimal 64-bit integer, else 1. */
 export function installedBuildNumber(buildNumber: string | null): number {
-  if (buildNumber === null || !/^[+-]?\d+$/.test(buildNumber)) return 1;
+  if (buildNumber === null || !INTEGER_PATTERN.test(buildNumber)) return 1;
   const number = Number(buildNumber);
   return isInteger64(number) ? number : 1;
 }

@@ -2,7 +2,7 @@ import { debugLog } from '../../lib/debug-log';
 import type { Notices } from '../../lib/notices';
 import type { ApiClient } from '../../services/api-client';
 import { capsuleCatalog } from '../../services/endpoints';
-import { livePagePath, parseCapsuleCatalog, triggerText, type Capsule } from './capsules';
+import { livePagePath, triggerText, type Capsule } from './capsules';
 import { describeError } from './chat-failure';
 import { chatMsg } from './chat-message';
 import type { ChatScreenLink } from './chat-screen-link';
@@ -43,7 +43,7 @@ export class CapsuleCatalogue {
   /** Never fails outward: every failure leaves the catalogue as it was. */
   async load(): Promise<void> {
     try {
-      const capsules = parseCapsuleCatalog(await capsuleCatalog(this._deps.api));
+      const capsules = await capsuleCatalog(this._deps.api);
       if (capsules.length === 0 || !this._deps.screen.shown()) return;
       this._capsules = capsules;
       this._deps.screen.changed();

@@ -1,11 +1,6 @@
-import { isJsonObject, type JsonObject, type JsonValue } from '../../lib/json';
-import { textForm } from './text-form';
+import type { Capsule } from '../../services/answers';
 
-/** One capsule of the service's catalogue. */
-export interface Capsule {
-  readonly label: string;
-  readonly triggerKeyword: string;
-}
+export type { Capsule };
 
 /** Capsules whose result is a page of the service's site rather than a chat answer. */
 export const LIVE_PAGE_CAPSULES: ReadonlyMap<string, string> = new Map([['台风跟踪', '/typhoon']]);
@@ -15,30 +10,6 @@ export const CAPSULE_PATTERN = /^@(\S+)/;
 
 export function livePagePath(label: string): string | undefined {
   return LIVE_PAGE_CAPSULES.get(label);
-}
-
-/** Reads the catalogue answer; throws when the list is not an array. */
-export function parseCapsuleCatalog(response: JsonObject): Capsule[] {
-  const list = _present(response.data) ?? _present(response.items) ?? [];
-  if (!Array.isArray(list)) throw new TypeError('capsule catalogue is not a list');
-  const capsules: Capsule[] = [];
-  for (const entry of list) {
-    if (!isJsonObject(entry)) continue;
-    const capsule = capsuleFromJson(entry);
-    if (capsule) capsules.push(capsule);
-  }
-  return capsules;
-}
-
-/** A catalogue entry as a capsule, or undefined when it has no usable label. */
-export function capsuleFromJson(entry: JsonObject): Capsule | undefined {
-  const rawLabel = _present(entry.capsule_label) ?? _present(entry.capsule_name);
-  if (rawLabel === undefined) return undefined;
-  const label = textForm(rawLabel);
-  if (label === '') return undefined;
-  const rawTrigger = _present(entry.trigger_keyword);
-  const trigger = rawTrigger === undefined ? '' : textForm(rawTrigger);
-  return { label, triggerKeyword: trigger !== '' ? trigger : `@${label}` };
 }
 
 /** First capsule, in catalogue order, whose label or else trigger keyword is exactly `name`. */
@@ -74,8 +45,4 @@ const _fallback: CapsuleDecoration = { emoji: '📦', description: '执行能力
 /** Emoji and description of a panel row; decoration only, the catalogue decides what exists. */
 export function capsuleDecoration(label: string): CapsuleDecoration {
   return _decorations.get(label) ?? _fallback;
-}
-
-function _present(value: JsonValue | undefined): JsonValue | undefined {
-  return value === null ? undefined : value;
 }

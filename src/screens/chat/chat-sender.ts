@@ -1,5 +1,5 @@
 import { debugLog } from '../../lib/debug-log';
-import type { JsonObject, JsonValue } from '../../lib/json';
+import type { ChatReply, TaskAnswer } from '../../services/answers';
 import type { ApiClient } from '../../services/api-client';
 import { chat, workerRun } from '../../services/endpoints';
 import type { Capsule } from './capsules';
@@ -11,7 +11,6 @@ import type { Conversation } from './conversation';
 import type { EarlyExchanges } from './early-exchanges';
 import type { InputController } from './input-controller';
 import { sendRoad } from './send-road';
-import { textForm } from './text-form';
 
 const NO_REPLY = '(无响应)';
 const UNKNOWN_ERROR = '未知错误';
@@ -25,20 +24,16 @@ export function taskRunningText(label: string): string {
 }
 
 /** The line for the worker's answer: the task id it was given, or why it was not. */
-export function taskResultText(response: JsonObject): string {
-  const taskId = _present(response.task_id);
-  if (taskId !== undefined) {
-    return `🚀 任务已提交（ID: ${textForm(taskId)}）\n请在网页端实时空间查看执行进度与结果`;
-  }
-  const reason = _present(response.error);
-  return `⚠️ 任务提交失败：${reason === undefined ? UNKNOWN_ERROR : textForm(reason)}`;
+export function taskResultText(answer: TaskAnswer): string {
+  return answer.submitted
+    ? `🚀 任务已提交（ID: ${answer.taskId}）\n请在网页端实时空间查看执行进度与结果`
+    : `⚠️ 任务提交失败：${answer.reason ?? UNKNOWN_ERROR}`;
 }
 
 /** The chat answer's reply; undefined when it has none. Throws when the reply is not a text. */
-export function chatReply(response: JsonObject): string | undefined {
-  const reply = _present(response.reply);
-  if (reply !== undefined && typeof reply !== 'string') throw new ChatFailure('回复格式不正确');
-  return reply;
+export function chatReply(answer: ChatReply): string | undefined {
+  if (answer.kind === 'bad-data') throw new ChatFailure('回复格式不正确');
+  return answer.reply;
 }
 
 export interface ChatSenderDeps {
@@ -160,8 +155,4 @@ export class ChatSender {
   private _phone(): string {
     return this._deps.auth.phone ?? '';
   }
-}
-
-function _present(value: JsonValue | undefined): JsonValue | undefined {
-  return value === null ? undefined : value;
 }

@@ -1,7 +1,9 @@
 import type { JsonObject } from '../../lib/json';
+import { parseHistory, type HistoryEntry } from '../../services/answers';
 import { latestSession, latestSessionLines } from './history';
 
-const answers: [string, JsonObject][] = [
+// Written as the service answers; read as the history endpoint gives them.
+const written: [string, JsonObject][] = [
   [
     'two sessions',
     {
@@ -38,6 +40,10 @@ const answers: [string, JsonObject][] = [
     },
   ],
 ];
+const answers = written.map(([name, answer]): [string, HistoryEntry[]] => [
+  name,
+  parseHistory(answer),
+]);
 
 describe('the latest session read in two steps', () => {
   it.each(
@@ -64,15 +70,8 @@ describe('the latest session read in two steps', () => {
     });
   });
 
-  it('fails at once on an entry that is no object, however old', () => {
-    const items = [7, ...Array.from({ length: 10 }, (_, i) => ({ role: 'user', content: `${i}` }))];
-    expect(() => latestSessionLines({ items }, 2)).toThrow(TypeError);
-  });
-
-  it.each<[string, JsonObject]>([
-    ['an empty list', { items: [] }],
-    ['no list', { data: [] }],
-  ])('has nothing for %s', (_name, answer) => {
-    expect(latestSessionLines(answer, 5)).toBeUndefined();
+  it('has nothing for no entries', () => {
+    expect(latestSession([])).toBeUndefined();
+    expect(latestSessionLines([], 5)).toBeUndefined();
   });
 });

@@ -1,5 +1,4 @@
-import { isJsonObject, type JsonObject, type JsonValue } from '../../lib/json';
-import { textForm } from './text-form';
+import type { HistoryEntry } from '../../services/answers';
 
 export interface HistoryLine {
   role: string;
@@ -14,12 +13,11 @@ export interface LatestSession {
 }
 
 /**
- * The latest session of a history answer: the entries sharing the session id of the last entry
- * that has one (all entries when none has). Undefined when the answer holds no entries.
- * Throws when the list is not an array or holds something other than objects.
+ * The latest session of a history: the entries sharing the session id of the last entry that
+ * has one (all entries when none has). Undefined when there are no entries.
  */
-export function latestSession(response: JsonObject): LatestSession | undefined {
-  const latest = latestSessionLines(response, 1);
+export function latestSession(entries: readonly HistoryEntry[]): LatestSession | undefined {
+  const latest = latestSessionLines(entries, 1);
   return latest && { sessionId: latest.sessionId, lines: [...latest.older(), ...latest.newest] };
 }
 
@@ -35,22 +33,17 @@ export interface SessionLines {
 
 /**
  * `latestSession` in two steps, so that a long history can show its end before the rest is
- * read: the newest `count` lines at once, the older ones from `older()`. Every entry is
- * checked at once, so nothing is shown from an answer that turns out to be broken.
+ * built: the newest `count` lines at once, the older ones from `older()`.
  */
-export function latestSessionLines(response: JsonObject, count: number): SessionLines | undefined {
-  const list = _present(response.items) ?? _present(response.messages) ?? [];
-  if (!Array.isArray(list)) throw new TypeError('history is not a list');
-  if (list.length === 0) return undefined;
-  for (const entry of list) {
-    if (!isJsonObject(entry)) throw new TypeError('history entry is not an object');
-  }
-  const entries = list as JsonObject[];
+export function latestSessionLines(
+  entries: readonly HistoryEntry[],
+  count: number,
+): SessionLines | undefined {
+  if (entries.length === 0) return undefined;
 
   let sessionId: string | undefined;
   for (let i = entries.length - 1; i >= 0 && sessionId === undefined; i--) {
-    const id = _present(entries[i].session_id);
-    if (id !== undefined) sessionId = textForm(id);
+    sessionId = entries[i].sessionId;
   }
 
   const newest: HistoryLine[] = [];
@@ -73,17 +66,9 @@ export function latestSessionLines(response: JsonObject, count: number): Session
 }
 
 /** The entry's line when it belongs to the session (any, without one) and has role and content. */
-function _keptLine(entry: JsonObject, sessionId: string | undefined): HistoryLine | undefined {
-  if (sessionId !== undefined) {
-    const id = _present(entry.session_id);
-    if (id === undefined || (id !== sessionId && textForm(id) !== sessionId)) return undefined;
-  }
-  const role = _present(entry.role);
-  const content = _present(entry.content);
+function _keptLine(entry: HistoryEntry, sessionId: string | undefined): HistoryLine | undefined {
+  if (sessionId !== undefined && entry.sessionId !== sessionId) return undefined;
+  const { role, content } = entry;
   if (role === undefined || content === undefined) return undefined;
-  return { role: textForm(role), content: textForm(content) };
-}
-
-function _present(value: JsonValue | undefined): JsonValue | undefined {
-  return value === null ? undefined : value;
+  return { role, content };
 }
