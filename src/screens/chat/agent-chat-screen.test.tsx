@@ -217,10 +217,8 @@ describe('input bar', () => {
     const send = screen.getByRole('button', { name: '发送' });
     expect(send.props.accessibilityState).toMatchObject({ disabled: true });
 
-    await act(async () => {
-      release();
-      await waitFor(() => expect(state._sending).toBe(false));
-    });
+    release();
+    await waitFor(() => expect(state._sending).toBe(false));
     expect(screen.getByText('想好了')).toBeTruthy();
     expect(screen.queryByTestId('send-progress')).toBeNull();
     expect(screen.getByLabelText('消息输入框').props.placeholder).toBe(HINT_IDLE);
