@@ -19,7 +19,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import ts from 'typescript';
+import { build } from 'esbuild';
 
 import { startDevService } from '../dev-service/src/server';
 import { launchChromium } from '../e2e/chromium';
@@ -147,46 +147,48 @@ function _curlMd5sum(url: string, dir: string): _Run {
 }
 
 const _ROOT = path.resolve(__dirname, '..');
-const _PAGE_MODULES = ['memory-files', 'downloader-types', 'downloader.web', 'digest.web'];
 
 /**
- * The same adapter sources as the app's web build, as one script for a page: hash-wasm's own
- * browser build, then each module compiled to CommonJS behind a tiny loader.
+ * The adapters bundled for the page the way the app's web build resolves them (".web" files
+ * first), with hash-wasm from node_modules, so the page runs exactly what the app imports.
  */
-function _pageScript(): string {
-  const hashWasm = readFileSync(
-    path.join(_ROOT, 'node_modules/hash-wasm/dist/md5.umd.min.js'),
-    'utf8',
-  );
-  const modules = _PAGE_MODULES.map((name) => {
-    const source = readFileSync(path.join(_ROOT, 'src/platform', `${name}.ts`), 'utf8');
-    const { outputText } = ts.transpileModule(source, {
-      compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
-    });
-    return `${JSON.stringify(`./${name}`)}: (module, exports, require) => {${outputText}\n}`;
+async function _pageScript(): Promise<string> {
+  const bundle = await build({
+    stdin: {
+      contents: `
+        import { createMemoryDigest } from './src/platform/digest.web';
+        import { createFetchDownloader } from './src/platform/downloader.web';
+        import { MemoryFiles } from './src/platform/memory-files';
+        window.__packageVerify = {
+          files: new MemoryFiles(),
+          createFetchDownloader,
+          createMemoryDigest,
+          received: 0,
+        };`,
+      resolveDir: _ROOT,
+      sourcefile: 'package-verify-page.ts',
+      loader: 'ts',
+    },
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2022',
+    resolveExtensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.mjs', '.js', '.json'],
+    logLevel: 'silent',
   });
-  return `${hashWasm}
-(() => {
-  const factories = {${modules.join(',\n')}};
-  const cache = {};
-  const require = (name) => {
-    if (name.startsWith('hash-wasm')) return globalThis.hashwasm;
-    if (!cache[name]) {
-      const module = { exports: {} };
-      cache[name] = module;
-      factories[name](module, module.exports, require);
-    }
-    return cache[name].exports;
-  };
-  window.__packageVerify = {
-    files: new (require('./memory-files').MemoryFiles)(),
-    require,
-    received: 0,
-  };
-})();`;
+  return bundle.outputFiles[0].text;
 }
 
 interface _PageRun extends _Run {
+  received: number;
+}
+
+/** What the page script puts on `window`. */
+interface _PageAdapters {
+  files: MemoryFiles;
+  createFetchDownloader: typeof createFetchDownloader;
+  createMemoryDigest: typeof createMemoryDigest;
   received: number;
 }
 
@@ -206,24 +208,15 @@ async function _chromium(
   try {
     const page = await browser.newPage();
     await page.goto(`${origin}/morvane_version.json`);
-    await page.addScriptTag({ content: _pageScript() });
+    await page.addScriptTag({ content: await _pageScript() });
     const run = () =>
       page.evaluate(async (address) => {
-        type Adapters = {
-          files: { delete(path: string): void };
-          require(name: string): Record<string, (...args: unknown[]) => unknown>;
-          received: number;
-        };
-        const pv = (window as unknown as { __packageVerify: Adapters }).__packageVerify;
+        const pv = (window as unknown as { __packageVerify: _PageAdapters }).__packageVerify;
         const file = 'memory://documents/morvane_update.apk';
         pv.files.delete(file);
         pv.received = 0;
-        const downloader = pv.require('./downloader.web').createFetchDownloader(pv.files) as {
-          download(u: string, p: string, on: (r: number) => void, s: AbortSignal): Promise<void>;
-        };
-        const digest = pv.require('./digest.web').createMemoryDigest(pv.files) as {
-          md5(p: string): Promise<string>;
-        };
+        const downloader = pv.createFetchDownloader(pv.files);
+        const digest = pv.createMemoryDigest(pv.files);
         const start = performance.now();
         const signal = new AbortController().signal;
         await downloader.download(address, file, (received) => (pv.received = received), signal);
