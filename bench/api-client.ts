@@ -2,7 +2,7 @@
  * Throughput of GETs through ApiClient (Node transport) next to raw fetch, same service,
  * same run; the goal is a ratio of at least 0.95.
  *
- *   npx tsx bench/api-client.ts [--requests N] [--rounds R]
+ *   npx tsx bench/api-client.ts [--requests N] [--rounds R] [--short]   (--short: 200, 2 rounds)
  *
  * Raw undici `request`, the Node transport's own base, is printed too: the ratio to it is
  * what ApiClient itself costs.
@@ -33,8 +33,9 @@ async function _timed(count: number, once: () => Promise<unknown>): Promise<numb
 }
 
 async function main(): Promise<void> {
-  const requests = _arg('requests', 2000);
-  const rounds = _arg('rounds', 4);
+  const short = process.argv.includes('--short');
+  const requests = _arg('requests', short ? 200 : 2000);
+  const rounds = _arg('rounds', short ? 2 : 4);
   const service = await startDevService({ port: 0, quiet: true });
   const http = new NodeHttpClient();
   const api = new ApiClient(http, { serviceOrigin: service.url });

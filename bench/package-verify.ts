@@ -4,28 +4,35 @@
  * next to `curl` + `md5sum` on the same package in the same run. Goals: at least 0.8× the
  * throughput of curl + md5sum, and at most 16 MiB of memory beyond the package's own bytes.
  *
- *   npx tsx bench/package-verify.ts [--mib N] [--rounds R]
+ *   npx tsx bench/package-verify.ts [--mib N] [--rounds R] [--short]   (--short: 4 MiB, 1 round)
  *
- * The adapters run twice: in headless Chromium (the same sources, compiled for the page) and
- * in Node, where fetch is undici. The local service runs in a child process, so its own
- * buffers do not count; Node rounds alternate with curl so that drift falls on both alike.
- * Memory: the renderer's resident anonymous memory in Chromium; in Node, heap plus buffers as
- * sampled (undici copies every chunk, leaving socket buffers for the collector) and what stays
- * alive when garbage is collected every 4 MiB.
+ * The adapters run twice: in headless Chromium (bench/package-verify-page.ts, bundled with the
+ * adapters as the web build resolves them) and in Node, where fetch is undici. The local service
+ * runs in a child process, so its own buffers do not count; Node rounds alternate with curl so
+ * that drift falls on both alike.
+ *
+ * Memory: in Chromium, the renderer's resident anonymous memory, next to a baseline in the same
+ * browser (its fetch keeping every chunk, no adapters), over the DevTools pipe without network
+ * inspection: the inspector, which Playwright turns on in every page, keeps a copy of the first
+ * 20 MB of a body and made up most of the figure when the bench ran under Playwright; both are
+ * printed again with it on. In Node, heap plus buffers as sampled (undici copies every chunk,
+ * leaving socket buffers for the collector) and what stays alive when garbage is collected
+ * every 4 MiB.
  */
 
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import ts from 'typescript';
+import { build } from 'esbuild';
 
 import { startDevService } from '../dev-service/src/server';
-import { launchChromium } from '../e2e/chromium';
 import { createMemoryDigest } from '../src/platform/digest.web';
 import { createFetchDownloader } from '../src/platform/downloader.web';
 import { MemoryFiles } from '../src/platform/memory-files';
+import { DevToolsPipe, residentAnonymous, type PipePage } from './devtools-pipe';
+import type { PageRun } from './package-verify-page';
 
 const MIB = 1048576;
 
@@ -146,126 +153,96 @@ function _curlMd5sum(url: string, dir: string): _Run {
   return { ms, md5: out.split(' ')[0] };
 }
 
-const _ROOT = path.resolve(__dirname, '..');
-const _PAGE_MODULES = ['memory-files', 'downloader-types', 'downloader.web', 'digest.web'];
+/**
+ * bench/package-verify-page.ts bundled for the page, resolved the way the app's web build
+ * resolves modules (".web" files first), with hash-wasm from node_modules.
+ */
+async function _pageScript(): Promise<string> {
+  const bundle = await build({
+    entryPoints: [path.join(__dirname, 'package-verify-page.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2022',
+    resolveExtensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.mjs', '.js', '.json'],
+    logLevel: 'silent',
+  });
+  return bundle.outputFiles[0].text;
+}
+
+type _PageMode = 'adapters' | 'baseline';
+
+interface _PagePeaks {
+  adapters: number[];
+  baseline: number[];
+}
 
 /**
- * The same adapter sources as the app's web build, as one script for a page: hash-wasm's own
- * browser build, then each module compiled to CommonJS behind a tiny loader.
+ * Peak of the renderers' resident anonymous memory during one page run, above what it was
+ * before, less the package bytes the page holds at each sample.
  */
-function _pageScript(): string {
-  const hashWasm = readFileSync(
-    path.join(_ROOT, 'node_modules/hash-wasm/dist/md5.umd.min.js'),
-    'utf8',
-  );
-  const modules = _PAGE_MODULES.map((name) => {
-    const source = readFileSync(path.join(_ROOT, 'src/platform', `${name}.ts`), 'utf8');
-    const { outputText } = ts.transpileModule(source, {
-      compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
-    });
-    return `${JSON.stringify(`./${name}`)}: (module, exports, require) => {${outputText}\n}`;
-  });
-  return `${hashWasm}
-(() => {
-  const factories = {${modules.join(',\n')}};
-  const cache = {};
-  const require = (name) => {
-    if (name.startsWith('hash-wasm')) return globalThis.hashwasm;
-    if (!cache[name]) {
-      const module = { exports: {} };
-      cache[name] = module;
-      factories[name](module, module.exports, require);
-    }
-    return cache[name].exports;
-  };
-  window.__packageVerify = {
-    files: new (require('./memory-files').MemoryFiles)(),
-    require,
-    received: 0,
-  };
-})();`;
-}
-
-interface _PageRun extends _Run {
-  received: number;
-}
-
-/** Resident anonymous memory of a process, in bytes. */
-function _rssAnon(pid: number): number {
-  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  const kib = /RssAnon:\s+(\d+) kB/.exec(status);
-  return kib ? Number(kib[1]) * 1024 : 0;
+async function _pagePeak(
+  page: PipePage,
+  renderers: number[],
+  mode: _PageMode,
+  url: string,
+): Promise<number> {
+  const resident = () => renderers.reduce((sum, pid) => sum + residentAnonymous(pid), 0);
+  await page.evaluate('gc()');
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  const base = resident();
+  let peak = -Infinity;
+  let done = false;
+  const measured = page
+    .evaluate<PageRun>(`__packageVerify.${mode}(${JSON.stringify(url)})`)
+    .finally(() => (done = true));
+  while (!done) {
+    const received = await page.evaluate<number>('__packageVerify.received');
+    peak = Math.max(peak, resident() - base - received);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  const last = await measured;
+  return Math.max(peak, resident() - base - last.received);
 }
 
 async function _chromium(
   origin: string,
   url: string,
   rounds: number,
-): Promise<{ ms: number; md5: string; overhead: number }> {
-  const browser = await launchChromium(['--js-flags=--expose-gc']);
+): Promise<{ ms: number; md5: string; plain: _PagePeaks; inspected: _PagePeaks }> {
+  const browser = DevToolsPipe.launch(['--js-flags=--expose-gc']);
   try {
-    const page = await browser.newPage();
-    await page.goto(`${origin}/morvane_version.json`);
-    await page.addScriptTag({ content: _pageScript() });
-    const run = () =>
-      page.evaluate(async (address) => {
-        type Adapters = {
-          files: { delete(path: string): void };
-          require(name: string): Record<string, (...args: unknown[]) => unknown>;
-          received: number;
-        };
-        const pv = (window as unknown as { __packageVerify: Adapters }).__packageVerify;
-        const file = 'memory://documents/morvane_update.apk';
-        pv.files.delete(file);
-        pv.received = 0;
-        const downloader = pv.require('./downloader.web').createFetchDownloader(pv.files) as {
-          download(u: string, p: string, on: (r: number) => void, s: AbortSignal): Promise<void>;
-        };
-        const digest = pv.require('./digest.web').createMemoryDigest(pv.files) as {
-          md5(p: string): Promise<string>;
-        };
-        const start = performance.now();
-        const signal = new AbortController().signal;
-        await downloader.download(address, file, (received) => (pv.received = received), signal);
-        const md5 = await digest.md5(file);
-        const ms = performance.now() - start;
-        pv.files.delete(file);
-        return { ms, md5, received: pv.received };
-      }, url) as Promise<_PageRun>;
+    const page = await browser.open(`${origin}/morvane_version.json`);
+    await page.evaluate(await _pageScript());
+    const run = (mode: _PageMode) =>
+      page.evaluate<PageRun>(`__packageVerify.${mode}(${JSON.stringify(url)})`);
 
-    await run();
+    await run('adapters');
     const times: number[] = [];
     let md5 = '';
     for (let round = 0; round < rounds; round++) {
-      const result = await run();
+      const result = await run('adapters');
       times.push(result.ms);
       md5 = result.md5;
     }
 
-    // Memory: the renderer's resident anonymous memory against the bytes received so far.
-    const cdp = await browser.newBrowserCDPSession();
-    const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as {
-      processInfo: { type: string; id: number }[];
+    // Memory, alternating the adapters with the baseline so that drift falls on both alike;
+    // then again with the network inspector on, which keeps a copy of each body up to 20 MB.
+    const renderers = await browser.renderers();
+    const peaks = async (): Promise<_PagePeaks> => {
+      const found: _PagePeaks = { adapters: [], baseline: [] };
+      for (let round = 0; round < rounds; round++) {
+        for (const mode of ['adapters', 'baseline'] as const) {
+          found[mode].push(await _pagePeak(page, renderers, mode, url));
+        }
+      }
+      return found;
     };
-    const renderers = processInfo.filter((p) => p.type === 'renderer').map((p) => p.id);
-    const resident = () => renderers.reduce((sum, pid) => sum + _rssAnon(pid), 0);
-    await page.evaluate(() => (globalThis as { gc?: () => void }).gc?.());
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    const base = resident();
-    let overhead = -Infinity;
-    let done = false;
-    const measured = run().finally(() => (done = true));
-    while (!done) {
-      const received = await page.evaluate(
-        () =>
-          (window as unknown as { __packageVerify: { received: number } }).__packageVerify.received,
-      );
-      overhead = Math.max(overhead, resident() - base - received);
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    }
-    const last = await measured;
-    overhead = Math.max(overhead, resident() - base - last.received);
-    return { ms: _median(times), md5, overhead };
+    const plain = await peaks();
+    await page.send('Network.enable');
+    const inspected = await peaks();
+    return { ms: _median(times), md5, plain, inspected };
   } finally {
     await browser.close();
   }
@@ -275,8 +252,9 @@ const _mibPerS = (bytes: number, ms: number) => bytes / MIB / (ms / 1000);
 const _median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
 async function main(): Promise<void> {
-  const mib = _arg('mib', 64);
-  const rounds = _arg('rounds', 5);
+  const short = process.argv.includes('--short');
+  const mib = _arg('mib', short ? 4 : 64);
+  const rounds = _arg('rounds', short ? 1 : 5);
   const bytes = mib * MIB;
   const { url: origin, child } = await _startService(bytes);
   const url = `${origin}/morvane_update.apk`;
@@ -322,8 +300,20 @@ async function main(): Promise<void> {
       `ratio to curl + md5sum: Chromium ${(pageRate / theirRate).toFixed(2)}×, ` +
         `Node ${(nodeRate / theirRate).toFixed(2)}× (goal ≥ 0.8×)`,
     );
-    console.log(`peak memory beyond the package's ${mib} MiB (goal ≤ 16 MiB):`);
-    console.log(`  Chromium renderer, resident anonymous memory: ${mib1(page.overhead)}`);
+    const pair = (label: string, peaks: _PagePeaks) =>
+      console.log(
+        `  ${label.padEnd(48)}${mib1(_median(peaks.adapters)).padStart(9)}` +
+          `   baseline ${mib1(_median(peaks.baseline))}`,
+      );
+    console.log(
+      `peak memory beyond the package's ${mib} MiB (goal ≤ 16 MiB), medians of ${rounds}:`,
+    );
+    pair('Chromium renderer, resident anonymous memory:', page.plain);
+    pair('the same with network inspection on:', page.inspected);
+    console.log(
+      "  (baseline: the browser's fetch keeping every chunk; the inspector, on in every page" +
+        ' Playwright opens, copies the first 20 MB of a body)',
+    );
     console.log(
       `  Node, heap + buffers as sampled: ${mib1(peak.heap)} (resident ${mib1(peak.rss)})`,
     );

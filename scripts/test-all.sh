@@ -18,6 +18,8 @@ EXPO_NO_TELEMETRY=1 npx expo export -p web --output-dir dist >"$report_dir/expor
   { cat "$report_dir/export.log"; exit 1; }
 echo "== browser flows"
 MORVANE_DIST=dist npx jest -c jest.e2e.config.js --ci --json --outputFile="$report_dir/e2e.json"
+echo "== benches, short"
+MORVANE_DIST=dist npx tsx bench/run-short.ts --json "$report_dir/bench.json"
 
 # The Android release path, as far as a machine without the Android SDK goes: prebuild into a
 # temporary copy and check the generated project, the EAS profiles, the CI workflow, the icons.
@@ -29,4 +31,4 @@ const files = process.argv.slice(1).map((f) => require(f));
 const passed = files.reduce((n, r) => n + r.numPassedTests, 0);
 const failed = files.reduce((n, r) => n + r.numFailedTests, 0);
 console.log(`${passed} passed, ${failed} failed`);
-' "$report_dir/unit.json" "$report_dir/e2e.json" "$report_dir/release.json"
+' "$report_dir/unit.json" "$report_dir/e2e.json" "$report_dir/bench.json" "$report_dir/release.json"
