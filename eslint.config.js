@@ -15,6 +15,17 @@ const platformOnly = [
   'expo-splash-screen',
 ];
 
+const platformPaths = platformOnly.map((name) => ({
+  name,
+  message: 'Use the adapter in src/platform/.',
+}));
+
+const plainRender = {
+  name: '@testing-library/react-native',
+  importNames: ['render'],
+  message: 'Render with renderScreen (src/platform/testing/render-screen), under StrictMode.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -24,17 +35,17 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: platformOnly.map((name) => ({
-            name,
-            message: 'Use the adapter in src/platform/.',
-          })),
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', { paths: platformPaths }] },
+  },
+  // Tests render under StrictMode, as development runs the app. Later entries replace the rule's
+  // options for the files they match, so the platform rule is repeated where it applies.
+  {
+    files: ['src/**/*.test.tsx'],
+    rules: { 'no-restricted-imports': ['error', { paths: [...platformPaths, plainRender] }] },
+  },
+  {
+    files: ['src/platform/**/*.test.tsx'],
+    rules: { 'no-restricted-imports': ['error', { paths: [plainRender] }] },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

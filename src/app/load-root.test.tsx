@@ -1,5 +1,6 @@
-import { render, screen } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+// eslint-disable-next-line no-restricted-imports -- the root brings its own StrictMode, which is under test
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect, useState, type ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { debugLog } from '../lib/debug-log';
@@ -56,6 +57,31 @@ describe('loadRoot', () => {
       expect(debugLog.lines()).toEqual([`启动失败：${cause}`]);
     },
   );
+
+  it('runs the root under StrictMode in development: what mounts later sets its effects up twice', () => {
+    const runs: string[] = [];
+    function Effects() {
+      useEffect(() => {
+        runs.push('set up');
+        return () => {
+          runs.push('cleaned up');
+        };
+      }, []);
+      return null;
+    }
+    function Later() {
+      const [shown, setShown] = useState(false);
+      return (
+        <>
+          <Text onPress={() => setShown(true)}>show</Text>
+          {shown && <Effects />}
+        </>
+      );
+    }
+    render(createElementOf(loadRoot(() => Later)));
+    fireEvent.press(screen.getByText('show'));
+    expect(runs).toEqual(['set up', 'cleaned up', 'set up']);
+  });
 
   it('shows the failure screen when the loaded root throws while it renders', () => {
     // React reports the caught render error on the console; the screen is what matters here.

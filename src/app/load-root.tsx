@@ -1,4 +1,4 @@
-import { Component, type ComponentType, type ReactNode } from 'react';
+import { Component, Fragment, StrictMode, type ComponentType, type ReactNode } from 'react';
 
 import { debugLog } from '../lib/debug-log';
 import { describeStartUpFailure } from './start-up-failure';
@@ -31,6 +31,14 @@ class _StartUpBoundary extends Component<
   }
 }
 
+/**
+ * Development builds run the app under StrictMode, which sets effects up, cleans them up and sets
+ * them up again when a tree mounts or an Activity shows it, so code that only works when effects
+ * run once shows at once; release builds leave it out. Below the platform's own root it repeats
+ * nothing at the very first mount (the splash), only for what mounts later: everything after it.
+ */
+const _DevelopmentChecks = __DEV__ ? StrictMode : Fragment;
+
 function _log(error: unknown): void {
   debugLog.write(`启动失败：${describeStartUpFailure(error).cause}`);
 }
@@ -55,9 +63,11 @@ export function loadRoot(
   }
   return function GuardedRoot() {
     return (
-      <_StartUpBoundary onFailure={onFailure}>
-        <Root />
-      </_StartUpBoundary>
+      <_DevelopmentChecks>
+        <_StartUpBoundary onFailure={onFailure}>
+          <Root />
+        </_StartUpBoundary>
+      </_DevelopmentChecks>
     );
   };
 }

@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Text } from 'react-native';
 
@@ -11,9 +11,12 @@ import { FeedProvider } from '../providers/feed-provider';
 import { RenderedAhead } from '../lib/rendered-ahead';
 import { HandOverFade } from '../screens/splash/hand-over-fade';
 import { ApiClient } from '../services/api-client';
+import { lazyUpdateService } from './lazy-update-service';
 import { MainShell } from './main-shell';
+import { AUTO_UPDATE_DELAY_MS } from './main-shell-state';
 import { SharedObjects } from './shared-objects';
 import { SharedObjectsProvider } from './shared-objects-context';
+import { renderScreen } from '../platform/testing/render-screen';
 
 /** No network: every background load of the tabs fails, as on a phone in flight mode. */
 const offline: HttpClient = {
@@ -43,7 +46,7 @@ function sharedObjects() {
 
 function renderShell() {
   const { objects } = sharedObjects();
-  const view = render(
+  const view = renderScreen(
     <SharedObjectsProvider objects={objects}>
       <NavigationContainer>
         <MainShell />
@@ -90,7 +93,7 @@ describe('MainShell', () => {
     jest.useFakeTimers();
     try {
       const { objects, sent } = sharedObjects();
-      const view = render(<Start objects={objects} handedOver={false} />);
+      const view = renderScreen(<Start objects={objects} handedOver={false} />);
       await act(() => jest.advanceTimersByTimeAsync(3000));
       // The tabs are built already: the chat's welcome and the sign-in form exist.
       expect(
@@ -109,6 +112,42 @@ describe('MainShell', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  describe('automatic update check', () => {
+    let check: jest.SpyInstance;
+    beforeEach(() => {
+      jest.useFakeTimers();
+      check = jest.spyOn(lazyUpdateService, 'checkForUpdate').mockResolvedValue(null);
+    });
+    afterEach(() => {
+      check.mockRestore();
+      jest.useRealTimers();
+    });
+
+    it('runs once, 1500 ms after the shell first shows, not while it waits behind the splash', async () => {
+      const { objects } = sharedObjects();
+      const view = renderScreen(<Start objects={objects} handedOver={false} />);
+      await act(() => jest.advanceTimersByTimeAsync(10 * AUTO_UPDATE_DELAY_MS));
+      expect(check).not.toHaveBeenCalled();
+
+      view.rerender(<Start objects={objects} handedOver />);
+      await act(() => jest.advanceTimersByTimeAsync(AUTO_UPDATE_DELAY_MS - 1));
+      expect(check).not.toHaveBeenCalled();
+      // The count starts at the first frame drawn, one frame after the shell shows.
+      await act(() => jest.advanceTimersByTimeAsync(100));
+      expect(check).toHaveBeenCalledTimes(1);
+      await act(() => jest.advanceTimersByTimeAsync(10 * AUTO_UPDATE_DELAY_MS));
+      expect(check).toHaveBeenCalledTimes(1);
+    });
+
+    it('is cancelled when the shell goes before it is due', async () => {
+      const { view } = renderShell();
+      await act(() => jest.advanceTimersByTimeAsync(AUTO_UPDATE_DELAY_MS / 2));
+      view.unmount();
+      await act(() => jest.advanceTimersByTimeAsync(10 * AUTO_UPDATE_DELAY_MS));
+      expect(check).not.toHaveBeenCalled();
+    });
   });
 
   it('starts on Home and selects the tab that is tapped, keeping the others mounted', async () => {

@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from '../graphics/icon';
 import { useNotifier } from '../lib/use-notifier';
+import { useOwned } from '../lib/use-owned';
 import { AgentChatScreen } from '../screens/chat/agent-chat-screen';
 import type { HomeReloadHandle } from '../screens/home/home-reload-handle';
 import { WorldWebViewScreen } from '../screens/home/world-webview-screen';
@@ -22,14 +23,12 @@ const TABS: readonly { label: string; icon: IconName }[] = [
 /** The three tabs, all built at once and kept alive; only the selected one is shown. */
 export function MainShell() {
   const homeKey = useRef<HomeReloadHandle>(null);
-  const [shell] = useState(() => new MainShellState(homeKey));
-  // The automatic update check counts from the first frame drawn; leaving the shell cancels it.
+  // Leaving the shell disposes its state, which cancels a pending update check.
+  const shell = useOwned(() => new MainShellState(homeKey));
+  // The automatic update check counts from the first frame drawn once the shell shows.
   useEffect(() => {
     const frame = requestAnimationFrame(() => shell._onFirstFrame());
-    return () => {
-      cancelAnimationFrame(frame);
-      shell.dispose();
-    };
+    return () => cancelAnimationFrame(frame);
   }, [shell]);
   const { currentIndex } = useNotifier(shell);
   const insets = useSafeAreaInsets();

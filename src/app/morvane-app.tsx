@@ -1,8 +1,9 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useLoaded } from '../lib/use-loaded';
+import { useOwned } from '../lib/use-owned';
 import { HandOverFade } from '../screens/splash/hand-over-fade';
 import { SplashScreen } from '../screens/splash/splash-screen';
 import { createSharedObjects } from './create-shared-objects';
@@ -17,8 +18,7 @@ const loadNext = () => import('./app-navigator').then(({ AppNavigator }) => <App
  * navigation stack with the shell, which has been rendered behind the splash in the meantime.
  */
 export function MorvaneApp() {
-  const [objects] = useState(createSharedObjects);
-  useEffect(() => () => objects.dispose(), [objects]);
+  const objects = useOwned(createSharedObjects);
   const [handedOver, setHandedOver] = useState(false);
   // The same elements on every render of the root, so neither the splash nor the built shell
   // renders again when the root does.

@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ChangeNotifier } from '../lib/change-notifier';
 import { RenderedAhead, ShownProvider } from '../lib/rendered-ahead';
 import { SharedObjects } from './shared-objects';
 import { SharedObjectsProvider, useReadLater, useWatchShown } from './shared-objects-context';
+import { renderScreen } from '../platform/testing/render-screen';
 
 class Counter extends ChangeNotifier {
   count = 0;
@@ -34,7 +35,7 @@ function Tree({ objects, shown }: { objects: SharedObjects; shown: boolean }) {
 describe('lookups in a tree rendered ahead of time', () => {
   it('create a lazy object only once the tree is shown, then watch it', () => {
     const objects = new SharedObjects().provideLazy(Counter, () => new Counter());
-    const view = render(<Tree objects={objects} shown={false} />);
+    const view = renderScreen(<Tree objects={objects} shown={false} />);
     expect(objects.isCreated(Counter)).toBe(false);
     expect(screen.getByText('not yet', { includeHiddenElements: true })).toBeTruthy();
 
@@ -47,7 +48,7 @@ describe('lookups in a tree rendered ahead of time', () => {
   it('return an object that exists already, even before the tree is shown', () => {
     const objects = new SharedObjects().provideLazy(Counter, () => new Counter());
     objects.get(Counter).bump();
-    render(<Tree objects={objects} shown={false} />);
+    renderScreen(<Tree objects={objects} shown={false} />);
     expect(screen.getByText('count 1', { includeHiddenElements: true })).toBeTruthy();
   });
 
@@ -57,7 +58,7 @@ describe('lookups in a tree rendered ahead of time', () => {
       const read = useReadLater(Counter);
       return <Text onPress={() => read().bump()}>read</Text>;
     }
-    render(
+    renderScreen(
       <SharedObjectsProvider objects={objects}>
         <Reader />
       </SharedObjectsProvider>,

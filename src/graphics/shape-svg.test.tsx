@@ -1,9 +1,8 @@
-import { render } from '@testing-library/react-native';
-
 import { withOpacity } from './color';
 import { ShapeSvg } from './shape-svg';
 import { solid, type Shape } from './shapes';
 import { shapesEqual } from './shapes-equal';
+import { renderScreen } from '../platform/testing/render-screen';
 
 const glow: Shape = {
   kind: 'circle',
@@ -41,13 +40,15 @@ const bar: Shape = {
   },
 };
 
-type Root = ReturnType<typeof render>['UNSAFE_root'];
+type Root = ReturnType<typeof renderScreen>['UNSAFE_root'];
 
 /** Host elements of one native svg type, in drawing order. */
 const hosts = (root: Root, type: string) => root.findAll((n) => String(n.type) === type);
 
 function draw(shapes: Shape[], bleed?: number) {
-  return render(<ShapeSvg shapes={shapes} width={70} height={94} bleed={bleed} testID="canvas" />);
+  return renderScreen(
+    <ShapeSvg shapes={shapes} width={70} height={94} bleed={bleed} testID="canvas" />,
+  );
 }
 
 describe('ShapeSvg', () => {
@@ -102,7 +103,7 @@ describe('ShapeSvg', () => {
   it('repaints only when a value changed', () => {
     const copy = (s: Shape): Shape => JSON.parse(JSON.stringify(s));
     const view = (shapes: Shape[]) => <ShapeSvg shapes={shapes} width={70} height={94} />;
-    const { UNSAFE_root, rerender } = render(view([glow, outline]));
+    const { UNSAFE_root, rerender } = renderScreen(view([glow, outline]));
     const painted = () => hosts(UNSAFE_root, 'RNSVGCircle')[0].props;
     const first = painted();
     rerender(view([copy(glow), copy(outline)]));

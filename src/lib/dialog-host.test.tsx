@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Text } from 'react-native';
 
 import { DialogTitle } from '../screens/update/dialog-frame';
 import { DialogHost } from './dialog-host';
 import { Dialogs, type DialogHandle } from './dialogs';
+import { renderScreen } from '../platform/testing/render-screen';
 
 const focusEvents = AccessibilityInfo.sendAccessibilityEvent as jest.Mock;
 
@@ -52,7 +53,7 @@ function layOut(label: string) {
 
 describe('focus of the screen reader', () => {
   it('goes to the title once the dialog is laid out, not before', () => {
-    render(<DialogHost source={source} />);
+    renderScreen(<DialogHost source={source} />);
     open('发现新版本');
     expect(focused()).toEqual([]);
     layOut('发现新版本');
@@ -63,7 +64,7 @@ describe('focus of the screen reader', () => {
   });
 
   it('goes to the dialog on top, and back to the one below when that closes', () => {
-    render(<DialogHost source={source} />);
+    renderScreen(<DialogHost source={source} />);
     open('正在更新');
     layOut('正在更新');
     const permission = open('开启安装权限');

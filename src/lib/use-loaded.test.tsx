@@ -1,3 +1,4 @@
+// eslint-disable-next-line no-restricted-imports -- counts loads, which StrictMode repeats
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 

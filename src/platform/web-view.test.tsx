@@ -1,8 +1,9 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 
 import { EmbeddedWebView } from './web-view';
 import type { WebViewHandle } from './web-view-types';
+import { renderScreen } from './testing/render-screen';
 
 const injected: string[] = [];
 
@@ -37,7 +38,7 @@ function runInPage(script: string, pageUrl: string): Record<string, unknown> {
 function renderView() {
   injected.length = 0;
   const ref = createRef<WebViewHandle>();
-  render(
+  renderScreen(
     <EmbeddedWebView
       ref={ref}
       url={HOME}

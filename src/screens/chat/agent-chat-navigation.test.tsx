@@ -2,7 +2,7 @@ import type { ServerResponse } from 'node:http';
 
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import type { RootScreenProps, RootStackParamList } from '../../app/navigation';
@@ -19,6 +19,7 @@ import { ApiClient } from '../../services/api-client';
 import { AgentChatScreen, AgentChatView } from './agent-chat-screen';
 import { CapsuleWebViewScreen, capsuleWebViewOptions } from './capsule-webview-screen';
 import type { AgentChatState } from './chat-state';
+import { renderScreen } from '../../platform/testing/render-screen';
 
 let server: TestHttpServer;
 let http: NodeHttpClient;
@@ -70,7 +71,7 @@ function renderApp() {
       AuthProvider,
       () => new AuthProvider(api, new MemoryPreferences(), new MemorySecureStore()),
     );
-  render(
+  renderScreen(
     <SharedObjectsProvider objects={objects}>
       <NavigationContainer>
         <Stack.Navigator>

@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type React from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -16,6 +16,7 @@ import { NO_CAPSULES } from './capsule-catalogue';
 import { AgentChatState, type AgentChatParams } from './chat-state';
 import { restored } from './chat-state-fixture';
 import { EMOJI_NOTICE, IMAGE_NOTICE, MORE_NOTICE, VOICE_NOTICE } from './tool-notices';
+import { renderScreen } from '../../platform/testing/render-screen';
 
 let server: TestHttpServer;
 let http: NodeHttpClient;
@@ -64,7 +65,7 @@ function makeState(params: AgentChatParams = {}) {
 
 /** Renders the view and lets what its mount starts asynchronously settle. */
 async function renderChat(element: React.ReactElement) {
-  const result = render(element);
+  const result = renderScreen(element);
   await act(async () => undefined);
   return result;
 }

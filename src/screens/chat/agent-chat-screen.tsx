@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   KeyboardAvoidingView,
@@ -19,6 +19,7 @@ import { baseUrl } from '../../config';
 import { Icon } from '../../graphics/icon';
 import { notices } from '../../lib/notices';
 import { useNotifier } from '../../lib/use-notifier';
+import { useOwned } from '../../lib/use-owned';
 import { preferences } from '../../platform/preferences';
 import { AuthProvider } from '../../providers/auth-provider';
 import { ApiClient } from '../../services/api-client';
@@ -48,7 +49,7 @@ export function AgentChatScreen({ agentId, agentName }: AgentChatScreenProps) {
   const insets = useSafeAreaInsets();
   // The tab sits at the bottom of the stack; a chat pushed over it can go back.
   const [pushed] = useState(() => navigation.canGoBack());
-  const [state] = useState(
+  const state = useOwned(
     () =>
       new AgentChatState(
         {
@@ -67,11 +68,8 @@ export function AgentChatScreen({ agentId, agentName }: AgentChatScreenProps) {
         },
         { agentId, agentName },
       ),
+    (chat) => chat.start(),
   );
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
 
   return (
     <AgentChatView

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import {
   CAPSULE_PAGE_TITLE,
@@ -6,6 +6,7 @@ import {
   CapsuleWebViewScreen,
   REFUSED_TEXT,
 } from './capsule-webview-screen';
+import { renderScreen } from '../../platform/testing/render-screen';
 
 const origin = 'https://morvane.example';
 
@@ -27,7 +28,7 @@ describe('the live page', () => {
   });
 
   it('loads the page with a spinner from every start to its finish', () => {
-    render(<CapsuleWebViewScreen url={`${origin}/typhoon`} serviceOrigin={origin} />);
+    renderScreen(<CapsuleWebViewScreen url={`${origin}/typhoon`} serviceOrigin={origin} />);
     const view = screen.getByTestId('native-webview');
     expect(view.props.source).toEqual({ uri: `${origin}/typhoon` });
     expect(view.props.javaScriptEnabled).toBe(true);
@@ -48,7 +49,7 @@ describe('the live page', () => {
     'https://evil.example\\@morvane.example/',
     'javascript:alert(1)',
   ])('refuses %s', (url) => {
-    render(<CapsuleWebViewScreen url={url} serviceOrigin={origin} />);
+    renderScreen(<CapsuleWebViewScreen url={url} serviceOrigin={origin} />);
     expect(screen.getByText(REFUSED_TEXT)).toBeTruthy();
     expect(screen.queryByTestId('native-webview')).toBeNull();
   });

@@ -1,16 +1,17 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { HomeReloadHandle } from './home-reload-handle';
 import { WorldWebViewScreen } from './world-webview-screen';
+import { renderScreen } from '../../platform/testing/render-screen';
 
 const HOME = 'http://127.0.0.1:8787/';
 
 function renderHome(onSwitchToAgent = jest.fn()) {
   const ref = createRef<HomeReloadHandle>();
-  render(
+  renderScreen(
     <SafeAreaInsetsContext.Provider value={{ top: 24, left: 5, right: 7, bottom: 40 }}>
       <WorldWebViewScreen ref={ref} homeUrl={HOME} onSwitchToAgent={onSwitchToAgent} />
     </SafeAreaInsetsContext.Provider>,

@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useImperativeHandle, useState, type Ref } from 'react';
+import { useCallback, useEffect, useImperativeHandle, type Ref } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { baseUrl } from '../../config';
 import { useNotifier } from '../../lib/use-notifier';
+import { useOwned } from '../../lib/use-owned';
 import { EmbeddedWebView } from '../../platform/web-view';
 import type { WebViewHandle } from '../../platform/web-view-types';
 import { colors } from '../../theme/colors';
@@ -23,7 +24,7 @@ export function WorldWebViewScreen({
   ref,
   homeUrl = `${baseUrl}/`,
 }: WorldWebViewScreenProps) {
-  const [state] = useState(() => new WorldWebViewScreenState(homeUrl, onSwitchToAgent));
+  const state = useOwned(() => new WorldWebViewScreenState(homeUrl, onSwitchToAgent));
   useEffect(() => {
     state.setOnSwitchToAgent(onSwitchToAgent);
   }, [state, onSwitchToAgent]);

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { RootScreenProps, RootStackParamList } from '../../app/navigation';
@@ -14,6 +14,7 @@ import { TestHttpServer } from '../../platform/testing/test-http-server';
 import { AuthProvider } from '../../providers/auth-provider';
 import { ApiClient } from '../../services/api-client';
 import { ProfileScreen } from './profile-screen';
+import { renderScreen } from '../../platform/testing/render-screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -64,7 +65,7 @@ async function signIn(agents: object[]) {
   auth = new AuthProvider(api, prefs, new MemorySecureStore());
   await act(() => auth.settled());
   const objects = new SharedObjects().provide(AuthProvider, auth);
-  render(
+  renderScreen(
     <SharedObjectsProvider objects={objects}>
       <NavigationContainer>
         <Stack.Navigator>

@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 // The gesture system's scroll view yields to a slot lifted by a long press.
 import { ScrollView } from 'react-native-gesture-handler';
@@ -9,6 +9,7 @@ import { useWatch } from '../../app/shared-objects-context';
 import { cssColor, withOpacity } from '../../graphics/color';
 import { Icon } from '../../graphics/icon';
 import { useNotifier } from '../../lib/use-notifier';
+import { useOwned } from '../../lib/use-owned';
 import type { AgentModel } from '../../models/agent-model';
 import { AuthProvider } from '../../providers/auth-provider';
 import { colors, palette } from '../../theme/colors';
@@ -24,9 +25,7 @@ export const LOGOUT_LABEL = '退出登录';
 export function ChargingStation({ versionRow }: { versionRow: VersionRowState }) {
   const auth = useWatch(AuthProvider);
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  const [dock] = useState(() => new DockState());
-  useEffect(() => () => dock.dispose(), [dock]);
-  useNotifier(dock);
+  const dock = useNotifier(useOwned(() => new DockState()));
 
   const onChat = useCallback(
     (agent: AgentModel) => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import {
   State,
@@ -17,6 +17,7 @@ import { HIGHLIGHT_MS } from './dock-grid';
 import { DockGrid } from './dock-grid-view';
 import { DockState } from './dock-state';
 import { BANNED_NAME_WARNING, CHAT_BUTTON_LABEL, LEVEL_PROGRESS_LABEL } from './slot-card';
+import { renderScreen } from '../../platform/testing/render-screen';
 
 const agent = (id: number, extra: Record<string, string | number> = {}) =>
   AgentModel.fromJson({ id, name: `助手${id}`, level: 1, ...extra });
@@ -31,7 +32,7 @@ const DOCK_WIDTH = 380;
 function renderDock(list: AgentModel[]) {
   const dock = new DockState();
   const chats: string[] = [];
-  render(<DockGrid agents={list} dock={dock} onChat={(a) => chats.push(a.name)} />);
+  renderScreen(<DockGrid agents={list} dock={dock} onChat={(a) => chats.push(a.name)} />);
   return { dock, chats };
 }
 
@@ -162,7 +163,7 @@ describe('dragging slots', () => {
     const chats: string[] = [];
     const onChat = (a: AgentModel) => chats.push(a.name);
     const list = agents(3);
-    render(<DockGrid agents={list} dock={dock} onChat={onChat} />);
+    renderScreen(<DockGrid agents={list} dock={dock} onChat={onChat} />);
     layOut(3);
     holdLifted(2);
     expect(dock.isDragging).toBe(true);

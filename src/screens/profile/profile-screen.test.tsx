@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { SharedObjects } from '../../app/shared-objects';
 import { SharedObjectsProvider } from '../../app/shared-objects-context';
@@ -10,6 +10,7 @@ import { AuthProvider } from '../../providers/auth-provider';
 import { FeedProvider } from '../../providers/feed-provider';
 import { ApiClient } from '../../services/api-client';
 import { ProfileScreen } from './profile-screen';
+import { renderScreen } from '../../platform/testing/render-screen';
 
 const ORIGIN = 'http://service.test';
 const RED = '#FF6B6B';
@@ -52,7 +53,7 @@ async function renderProfile(stored: Record<string, string> = {}) {
     .provide(ApiClient, api)
     .provide(AuthProvider, auth)
     .provide(FeedProvider, new FeedProvider());
-  render(
+  renderScreen(
     <SharedObjectsProvider objects={objects}>
       <NavigationContainer>
         <ProfileScreen />

@@ -1,8 +1,9 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useReadLater, useWatchShown } from '../../app/shared-objects-context';
+import { useOwned } from '../../lib/use-owned';
 import { AuthProvider } from '../../providers/auth-provider';
 import { colors } from '../../theme/colors';
 import { fontSizes } from '../../theme/type-scale';
@@ -58,9 +59,7 @@ export function ProfileScreen() {
 /** One form state for the life of the tab, so a running countdown outlives the form's view. */
 function useLoginFormState(): LoginFormState {
   const readAuth = useReadLater(AuthProvider);
-  const [form] = useState(() => new LoginFormState(_accountWhenUsed(readAuth)));
-  useEffect(() => () => form.dispose(), [form]);
-  return form;
+  return useOwned(() => new LoginFormState(_accountWhenUsed(readAuth)));
 }
 
 /** The form's view of the account, looked up when the form first uses it. */

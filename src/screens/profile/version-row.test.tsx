@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { Dialogs } from '../../lib/dialogs';
@@ -8,6 +8,7 @@ import { answer, TestHttpServer } from '../../platform/testing/test-http-server'
 import { UpdateFlow } from '../../services/update-service';
 import { createUpdateDialogs } from '../update/update-dialogs';
 import { useVersionRowState, VersionRow, type VersionRowDeps } from './version-row';
+import { renderScreen } from '../../platform/testing/render-screen';
 
 let server: TestHttpServer;
 let http: NodeHttpClient;
@@ -79,7 +80,7 @@ function ProfileLayouts({ signedIn }: { signedIn: boolean }) {
 describe('VersionRow', () => {
   it('keeps a running check when the tab switches layout, and still reports its end', async () => {
     serveManifest(1);
-    const view = render(<ProfileLayouts signedIn={false} />);
+    const view = renderScreen(<ProfileLayouts signedIn={false} />);
     fireEvent.press(screen.getByRole('button', { name: '检查更新' }));
     await screen.findByRole('button', { name: '检查中...' });
     view.rerender(<ProfileLayouts signedIn />);
@@ -93,13 +94,13 @@ describe('VersionRow', () => {
 
   it('shows the installed version', async () => {
     ports.appInfo.answer = { versionName: '2.5.0', buildNumber: '3' };
-    render(<OwnedVersionRow />);
+    renderScreen(<OwnedVersionRow />);
     expect(await screen.findByText('v2.5.0')).toBeTruthy();
   });
 
   it('checks with a disabled button and says when nothing is newer', async () => {
     serveManifest(1);
-    render(<OwnedVersionRow />);
+    renderScreen(<OwnedVersionRow />);
     fireEvent.press(screen.getByRole('button', { name: '检查更新' }));
     const busy = await screen.findByRole('button', { name: '检查中...' });
     expect(busy.props.accessibilityState).toMatchObject({ disabled: true });
@@ -115,7 +116,7 @@ describe('VersionRow', () => {
     serveManifest(9);
     const labels = new Set<string>();
     dialogs.addListener(() => dialogs.shown.forEach((d) => labels.add(d.label)));
-    render(<OwnedVersionRow />);
+    renderScreen(<OwnedVersionRow />);
     fireEvent.press(screen.getByRole('button', { name: '检查更新' }));
     release();
     await until(() => ports.fileOpener.opened.length > 0);

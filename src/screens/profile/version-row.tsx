@@ -1,10 +1,10 @@
-import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { lazyUpdateService } from '../../app/lazy-update-service';
 import { Icon } from '../../graphics/icon';
 import { notices, type Notices } from '../../lib/notices';
 import { useNotifier } from '../../lib/use-notifier';
+import { useOwned } from '../../lib/use-owned';
 import { appInfo } from '../../platform/app-info';
 import type { AppInfo } from '../../platform/app-info-types';
 import type { ScreenContext } from '../../services/update-service';
@@ -56,14 +56,10 @@ const _appDeps: VersionRowDeps = {
  * a check that is running when the user signs in or out still ends with its notice.
  */
 export function useVersionRowState(deps: VersionRowDeps = _appDeps): VersionRowState {
-  const [state] = useState(
+  return useOwned(
     () => new VersionRowState(deps.appInfo, deps.checkAndUpdate, deps.notices),
+    (state) => void state._loadVersion(),
   );
-  useEffect(() => {
-    void state._loadVersion();
-    return () => state.dispose();
-  }, [state]);
-  return state;
 }
 
 /** The installed version and the manual update check, at the end of the profile tab. */

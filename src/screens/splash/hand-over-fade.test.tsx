@@ -1,3 +1,4 @@
+// eslint-disable-next-line no-restricted-imports -- counts renders and effects, which StrictMode repeats
 import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';

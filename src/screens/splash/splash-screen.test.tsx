@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { launchScreen } from '../../platform/launch-screen';
 import { SplashScreen } from './splash-screen';
+import { renderScreen } from '../../platform/testing/render-screen';
 
 const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 915 } } };
 
@@ -10,7 +11,7 @@ describe('SplashScreen', () => {
   afterEach(() => jest.useRealTimers());
 
   it('shows the title, tagline and caption over 90 stars', () => {
-    render(<SplashScreen nextScreenBuilder={jest.fn()} />);
+    renderScreen(<SplashScreen nextScreenBuilder={jest.fn()} />);
     expect(screen.getByText('Morvane')).toBeTruthy();
     expect(screen.getByText('智能体的成长世界')).toBeTruthy();
     expect(screen.getByText('MORVANE')).toBeTruthy();
@@ -20,7 +21,7 @@ describe('SplashScreen', () => {
 
   it('hands over exactly once, at the end of the three seconds, whatever the user does', () => {
     const next = jest.fn();
-    render(<SplashScreen nextScreenBuilder={next} nativeDriver={false} />);
+    renderScreen(<SplashScreen nextScreenBuilder={next} nativeDriver={false} />);
     act(() => jest.advanceTimersByTime(1500));
     fireEvent.press(screen.getByText('Morvane'));
     act(() => jest.advanceTimersByTime(1400));
@@ -33,7 +34,7 @@ describe('SplashScreen', () => {
 
   it('does not hand over once it has gone before the end', () => {
     const next = jest.fn();
-    render(<SplashScreen nextScreenBuilder={next} nativeDriver={false} />);
+    renderScreen(<SplashScreen nextScreenBuilder={next} nativeDriver={false} />);
     act(() => jest.advanceTimersByTime(1000));
     screen.unmount();
     act(() => jest.advanceTimersByTime(5000));
@@ -42,7 +43,7 @@ describe('SplashScreen', () => {
 
   it('lets the launch screen go once its first frame is laid out, not before and not again', () => {
     const firstFrame = jest.fn();
-    render(<SplashScreen nextScreenBuilder={jest.fn()} onFirstFrame={firstFrame} />);
+    renderScreen(<SplashScreen nextScreenBuilder={jest.fn()} onFirstFrame={firstFrame} />);
     expect(firstFrame).not.toHaveBeenCalled();
     const scene = screen.getByTestId('splash-screen');
     fireEvent(scene, 'layout', layout);
@@ -54,7 +55,7 @@ describe('SplashScreen', () => {
 
   it('releases the system launch screen by default', () => {
     const release = jest.spyOn(launchScreen, 'release');
-    render(<SplashScreen nextScreenBuilder={jest.fn()} />);
+    renderScreen(<SplashScreen nextScreenBuilder={jest.fn()} />);
     fireEvent(screen.getByTestId('splash-screen'), 'layout', layout);
     expect(release).toHaveBeenCalledTimes(1);
     release.mockRestore();

@@ -1,3 +1,4 @@
+// eslint-disable-next-line no-restricted-imports -- counts paints, which StrictMode repeats
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Animated } from 'react-native';

@@ -1,12 +1,13 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
 
 import { expandingRingAlpha, planetOpacity, planetScale, titleOffset } from './space-scene';
 import { TimedView, type SceneClock } from './timed-view';
+import { renderScreen } from '../../platform/testing/render-screen';
 
 function renderAt(props: Omit<Parameters<typeof TimedView>[0], 'clock' | 'testID'>) {
   const clock: SceneClock = { value: new Animated.Value(0), initial: 0 };
-  render(<TimedView clock={clock} testID="timed" {...props} />);
+  renderScreen(<TimedView clock={clock} testID="timed" {...props} />);
   return (t: number) => {
     act(() => clock.value.setValue(t));
     return StyleSheet.flatten(screen.getByTestId('timed').props.style);

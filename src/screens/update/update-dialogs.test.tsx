@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import { DialogHost } from '../../lib/dialog-host';
@@ -9,6 +9,7 @@ import type { DownloadProcedure } from '../../services/download-procedure';
 import { UpdateInfo } from '../../services/update-info';
 import { UpdateFlow } from '../../services/update-service';
 import { createUpdateDialogs } from './update-dialogs';
+import { renderScreen } from '../../platform/testing/render-screen';
 
 const ORIGIN = 'https://morvane.example';
 const SIZE = 3 * 1048576;
@@ -54,7 +55,7 @@ const tapOutside = () => fireEvent.press(screen.getAllByTestId('dialog-barrier')
 
 describe('update dialog', () => {
   it('shows the offer with its notes and both buttons', async () => {
-    render(<DialogHost source={dialogs} />);
+    renderScreen(<DialogHost source={dialogs} />);
     offer(info({ releaseNotes: '1. 新功能\n2. 修复' }));
     await settle();
     expect(screen.getByText('🚀')).toBeTruthy();
@@ -68,7 +69,7 @@ describe('update dialog', () => {
   });
 
   it('leaves the notes caption out when there are no notes', async () => {
-    render(<DialogHost source={dialogs} />);
+    renderScreen(<DialogHost source={dialogs} />);
     offer(info({}));
     await settle();
     expect(screen.queryByText('更新内容：')).toBeNull();
@@ -79,7 +80,7 @@ describe('update dialog', () => {
     ['a tap outside', tapOutside],
     ['the back gesture', pressBack],
   ])('closes as declined by %s and downloads nothing', async (_case, decline) => {
-    render(<DialogHost source={dialogs} />);
+    renderScreen(<DialogHost source={dialogs} />);
     let done = false;
     void offer(info({})).then(() => (done = true));
     await settle();
@@ -91,7 +92,7 @@ describe('update dialog', () => {
   });
 
   it('forced: only "立即更新", deaf to taps outside and the back gesture', async () => {
-    render(<DialogHost source={dialogs} />);
+    renderScreen(<DialogHost source={dialogs} />);
     let done = false;
     void offer(info({ forceUpdate: true })).then(() => (done = true));
     await settle();
@@ -113,7 +114,7 @@ describe('update dialog', () => {
 describe('download progress dialog', () => {
   /** Opens the dialog over a procedure and returns it without letting it run on. */
   function open(apkMd5 = ''): DownloadProcedure {
-    render(<DialogHost source={dialogs} />);
+    renderScreen(<DialogHost source={dialogs} />);
     let procedure!: DownloadProcedure;
     act(() => {
       procedure = flow._downloadAndInstall(over, '/m.apk', apkMd5);

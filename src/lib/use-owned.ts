@@ -1,0 +1,76 @@
+import { useEffect, useState } from 'react';
+
+import { ChangeNotifier } from './change-notifier';
+import { useNotifier } from './use-notifier';
+
+/** What an owner ends when its component is gone. */
+export interface Disposable {
+  dispose(): void;
+}
+
+/**
+ * Holds one object for the life of a component and decides when it ends.
+ *
+ * A clean-up of the component's effects does not always mean the component is gone: in
+ * development StrictMode cleans up and sets up again right after mounting, and Fast Refresh does
+ * the same after an edit, both within one commit. So a clean-up only lets go of the object, and
+ * it is disposed a microtask later unless a set-up has claimed it again by then. Effects that stop
+ * for longer (a tree hidden by `Activity`) do dispose it; the next set-up makes a fresh one and
+ * notifies, so the component draws that one.
+ */
+export class Owner<T extends Disposable> extends ChangeNotifier {
+  #value: T;
+  #ended = false;
+  #started = false;
+  /** Grows on every set-up; a clean-up disposes only if none followed it. */
+  #claims = 0;
+
+  constructor(
+    private readonly _create: () => T,
+    private readonly _start?: (value: T) => void,
+  ) {
+    super();
+    this.#value = _create();
+  }
+
+  get value(): T {
+    return this.#value;
+  }
+
+  /** The effect's set-up: starts the object the first time; returns the effect's clean-up. */
+  claim(): () => void {
+    const replaced = this.#ended;
+    if (replaced) {
+      this.#value = this._create();
+      this.#ended = false;
+      this.#started = false;
+    }
+    const claim = ++this.#claims;
+    if (!this.#started) {
+      this.#started = true;
+      this._start?.(this.#value);
+    }
+    if (replaced) this.notifyListeners();
+    return () => {
+      void Promise.resolve().then(() => {
+        if (claim === this.#claims && !this.#ended) {
+          this.#ended = true;
+          this.#value.dispose();
+        }
+      });
+    };
+  }
+}
+
+/**
+ * One object for the life of the calling component: made by `create` at the first render,
+ * started with `start` when the component's effects first run, disposed once when it unmounts.
+ * A development re-run of effects (StrictMode, Fast Refresh) keeps the same object and its
+ * state; see `Owner`.
+ */
+export function useOwned<T extends Disposable>(create: () => T, start?: (value: T) => void): T {
+  const [owner] = useState(() => new Owner(create, start));
+  useNotifier(owner);
+  useEffect(() => owner.claim(), [owner]);
+  return owner.value;
+}
