@@ -23,8 +23,18 @@ const platformPaths = platformOnly.map((name) => ({
 const plainRender = {
   name: '@testing-library/react-native',
   importNames: ['render'],
-  message: 'Render with renderScreen (src/platform/testing/render-screen), under StrictMode.',
+  message: 'Render with renderScreen (src/testing/render-screen), under StrictMode.',
 };
+
+// Lower layers never reach up into screens or the app root.
+const upwardImports = [
+  {
+    group: ['@/screens/*', '@/app/*', '**/screens/**', '**/app/**'],
+    message: 'Services, providers, models and lib do not import screens or the app root.',
+  },
+];
+
+const testFiles = ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -33,14 +43,36 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'dist-*/*', 'android/*', 'ios/*', 'e2e-artifacts/*', 'bench-artifacts/*'],
   },
   {
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
+          pathGroups: [{ pattern: '@/**', group: 'internal' }],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  // Later entries replace the rule's options for the files they match, so each repeats the
+  // platform rule where it applies.
+  {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
     rules: { 'no-restricted-imports': ['error', { paths: platformPaths }] },
   },
-  // Tests render under StrictMode, as development runs the app. Later entries replace the rule's
-  // options for the files they match, so the platform rule is repeated where it applies.
+  {
+    files: ['src/{services,providers,models,lib}/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: {
+      'no-restricted-imports': ['error', { paths: platformPaths, patterns: upwardImports }],
+    },
+  },
+  // Tests render under StrictMode, as development runs the app.
   {
     files: ['src/**/*.test.tsx'],
+    ignores: ['src/platform/**'],
     rules: { 'no-restricted-imports': ['error', { paths: [...platformPaths, plainRender] }] },
   },
   {
@@ -48,8 +80,24 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { paths: [plainRender] }] },
   },
   {
+    // What ships may not lean on test tooling; tests and their support may.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: { 'import/no-extraneous-dependencies': ['error', { devDependencies: false }] },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/lib/debug-log.ts'],
-    rules: { 'no-console': 'error' },
+    rules: {
+      'no-console': 'error',
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.object.name='debugLog'][callee.property.name='write'] Identifier[name=/token|authorization/i]",
+          message: 'The debug log never holds a token.',
+        },
+      ],
+    },
   },
 ]);

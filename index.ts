@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- see the loader below */
 import { registerRootComponent } from 'expo';
 
-import { loadRoot } from './src/app/load-root';
+import { loadRoot } from '@/app/load-root';
 
 let releaseLaunchScreen = (): void => undefined;
 
@@ -13,11 +13,11 @@ registerRootComponent(
   loadRoot(
     () => {
       const { launchScreen } =
-        require('./src/platform/launch-screen') as typeof import('./src/platform/launch-screen');
+        require('@/platform/launch-screen/launch-screen') as typeof import('@/platform/launch-screen/launch-screen');
       const bars =
-        require('./src/platform/system-bars') as typeof import('./src/platform/system-bars');
+        require('@/platform/system-bars/system-bars') as typeof import('@/platform/system-bars/system-bars');
       bars.applySystemBars();
-      const app = require('./src/app/morvane-app') as typeof import('./src/app/morvane-app');
+      const app = require('@/app/morvane-app') as typeof import('@/app/morvane-app');
       launchScreen.hold();
       releaseLaunchScreen = () => launchScreen.release();
       return app.MorvaneApp;

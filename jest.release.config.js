@@ -1,5 +1,6 @@
 /** The release path: the generated Android project, the config plugins, the icon files. */
 module.exports = {
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   testEnvironment: 'node',
   testMatch: ['<rootDir>/scripts/**/*.test.ts', '<rootDir>/plugins/**/*.test.ts'],
   transform: { '\\.[jt]sx?$': 'babel-jest' },

@@ -13,9 +13,10 @@
 
 import { request } from 'undici';
 
+import { ApiClient } from '@/services/api-client';
+import { NodeHttpClient } from '@/testing/node-http-client';
+
 import { startDevService } from '../dev-service/src/server';
-import { NodeHttpClient } from '../src/platform/node-http-client';
-import { ApiClient } from '../src/services/api-client';
 
 const PATH = '/api/capsules/catalog';
 

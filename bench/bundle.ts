@@ -18,8 +18,6 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { startDevService } from '../dev-service/src/server';
-import { launchChromium } from '../e2e/chromium';
 import { bundleModules, byPackage, type ModuleSize } from './bundle-modules';
 import {
   BASELINE_COMMIT,
@@ -28,6 +26,8 @@ import {
   cachedCommitBuild,
   type WebBuild,
 } from './web-build';
+import { startDevService } from '../dev-service/src/server';
+import { launchChromium } from '../e2e/chromium';
 
 const VIEWPORT = { width: 412, height: 915 };
 const KB = 1024;

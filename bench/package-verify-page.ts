@@ -3,9 +3,9 @@
  * the adapters. The runner calls it through `window.__packageVerify`.
  */
 
-import { createMemoryDigest } from '../src/platform/digest.web';
-import { createFetchDownloader } from '../src/platform/downloader.web';
-import { MemoryFiles } from '../src/platform/memory-files';
+import { createMemoryDigest } from '@/platform/digest/digest.web';
+import { createFetchDownloader } from '@/platform/downloader/downloader.web';
+import { MemoryFiles } from '@/platform/files/memory-files';
 
 const _FILE = 'memory://documents/morvane_update.apk';
 

@@ -27,12 +27,13 @@ import path from 'node:path';
 
 import { build } from 'esbuild';
 
-import { startDevService } from '../dev-service/src/server';
-import { createMemoryDigest } from '../src/platform/digest.web';
-import { createFetchDownloader } from '../src/platform/downloader.web';
-import { MemoryFiles } from '../src/platform/memory-files';
+import { createMemoryDigest } from '@/platform/digest/digest.web';
+import { createFetchDownloader } from '@/platform/downloader/downloader.web';
+import { MemoryFiles } from '@/platform/files/memory-files';
+
 import { DevToolsPipe, residentAnonymous, type PipePage } from './devtools-pipe';
 import type { PageRun } from './package-verify-page';
+import { startDevService } from '../dev-service/src/server';
 
 const MIB = 1048576;
 

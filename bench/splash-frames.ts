@@ -16,8 +16,6 @@
  */
 import path from 'node:path';
 
-import { startDevService } from '../dev-service/src/server';
-import { launchChromium } from '../e2e/chromium';
 import {
   BASELINE_COMMIT,
   buildCommit,
@@ -25,6 +23,8 @@ import {
   cachedCommitBuild,
   type WebBuild,
 } from './web-build';
+import { startDevService } from '../dev-service/src/server';
+import { launchChromium } from '../e2e/chromium';
 
 interface TraceEvent {
   name: string;

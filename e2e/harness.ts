@@ -4,8 +4,8 @@ import path from 'node:path';
 import axe from 'axe-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { startDevService, type DevService, type ScenarioOptions } from '../dev-service/src/server';
 import { launchChromium } from './chromium';
+import { startDevService, type DevService, type ScenarioOptions } from '../dev-service/src/server';
 
 export const ARTIFACTS_DIR = path.resolve(__dirname, '..', 'e2e-artifacts');
 export const VIEWPORT = { width: 412, height: 915 };

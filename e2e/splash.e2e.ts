@@ -1,6 +1,7 @@
 import type { Locator } from 'playwright-core';
 
-import { STARS } from '../src/screens/splash/space-scene';
+import { STARS } from '@/screens/splash/space-scene';
+
 import { openApp, VIEWPORT, waitForShell, type AppSession } from './harness';
 
 /** Centres of the ten biggest stars, in page pixels. */

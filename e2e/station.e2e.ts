@@ -1,6 +1,6 @@
-import type { Locator, Page } from 'playwright-core';
-
 import path from 'node:path';
+
+import type { Locator, Page } from 'playwright-core';
 
 import {
   ARTIFACTS_DIR,

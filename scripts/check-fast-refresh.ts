@@ -80,7 +80,7 @@ const STEPS: Step[] = [
     },
   },
   {
-    file: 'src/screens/profile/login-form.tsx',
+    file: 'src/screens/profile/login/login-form.tsx',
     edit: /(title: \{\s*color: )colors\.white/,
     check: async (page) => {
       await countsDown(page);
@@ -91,7 +91,7 @@ const STEPS: Step[] = [
     },
   },
   {
-    file: 'src/screens/profile/version-row.tsx',
+    file: 'src/screens/profile/version/version-row.tsx',
     edit: /(version: \{ color: )colors\.darkGrey/,
     check: async (page) => {
       await page.getByRole('button', { name: '检查更新' }).click();
@@ -146,7 +146,7 @@ const STEPS: Step[] = [
     },
   },
   {
-    file: 'src/screens/profile/charging-station.tsx',
+    file: 'src/screens/profile/station/charging-station.tsx',
     edit: /(headerTitle: \{ color: )colors\.white/,
     check: async (page) => {
       const slot = page.getByTestId('slot-0');

@@ -1,5 +1,5 @@
-import { resolveBaseUrl } from './lib/service-origin';
-import { pageOrigin } from './platform/page-origin';
+import { resolveBaseUrl } from '@/lib/service-origin';
+import { pageOrigin } from '@/platform/page-origin/page-origin';
 
 /**
  * The service origin: API paths, Home page, live pages and update files are relative to it.

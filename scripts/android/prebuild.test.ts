@@ -8,12 +8,13 @@ import path from 'node:path';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
+import { rgbHex } from '@/graphics/color';
+import { parseBaseUrl } from '@/lib/service-origin';
+import { launchScreenColor } from '@/screens/splash/launch-screen-color';
+
+import { prebuildAndroid, REPO_ROOT, type PrebuiltCopy } from './prebuild-copy';
 import appConfig from '../../app.json';
 import { LOOPBACK_HOSTS } from '../../plugins/network-security';
-import { rgbHex } from '../../src/graphics/color';
-import { parseBaseUrl } from '../../src/lib/service-origin';
-import { launchScreenColor } from '../../src/screens/splash/launch-screen-color';
-import { prebuildAndroid, REPO_ROOT, type PrebuiltCopy } from './prebuild-copy';
 
 type XmlElement = { $?: Record<string, string>; _?: string; [child: string]: unknown };
 

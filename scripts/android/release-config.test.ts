@@ -4,10 +4,10 @@ import path from 'node:path';
 
 import { parse } from 'yaml';
 
+import { REPO_ROOT } from './prebuild-copy';
 import appConfig from '../../app.json';
 import easConfig from '../../eas.json';
 import packageJson from '../../package.json';
-import { REPO_ROOT } from './prebuild-copy';
 
 type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
 

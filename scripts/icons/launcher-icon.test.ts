@@ -4,11 +4,8 @@ import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import appConfig from '../../app.json';
-import { launchChromium } from '../../e2e/chromium';
-import type { Shape } from '../../src/graphics/shapes';
-import { generateIcons } from '../generate-icons';
-import { REPO_ROOT } from '../android/prebuild-copy';
+import type { Shape } from '@/graphics/shapes';
+
 import {
   ICON_FILES,
   LAYER,
@@ -18,6 +15,10 @@ import {
   SAFE_RADIUS,
 } from './launcher-icon';
 import { comparePngs } from './rasterise';
+import appConfig from '../../app.json';
+import { launchChromium } from '../../e2e/chromium';
+import { REPO_ROOT } from '../android/prebuild-copy';
+import { generateIcons } from '../generate-icons';
 
 /** Corners of a shape's box in its own units, strokes included. */
 function corners(shape: Shape): [number, number][] {

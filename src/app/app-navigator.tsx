@@ -2,19 +2,17 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { DialogHost } from '../lib/dialog-host';
-import { RenderedAhead } from '../lib/rendered-ahead';
-import { NoticeHost } from '../lib/notice-host';
-import { AgentChatScreen } from '../screens/chat/agent-chat-screen';
-import {
-  CapsuleWebViewScreen,
-  capsuleWebViewOptions,
-} from '../screens/chat/capsule-webview-screen';
+import { DialogHost } from '@/lib/dialog-host';
+import { NoticeHost } from '@/lib/notice-host';
+import { RenderedAhead } from '@/lib/rendered-ahead';
+import { AgentChatScreen } from '@/screens/chat/agent-chat-screen';
+import { CapsuleWebViewScreen, capsuleWebViewOptions } from '@/screens/chat/capsule-webview-screen';
+import { colors } from '@/theme/colors';
+
 import { MainShell } from './main-shell';
 import type { RootScreenProps, RootStackParamList } from './navigation';
 import { TAB_BAR_HEIGHT } from './shell-layout';
 import { navigationTheme } from './theme';
-import { colors } from '../theme/colors';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,8 +1,9 @@
-import { NodeHttpClient } from '../platform/node-http-client';
-import { answer, TestHttpServer } from '../platform/testing/test-http-server';
-import { AuthProvider } from '../providers/auth-provider';
-import { FeedProvider } from '../providers/feed-provider';
-import { ApiClient } from '../services/api-client';
+import { AuthProvider } from '@/providers/auth-provider';
+import { FeedProvider } from '@/providers/feed-provider';
+import { ApiClient } from '@/services/api-client';
+import { NodeHttpClient } from '@/testing/node-http-client';
+import { answer, TestHttpServer } from '@/testing/test-http-server';
+
 import { createSharedObjects } from './create-shared-objects';
 
 let service: TestHttpServer;

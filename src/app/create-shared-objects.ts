@@ -1,9 +1,10 @@
-import { createHttpClient } from '../platform/http-client';
-import { preferences } from '../platform/preferences';
-import { secureStore } from '../platform/secure-store';
-import { AuthProvider } from '../providers/auth-provider';
-import { FeedProvider } from '../providers/feed-provider';
-import { ApiClient } from '../services/api-client';
+import { createHttpClient } from '@/platform/http/http-client';
+import { preferences } from '@/platform/preferences/preferences';
+import { secureStore } from '@/platform/secure-store/secure-store';
+import { AuthProvider } from '@/providers/auth-provider';
+import { FeedProvider } from '@/providers/feed-provider';
+import { ApiClient } from '@/services/api-client';
+
 import { SharedObjects } from './shared-objects';
 
 /** ApiClient first and eager; the account and feed come into being on their first lookup. */

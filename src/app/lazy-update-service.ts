@@ -1,5 +1,6 @@
-import type { UpdateInfo } from '../services/update-info';
-import type { ScreenContext } from '../services/update-service';
+import type { UpdateInfo } from '@/services/update-info';
+import type { ScreenContext } from '@/services/update-service';
+
 import type { UpdateService } from './update-service';
 
 /** The self-update (dialogs, download, digest) is code that start-up does not wait for. */

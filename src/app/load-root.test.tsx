@@ -3,8 +3,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useState, type ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { debugLog } from '../lib/debug-log';
-import { SettingError } from '../lib/service-origin';
+import { debugLog } from '@/lib/debug-log';
+import { SettingError } from '@/lib/service-origin';
+
 import { loadRoot } from './load-root';
 import { describeStartUpFailure } from './start-up-failure';
 

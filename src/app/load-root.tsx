@@ -1,6 +1,7 @@
 import { Component, Fragment, StrictMode, type ComponentType, type ReactNode } from 'react';
 
-import { debugLog } from '../lib/debug-log';
+import { debugLog } from '@/lib/debug-log';
+
 import { describeStartUpFailure } from './start-up-failure';
 import { StartUpFailureScreen } from './start-up-failure-screen';
 

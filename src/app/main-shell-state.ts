@@ -1,5 +1,6 @@
-import { ChangeNotifier } from '../lib/change-notifier';
-import type { HomeReloadHandle } from '../screens/home/home-reload-handle';
+import { ChangeNotifier } from '@/lib/change-notifier';
+import type { HomeReloadHandle } from '@/screens/home/home-reload-handle';
+
 import { lazyUpdateService } from './lazy-update-service';
 import type { UpdateService } from './update-service';
 

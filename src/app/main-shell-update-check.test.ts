@@ -1,5 +1,6 @@
-import type { ScreenContext } from '../services/update-service';
-import { UpdateInfo } from '../services/update-info';
+import { UpdateInfo } from '@/services/update-info';
+import type { ScreenContext } from '@/services/update-service';
+
 import { AUTO_UPDATE_DELAY_MS, MainShellState, type AutoUpdate } from './main-shell-state';
 
 const NEWER = UpdateInfo.fromJson({ version: '2.4.0', versionCode: 2 });

@@ -1,22 +1,22 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-
 import { Text } from 'react-native';
 
-import { MemoryPreferences } from '../platform/testing/memory-preferences';
-import { MemorySecureStore } from '../platform/testing/memory-secure-store';
-import { SocketError, type HttpClient } from '../platform/http-types';
-import { AuthProvider } from '../providers/auth-provider';
-import { FeedProvider } from '../providers/feed-provider';
-import { RenderedAhead } from '../lib/rendered-ahead';
-import { HandOverFade } from '../screens/splash/hand-over-fade';
-import { ApiClient } from '../services/api-client';
+import { RenderedAhead } from '@/lib/rendered-ahead';
+import { SocketError, type HttpClient } from '@/platform/http/http-types';
+import { AuthProvider } from '@/providers/auth-provider';
+import { FeedProvider } from '@/providers/feed-provider';
+import { HandOverFade } from '@/screens/splash/hand-over-fade';
+import { ApiClient } from '@/services/api-client';
+import { MemoryPreferences } from '@/testing/memory-preferences';
+import { MemorySecureStore } from '@/testing/memory-secure-store';
+import { renderScreen } from '@/testing/render-screen';
+
 import { lazyUpdateService } from './lazy-update-service';
 import { MainShell } from './main-shell';
 import { AUTO_UPDATE_DELAY_MS } from './main-shell-state';
 import { SharedObjects } from './shared-objects';
 import { SharedObjectsProvider } from './shared-objects-context';
-import { renderScreen } from '../platform/testing/render-screen';
 
 /** No network: every background load of the tabs fails, as on a phone in flight mode. */
 const offline: HttpClient = {

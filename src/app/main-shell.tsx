@@ -2,15 +2,16 @@ import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Icon, type IconName } from '../graphics/icon';
-import { useNotifier } from '../lib/use-notifier';
-import { useOwned } from '../lib/use-owned';
-import { AgentChatScreen } from '../screens/chat/agent-chat-screen';
-import type { HomeReloadHandle } from '../screens/home/home-reload-handle';
-import { WorldWebViewScreen } from '../screens/home/world-webview-screen';
-import { ProfileScreen } from '../screens/profile/profile-screen';
-import { colors } from '../theme/colors';
-import { fontSizes } from '../theme/type-scale';
+import { Icon, type IconName } from '@/graphics/icon';
+import { useNotifier } from '@/lib/use-notifier';
+import { useOwned } from '@/lib/use-owned';
+import { AgentChatScreen } from '@/screens/chat/agent-chat-screen';
+import type { HomeReloadHandle } from '@/screens/home/home-reload-handle';
+import { WorldWebViewScreen } from '@/screens/home/world-webview-screen';
+import { ProfileScreen } from '@/screens/profile/profile-screen';
+import { colors } from '@/theme/colors';
+import { fontSizes } from '@/theme/type-scale';
+
 import { MainShellState } from './main-shell-state';
 import { TAB_BAR_HEIGHT } from './shell-layout';
 

@@ -2,13 +2,14 @@ import { StatusBar } from 'expo-status-bar';
 import { useMemo, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { useLoaded } from '../lib/use-loaded';
-import { useOwned } from '../lib/use-owned';
-import { HandOverFade } from '../screens/splash/hand-over-fade';
-import { SplashScreen } from '../screens/splash/splash-screen';
+import { useLoaded } from '@/lib/use-loaded';
+import { useOwned } from '@/lib/use-owned';
+import { HandOverFade } from '@/screens/splash/hand-over-fade';
+import { SplashScreen } from '@/screens/splash/splash-screen';
+import { colors } from '@/theme/colors';
+
 import { createSharedObjects } from './create-shared-objects';
 import { SharedObjectsProvider } from './shared-objects-context';
-import { colors } from '../theme/colors';
 
 /** The code after the splash; in the browser a bundle of its own, fetched while the splash plays. */
 const loadNext = () => import('./app-navigator').then(({ AppNavigator }) => <AppNavigator />);

@@ -1,21 +1,18 @@
 import * as fc from 'fast-check';
 
-import { debugLog } from '../lib/debug-log';
-import { isInteger64, isJsonObject, type JsonObject, type JsonValue } from '../lib/json';
-import { withTimeout } from '../lib/with-timeout';
-import { Notices } from '../lib/notices';
-import { AgentModel } from '../models/agent-model';
-import { NodeHttpClient } from '../platform/node-http-client';
-import { fakeUpdatePorts } from '../platform/testing/fake-update-ports';
-import { MemoryPreferences } from '../platform/testing/memory-preferences';
-import { MemorySecureStore } from '../platform/testing/memory-secure-store';
-import { TestHttpServer } from '../platform/testing/test-http-server';
-import { AuthProvider } from '../providers/auth-provider';
-import { AgentChatState } from '../screens/chat/chat-state';
-import { latestSession } from '../screens/chat/history';
-import { parseCapsuleCatalog, parseHistory } from '../services/answers';
-import { ApiClient, ApiException } from '../services/api-client';
-import { charsetOf, DecodeError, decodeBody } from '../services/decode-body';
+import { debugLog } from '@/lib/debug-log';
+import { isInteger64, isJsonObject, type JsonObject, type JsonValue } from '@/lib/json';
+import { Notices } from '@/lib/notices';
+import { withTimeout } from '@/lib/with-timeout';
+import { AgentModel } from '@/models/agent-model';
+import { AuthProvider } from '@/providers/auth-provider';
+import { AgentChatState } from '@/screens/chat/chat-state';
+import { latestSession } from '@/screens/chat/history';
+import { parseCapsuleCatalog, parseHistory } from '@/services/answers';
+import { ApiClient, ApiException } from '@/services/api-client';
+import { charsetOf, DecodeError, decodeBody } from '@/services/decode-body';
+import { UpdateInfo } from '@/services/update-info';
+import { UpdateFlow } from '@/services/update-service';
 import {
   answers,
   anyJson,
@@ -24,9 +21,12 @@ import {
   jsonText,
   type Fuzzed,
   type FuzzedAnswer,
-} from '../services/testing/answer-arbitraries';
-import { UpdateInfo } from '../services/update-info';
-import { UpdateFlow } from '../services/update-service';
+} from '@/testing/answer-arbitraries';
+import { fakeUpdatePorts } from '@/testing/fake-update-ports';
+import { MemoryPreferences } from '@/testing/memory-preferences';
+import { MemorySecureStore } from '@/testing/memory-secure-store';
+import { NodeHttpClient } from '@/testing/node-http-client';
+import { TestHttpServer } from '@/testing/test-http-server';
 
 // Random answers of the service, fed to the client and to every parser of its answers. Each
 // case either gives a result or one of the failures the code documents; anything else (an

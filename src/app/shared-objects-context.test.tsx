@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { ChangeNotifier } from '../lib/change-notifier';
-import { RenderedAhead, ShownProvider } from '../lib/rendered-ahead';
+import { ChangeNotifier } from '@/lib/change-notifier';
+import { RenderedAhead, ShownProvider } from '@/lib/rendered-ahead';
+import { renderScreen } from '@/testing/render-screen';
+
 import { SharedObjects } from './shared-objects';
 import { SharedObjectsProvider, useReadLater, useWatchShown } from './shared-objects-context';
-import { renderScreen } from '../platform/testing/render-screen';
 
 class Counter extends ChangeNotifier {
   count = 0;

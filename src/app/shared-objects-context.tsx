@@ -1,8 +1,9 @@
 import { createContext, useCallback, useContext, type ReactNode } from 'react';
 
-import type { ChangeNotifier } from '../lib/change-notifier';
-import { useShown } from '../lib/rendered-ahead';
-import { useNotifier } from '../lib/use-notifier';
+import type { ChangeNotifier } from '@/lib/change-notifier';
+import { useShown } from '@/lib/rendered-ahead';
+import { useNotifier } from '@/lib/use-notifier';
+
 import type { SharedObjects, Token } from './shared-objects';
 
 const SharedObjectsContext = createContext<SharedObjects | null>(null);

@@ -1,4 +1,5 @@
-import { ChangeNotifier } from '../lib/change-notifier';
+import { ChangeNotifier } from '@/lib/change-notifier';
+
 import { SharedObjects } from './shared-objects';
 
 class Plain {}

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../lib/change-notifier';
+import { ChangeNotifier } from '@/lib/change-notifier';
 
 /** A class used as the lookup key of the object it makes. */
 export type Token<T> = abstract new (...args: any[]) => T;

@@ -1,7 +1,8 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../theme/colors';
-import { fontSizes } from '../theme/type-scale';
+import { colors } from '@/theme/colors';
+import { fontSizes } from '@/theme/type-scale';
+
 import {
   describeStartUpFailure,
   START_UP_FAILURE_CAUSE_LABEL,

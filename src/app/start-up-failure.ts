@@ -1,4 +1,4 @@
-import { SettingError } from '../lib/service-origin';
+import { SettingError } from '@/lib/service-origin';
 
 export const START_UP_FAILURE_TITLE = '应用无法启动';
 export const START_UP_FAILURE_CAUSE_LABEL = '原因';

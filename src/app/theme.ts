@@ -1,6 +1,6 @@
 import { DarkTheme, type Theme } from '@react-navigation/native';
 
-import { colors } from '../theme/colors';
+import { colors } from '@/theme/colors';
 
 /** The navigation's dark theme in the app's colours. */
 export const navigationTheme: Theme = {

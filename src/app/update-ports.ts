@@ -1,15 +1,15 @@
-import { baseUrl } from '../config';
-import { dialogs } from '../lib/dialogs';
-import { notices } from '../lib/notices';
-import { appInfo } from '../platform/app-info';
-import { digest } from '../platform/digest';
-import { documents } from '../platform/documents';
-import { downloader } from '../platform/downloader';
-import { fileOpener } from '../platform/file-opener';
-import { createHttpClient } from '../platform/http-client';
-import { installPermission } from '../platform/install-permission';
-import { createUpdateDialogs } from '../screens/update/update-dialogs';
-import type { UpdatePorts } from '../services/update-service';
+import { baseUrl } from '@/config';
+import { dialogs } from '@/lib/dialogs';
+import { notices } from '@/lib/notices';
+import { appInfo } from '@/platform/app-info/app-info';
+import { digest } from '@/platform/digest/digest';
+import { downloader } from '@/platform/downloader/downloader';
+import { fileOpener } from '@/platform/file-opener/file-opener';
+import { documents } from '@/platform/files/documents';
+import { createHttpClient } from '@/platform/http/http-client';
+import { installPermission } from '@/platform/install-permission/install-permission';
+import { createUpdateDialogs } from '@/screens/update/update-dialogs';
+import type { UpdatePorts } from '@/services/update-service';
 
 /** The app's own adapters for the self-update, its dialogs shown over every screen. */
 export function createUpdatePorts(): UpdatePorts {

@@ -1,6 +1,7 @@
-import type { DownloadProcedure } from '../services/download-procedure';
-import type { UpdateInfo } from '../services/update-info';
-import { UpdateFlow, type ScreenContext } from '../services/update-service';
+import type { DownloadProcedure } from '@/services/download-procedure';
+import type { UpdateInfo } from '@/services/update-info';
+import { UpdateFlow, type ScreenContext } from '@/services/update-service';
+
 import { createUpdatePorts } from './update-ports';
 
 /** The app's self-update: one flow over the app's own ports, made on first use. */

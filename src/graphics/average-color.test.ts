@@ -1,5 +1,5 @@
-import { argbHex } from './color';
 import { averageFillColor } from './average-color';
+import { argbHex } from './color';
 import type { Fill } from './shapes';
 
 const blackToWhite = [

@@ -1,8 +1,9 @@
+import { renderScreen } from '@/testing/render-screen';
+
 import { withOpacity } from './color';
 import { ShapeSvg } from './shape-svg';
 import { solid, type Shape } from './shapes';
 import { shapesEqual } from './shapes-equal';
-import { renderScreen } from '../platform/testing/render-screen';
 
 const glow: Shape = {
   kind: 'circle',

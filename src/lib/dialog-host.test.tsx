@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Text } from 'react-native';
 
-import { DialogTitle } from '../screens/update/dialog-frame';
+import { DialogTitle } from '@/screens/update/dialog-frame';
+import { renderScreen } from '@/testing/render-screen';
+
 import { DialogHost } from './dialog-host';
 import { Dialogs, type DialogHandle } from './dialogs';
-import { renderScreen } from '../platform/testing/render-screen';
 
 const focusEvents = AccessibilityInfo.sendAccessibilityEvent as jest.Mock;
 

@@ -9,10 +9,11 @@ import {
 } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { onBackGesture } from '../platform/back-gesture';
-import { colors } from '../theme/colors';
-import { dialogFocus } from '../platform/dialog-focus';
-import type { FocusTarget } from '../platform/dialog-focus-types';
+import { onBackGesture } from '@/platform/back-gesture/back-gesture';
+import { dialogFocus } from '@/platform/dialog-focus/dialog-focus';
+import type { FocusTarget } from '@/platform/dialog-focus/dialog-focus-types';
+import { colors } from '@/theme/colors';
+
 import { dialogs as appDialogs, Dialogs, type ShownDialog } from './dialogs';
 import { useNotifier } from './use-notifier';
 

@@ -1,8 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../theme/colors';
-import { fontSizes } from '../theme/type-scale';
+import { colors } from '@/theme/colors';
+import { fontSizes } from '@/theme/type-scale';
+
 import { notices as appNotices, Notices } from './notices';
 import { useNotifier } from './use-notifier';
 

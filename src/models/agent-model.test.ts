@@ -1,4 +1,5 @@
-import type { JsonObject, JsonValue } from '../lib/json';
+import type { JsonObject, JsonValue } from '@/lib/json';
+
 import { AgentModel } from './agent-model';
 
 const full: JsonObject = {

@@ -7,7 +7,7 @@ import {
   type JsonObject,
   type JsonValue,
   type WrongKind,
-} from '../lib/json';
+} from '@/lib/json';
 
 const _defaultName = '佚名';
 const _defaultLevel = 1;

@@ -1,13 +1,14 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { debugLog } from '../lib/debug-log';
-import type { JsonObject } from '../lib/json';
-import { AgentModel } from '../models/agent-model';
-import { NodeHttpClient } from '../platform/node-http-client';
-import { MemoryPreferences } from '../platform/testing/memory-preferences';
-import { MemorySecureStore } from '../platform/testing/memory-secure-store';
-import { ApiClient } from '../services/api-client';
+import { debugLog } from '@/lib/debug-log';
+import type { JsonObject } from '@/lib/json';
+import { AgentModel } from '@/models/agent-model';
+import { ApiClient } from '@/services/api-client';
+import { MemoryPreferences } from '@/testing/memory-preferences';
+import { MemorySecureStore } from '@/testing/memory-secure-store';
+import { NodeHttpClient } from '@/testing/node-http-client';
+
 import { AuthProvider } from './auth-provider';
 
 /** One answer of the fake service: a JSON value, or raw text with a status. */

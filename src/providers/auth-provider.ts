@@ -1,11 +1,11 @@
-import { ChangeNotifier } from '../lib/change-notifier';
-import { debugLog } from '../lib/debug-log';
-import type { JsonValue } from '../lib/json';
-import { AgentModel } from '../models/agent-model';
-import type { Preferences } from '../platform/preferences-types';
-import type { SecureStore } from '../platform/secure-store-types';
-import { ApiException, type ApiClient } from '../services/api-client';
-import { agentsByPhone, phoneLogin, sendSmsCode } from '../services/endpoints';
+import { ChangeNotifier } from '@/lib/change-notifier';
+import { debugLog } from '@/lib/debug-log';
+import type { JsonValue } from '@/lib/json';
+import { AgentModel } from '@/models/agent-model';
+import type { Preferences } from '@/platform/preferences/preferences-types';
+import type { SecureStore } from '@/platform/secure-store/secure-store-types';
+import { ApiException, type ApiClient } from '@/services/api-client';
+import { agentsByPhone, phoneLogin, sendSmsCode } from '@/services/endpoints';
 
 export const AUTH_PHONE_KEY = 'auth_phone';
 export const AUTH_AGENTS_KEY = 'auth_agents';

@@ -1,4 +1,5 @@
-import type { JsonObject, JsonValue } from '../lib/json';
+import type { JsonObject, JsonValue } from '@/lib/json';
+
 import {
   capsuleFromJson,
   parseAgentsAnswer,

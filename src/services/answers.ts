@@ -5,9 +5,9 @@ import {
   type JsonObject,
   type JsonValue,
   type WrongKind,
-} from '../lib/json';
-import { textForm } from '../lib/text-form';
-import { AgentModel } from '../models/agent-model';
+} from '@/lib/json';
+import { textForm } from '@/lib/text-form';
+import { AgentModel } from '@/models/agent-model';
 
 // What the app reads from each endpoint's answer, decoded once here. A failure is a TypeError
 // whose message says what was wrong; callers show it or log it as it is.

@@ -1,6 +1,7 @@
-import { TimeoutError } from '../lib/with-timeout';
-import { NodeHttpClient } from '../platform/node-http-client';
-import { answer, TestHttpServer } from '../platform/testing/test-http-server';
+import { TimeoutError } from '@/lib/with-timeout';
+import { NodeHttpClient } from '@/testing/node-http-client';
+import { answer, TestHttpServer } from '@/testing/test-http-server';
+
 import { ApiClient, ApiException } from './api-client';
 import { DecodeError } from './decode-body';
 

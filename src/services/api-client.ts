@@ -1,15 +1,16 @@
-import { baseUrl } from '../config';
-import { debugLog } from '../lib/debug-log';
-import { originOf, pathOf, resolveUrl, splitUrl, joinUrl } from '../lib/http-url';
-import { isJsonObject, type JsonObject, type JsonValue } from '../lib/json';
-import { withTimeout } from '../lib/with-timeout';
+import { baseUrl } from '@/config';
+import { debugLog } from '@/lib/debug-log';
+import { originOf, pathOf, resolveUrl, splitUrl, joinUrl } from '@/lib/http-url';
+import { isJsonObject, type JsonObject, type JsonValue } from '@/lib/json';
+import { withTimeout } from '@/lib/with-timeout';
 import {
   HttpClientError,
   SocketError,
   type HttpClient,
   type HttpMethod,
   type HttpResponse,
-} from '../platform/http-types';
+} from '@/platform/http/http-types';
+
 import { decodeBody } from './decode-body';
 
 /** A failure the user can read; its printed form is the message alone. */

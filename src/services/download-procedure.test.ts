@@ -1,10 +1,11 @@
-import { debugLog } from '../lib/debug-log';
-import { DownloadError } from '../platform/downloader-types';
-import type { OpenResult } from '../platform/file-opener-types';
-import { FakeDigest } from '../platform/testing/fake-digest';
-import { FakeDocuments } from '../platform/testing/fake-documents';
-import { FakeDownloader, type FakeTransfer } from '../platform/testing/fake-downloader';
-import { FakeFileOpener } from '../platform/testing/fake-file-opener';
+import { debugLog } from '@/lib/debug-log';
+import { DownloadError } from '@/platform/downloader/downloader-types';
+import type { OpenResult } from '@/platform/file-opener/file-opener-types';
+import { FakeDigest } from '@/testing/fake-digest';
+import { FakeDocuments } from '@/testing/fake-documents';
+import { FakeDownloader, type FakeTransfer } from '@/testing/fake-downloader';
+import { FakeFileOpener } from '@/testing/fake-file-opener';
+
 import {
   DownloadProcedure,
   MIN_PACKAGE_BYTES,

@@ -1,16 +1,16 @@
-import { ChangeNotifier } from '../lib/change-notifier';
-import { debugLog } from '../lib/debug-log';
-import { delay } from '../lib/delay';
-import { INTEGER_PATTERN } from '../lib/json';
-import { TimeoutError, withTimeout } from '../lib/with-timeout';
-import type { Digest } from '../platform/digest-types';
-import type { Documents } from '../platform/documents-types';
+import { ChangeNotifier } from '@/lib/change-notifier';
+import { debugLog } from '@/lib/debug-log';
+import { delay } from '@/lib/delay';
+import { INTEGER_PATTERN } from '@/lib/json';
+import { TimeoutError, withTimeout } from '@/lib/with-timeout';
+import type { Digest } from '@/platform/digest/digest-types';
 import {
   DownloadError,
   type Downloader,
   type ProgressListener,
-} from '../platform/downloader-types';
-import type { FileOpener } from '../platform/file-opener-types';
+} from '@/platform/downloader/downloader-types';
+import type { FileOpener } from '@/platform/file-opener/file-opener-types';
+import type { Documents } from '@/platform/files/documents-types';
 
 export const PACKAGE_FILE = '/morvane_update.apk';
 export const DOWNLOAD_ATTEMPTS = 3;

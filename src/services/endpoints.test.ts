@@ -1,5 +1,6 @@
-import { NodeHttpClient } from '../platform/node-http-client';
-import { answer, TestHttpServer } from '../platform/testing/test-http-server';
+import { NodeHttpClient } from '@/testing/node-http-client';
+import { answer, TestHttpServer } from '@/testing/test-http-server';
+
 import { ApiClient } from './api-client';
 import {
   agentHistory,

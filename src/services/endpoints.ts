@@ -1,5 +1,5 @@
-import type { AgentModel } from '../models/agent-model';
-import type { ApiClient } from './api-client';
+import type { AgentModel } from '@/models/agent-model';
+
 import {
   parseAgentsAnswer,
   parseCapsuleCatalog,
@@ -14,6 +14,7 @@ import {
   type LoginResult,
   type TaskAnswer,
 } from './answers';
+import type { ApiClient } from './api-client';
 
 // Every JSON endpoint the app calls, each with what the app reads from its answer; bodies keep
 // their keys in the order the service documents. Each fails with ApiException, or with the

@@ -1,4 +1,5 @@
-import type { JsonObject } from '../lib/json';
+import type { JsonObject } from '@/lib/json';
+
 import { UpdateInfo } from './update-info';
 
 describe('UpdateInfo.fromJson', () => {

@@ -1,4 +1,4 @@
-import { optionalBoolean, optionalInteger, optionalText, type JsonObject } from '../lib/json';
+import { optionalBoolean, optionalInteger, optionalText, type JsonObject } from '@/lib/json';
 
 /** The update manifest: the newest build the service offers. */
 export class UpdateInfo {

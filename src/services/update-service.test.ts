@@ -1,7 +1,9 @@
-import { debugLog } from '../lib/debug-log';
-import { NodeHttpClient } from '../platform/node-http-client';
-import { fakeUpdatePorts, type FakeUpdatePorts } from '../platform/testing/fake-update-ports';
-import { answer, TestHttpServer } from '../platform/testing/test-http-server';
+import { debugLog } from '@/lib/debug-log';
+import { fakeUpdatePorts, type FakeUpdatePorts } from '@/testing/fake-update-ports';
+import { NodeHttpClient } from '@/testing/node-http-client';
+import { answer, TestHttpServer } from '@/testing/test-http-server';
+import { until } from '@/testing/until';
+
 import { UpdateInfo } from './update-info';
 import { installedBuildNumber, UpdateFlow } from './update-service';
 
@@ -38,9 +40,8 @@ function installed(buildNumber: string | null): void {
   ports.appInfo.answer = { versionName: '2.3.2', buildNumber };
 }
 
-async function until(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((resolve) => setImmediate(resolve));
-}
+const untilSettled = (check: () => boolean) =>
+  until(check, { tick: () => new Promise((resolve) => setImmediate(resolve)) });
 
 const logLines = () => debugLog.lines().filter((l) => l.startsWith('检查更新失败: '));
 
@@ -214,7 +215,7 @@ describe('checkAndUpdate', () => {
     ports.downloader.transfers = [{ length: 0x100000 }];
     await expect(flow.checkAndUpdate(screen)).resolves.toBe(true);
     expect(ports.dialogs.opened).toEqual(['progress']);
-    await until(() => ports.dialogs.shown.length === 0);
+    await untilSettled(() => ports.dialogs.shown.length === 0);
     expect(ports.downloader.downloads.map((d) => d.url)).toEqual([
       `${server.origin}/morvane_update.apk`,
     ]);
@@ -232,13 +233,13 @@ describe('showUpdateDialog', () => {
     ports.downloader.transfers = [{ length: 0x100000, md5: 'abc' }];
     let done = false;
     const closed = flow.showUpdateDialog({ disposed: false }, offered).then(() => (done = true));
-    await until(() => ports.dialogs.shown.length > 0);
+    await untilSettled(() => ports.dialogs.shown.length > 0);
     expect(ports.dialogs.offers).toEqual([offered]);
     expect(done).toBe(false);
     ports.dialogs.answer('offer', accepted);
     await closed;
     expect(ports.dialogs.opened).toEqual(opened);
-    await until(() => ports.dialogs.shown.length === 0);
+    await untilSettled(() => ports.dialogs.shown.length === 0);
     expect(ports.downloader.downloads.map((d) => d.url)).toEqual(
       accepted ? [`${server.origin}/m.apk`] : [],
     );

@@ -1,14 +1,15 @@
-import { debugLog } from '../lib/debug-log';
-import { INTEGER_PATTERN, isInteger64, isJsonObject } from '../lib/json';
-import type { Notices } from '../lib/notices';
-import { withTimeout } from '../lib/with-timeout';
-import type { AppInfo } from '../platform/app-info-types';
-import type { Digest } from '../platform/digest-types';
-import type { Documents } from '../platform/documents-types';
-import type { Downloader } from '../platform/downloader-types';
-import type { FileOpener } from '../platform/file-opener-types';
-import type { HttpClient } from '../platform/http-types';
-import type { InstallPermission } from '../platform/install-permission-types';
+import { debugLog } from '@/lib/debug-log';
+import { INTEGER_PATTERN, isInteger64, isJsonObject } from '@/lib/json';
+import type { Notices } from '@/lib/notices';
+import { withTimeout } from '@/lib/with-timeout';
+import type { AppInfo } from '@/platform/app-info/app-info-types';
+import type { Digest } from '@/platform/digest/digest-types';
+import type { Downloader } from '@/platform/downloader/downloader-types';
+import type { FileOpener } from '@/platform/file-opener/file-opener-types';
+import type { Documents } from '@/platform/files/documents-types';
+import type { HttpClient } from '@/platform/http/http-types';
+import type { InstallPermission } from '@/platform/install-permission/install-permission-types';
+
 import { decodeBody } from './decode-body';
 import { DownloadProcedure, type DialogPresence } from './download-procedure';
 import { UpdateInfo } from './update-info';

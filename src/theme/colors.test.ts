@@ -1,6 +1,7 @@
 import { processColor } from 'react-native';
 
-import { alphaOf, argbHex } from '../graphics/color';
+import { alphaOf, argbHex } from '@/graphics/color';
+
 import { colors, palette, type ColorName } from './colors';
 
 const names = Object.keys(palette) as ColorName[];

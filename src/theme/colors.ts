@@ -1,4 +1,4 @@
-import { cssColor, withOpacity } from '../graphics/color';
+import { cssColor, withOpacity } from '@/graphics/color';
 
 const WHITE = 0xffffffff;
 const BLACK = 0xff000000;

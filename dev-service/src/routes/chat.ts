@@ -5,8 +5,8 @@ import { HttpError, bearerToken, readJsonObject, sendJson, type JsonObject } fro
 import type { RouteContext } from '../route-context';
 import { WORLD_GUIDE_ID } from '../seed-agents';
 import type { HistoryItem } from '../service-state';
-import { findCapsule } from './capsules';
 import { requireOwner, requirePhone } from './auth';
+import { findCapsule } from './capsules';
 
 const HISTORY_PATH = /^\/api\/agents\/(\d{1,15})\/history$/;
 

@@ -5,21 +5,22 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import type { RootScreenProps, RootStackParamList } from '../../app/navigation';
-import { SharedObjects } from '../../app/shared-objects';
-import { SharedObjectsProvider } from '../../app/shared-objects-context';
-import { baseUrl } from '../../config';
-import { notices } from '../../lib/notices';
-import { NodeHttpClient } from '../../platform/node-http-client';
-import { MemoryPreferences } from '../../platform/testing/memory-preferences';
-import { MemorySecureStore } from '../../platform/testing/memory-secure-store';
-import { answer, TestHttpServer } from '../../platform/testing/test-http-server';
-import { AuthProvider } from '../../providers/auth-provider';
-import { ApiClient } from '../../services/api-client';
+import type { RootScreenProps, RootStackParamList } from '@/app/navigation';
+import { SharedObjects } from '@/app/shared-objects';
+import { SharedObjectsProvider } from '@/app/shared-objects-context';
+import { baseUrl } from '@/config';
+import { notices } from '@/lib/notices';
+import { AuthProvider } from '@/providers/auth-provider';
+import { ApiClient } from '@/services/api-client';
+import { MemoryPreferences } from '@/testing/memory-preferences';
+import { MemorySecureStore } from '@/testing/memory-secure-store';
+import { NodeHttpClient } from '@/testing/node-http-client';
+import { renderScreen } from '@/testing/render-screen';
+import { answer, TestHttpServer } from '@/testing/test-http-server';
+
 import { AgentChatScreen, AgentChatView } from './agent-chat-screen';
 import { CapsuleWebViewScreen, capsuleWebViewOptions } from './capsule-webview-screen';
 import type { AgentChatState } from './chat-state';
-import { renderScreen } from '../../platform/testing/render-screen';
 
 let server: TestHttpServer;
 let http: NodeHttpClient;

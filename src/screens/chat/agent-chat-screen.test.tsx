@@ -1,22 +1,20 @@
-import type { ServerResponse } from 'node:http';
-
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type React from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { JsonValue } from '../../lib/json';
-import { Notices } from '../../lib/notices';
-import { NodeHttpClient } from '../../platform/node-http-client';
-import { MemoryPreferences } from '../../platform/testing/memory-preferences';
-import { answer, TestHttpServer } from '../../platform/testing/test-http-server';
-import { ApiClient } from '../../services/api-client';
+import { Notices } from '@/lib/notices';
+import { ApiClient } from '@/services/api-client';
+import { MemoryPreferences } from '@/testing/memory-preferences';
+import { NodeHttpClient } from '@/testing/node-http-client';
+import { renderScreen } from '@/testing/render-screen';
+import { replyJson, TestHttpServer } from '@/testing/test-http-server';
+
 import { AgentChatView } from './agent-chat-screen';
-import { HINT_IDLE, HINT_SENDING } from './chat-input-bar';
 import { NO_CAPSULES } from './capsule-catalogue';
+import { HINT_IDLE, HINT_SENDING } from './chat-input-bar';
 import { AgentChatState, type AgentChatParams } from './chat-state';
 import { restored } from './chat-state-fixture';
 import { EMOJI_NOTICE, IMAGE_NOTICE, MORE_NOTICE, VOICE_NOTICE } from './tool-notices';
-import { renderScreen } from '../../platform/testing/render-screen';
 
 let server: TestHttpServer;
 let http: NodeHttpClient;
@@ -37,10 +35,6 @@ beforeEach(() => server.reset());
 afterEach(() => {
   for (const cleanup of cleanups.splice(0)) cleanup();
 });
-
-function reply(res: ServerResponse, body: JsonValue): void {
-  answer(res, 200, JSON.stringify(body), { 'content-type': 'application/json' });
-}
 
 function makeState(params: AgentChatParams = {}) {
   const notices = new Notices();
@@ -112,7 +106,7 @@ describe('title bar', () => {
 describe('bubbles', () => {
   it('draws the user on the right in blue and every other role on the left', async () => {
     server.route('/api/agents/16/history', (_req, res) =>
-      reply(res, {
+      replyJson(res, {
         items: [
           { role: 'user', content: '我的问题' },
           { role: 'system', content: '系统行' },
@@ -145,7 +139,7 @@ describe('bubbles', () => {
 describe('message list', () => {
   it('places rows it has not drawn by their text, and drawn ones by their height', async () => {
     server.route('/api/agents/16/history', (_req, res) =>
-      reply(res, {
+      replyJson(res, {
         items: [
           { role: 'user', content: '一' },
           { role: 'assistant', content: '二\n二' },
@@ -182,10 +176,10 @@ describe('input bar', () => {
   it('shows the hint and spinner while sending, and sends from the keyboard key', async () => {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
-    server.route('/api/agents/16/history', (_req, res) => reply(res, { items: [] }));
+    server.route('/api/agents/16/history', (_req, res) => replyJson(res, { items: [] }));
     server.route('/api/chat', async (_req, res) => {
       await gate;
-      reply(res, { reply: '想好了' });
+      replyJson(res, { reply: '想好了' });
     });
     const { state } = makeState();
     await renderChat(<AgentChatView state={state} bottomInset={0} />);
@@ -257,7 +251,7 @@ describe('input bar', () => {
 describe('capsule panel', () => {
   async function withCatalog() {
     server.route('/api/capsules/catalog', (_req, res) =>
-      reply(res, {
+      replyJson(res, {
         data: [
           { capsule_label: '发知乎' },
           { capsule_label: '台风跟踪' },

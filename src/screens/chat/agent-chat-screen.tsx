@@ -13,18 +13,19 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../../app/navigation';
-import { useRead, useReadLater } from '../../app/shared-objects-context';
-import { baseUrl } from '../../config';
-import { Icon } from '../../graphics/icon';
-import { notices } from '../../lib/notices';
-import { useNotifier } from '../../lib/use-notifier';
-import { useOwned } from '../../lib/use-owned';
-import { preferences } from '../../platform/preferences';
-import { AuthProvider } from '../../providers/auth-provider';
-import { ApiClient } from '../../services/api-client';
-import { colors } from '../../theme/colors';
-import { fontSizes } from '../../theme/type-scale';
+import type { RootStackParamList } from '@/app/navigation';
+import { useRead, useReadLater } from '@/app/shared-objects-context';
+import { baseUrl } from '@/config';
+import { Icon } from '@/graphics/icon';
+import { notices } from '@/lib/notices';
+import { useNotifier } from '@/lib/use-notifier';
+import { useOwned } from '@/lib/use-owned';
+import { preferences } from '@/platform/preferences/preferences';
+import { AuthProvider } from '@/providers/auth-provider';
+import { ApiClient } from '@/services/api-client';
+import { colors } from '@/theme/colors';
+import { fontSizes } from '@/theme/type-scale';
+
 import type { Capsule } from './capsules';
 import { Bubble } from './chat-bubble';
 import { ChatInputBar } from './chat-input-bar';

@@ -1,6 +1,8 @@
-import type { JsonValue } from '../../lib/json';
+import type { JsonValue } from '@/lib/json';
+import { replyJson as reply } from '@/testing/test-http-server';
+
 import { NO_CAPSULES } from './capsule-catalogue';
-import { chatStateFixture, lines, reply } from './chat-state-fixture';
+import { chatStateFixture, lines } from './chat-state-fixture';
 
 const fixture = chatStateFixture();
 const { setup } = fixture;

@@ -1,7 +1,8 @@
-import { debugLog } from '../../lib/debug-log';
-import type { Notices } from '../../lib/notices';
-import type { ApiClient } from '../../services/api-client';
-import { capsuleCatalog } from '../../services/endpoints';
+import { debugLog } from '@/lib/debug-log';
+import type { Notices } from '@/lib/notices';
+import type { ApiClient } from '@/services/api-client';
+import { capsuleCatalog } from '@/services/endpoints';
+
 import { livePagePath, triggerText, type Capsule } from './capsules';
 import { describeError } from './chat-failure';
 import { chatMsg } from './chat-message';

@@ -1,12 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { renderScreen } from '@/testing/render-screen';
+
 import {
   CAPSULE_PAGE_TITLE,
   capsuleWebViewOptions,
   CapsuleWebViewScreen,
   REFUSED_TEXT,
 } from './capsule-webview-screen';
-import { renderScreen } from '../../platform/testing/render-screen';
 
 const origin = 'https://morvane.example';
 

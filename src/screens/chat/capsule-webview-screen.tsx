@@ -2,11 +2,12 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { baseUrl } from '../../config';
-import { EmbeddedWebView } from '../../platform/web-view';
-import type { WebViewHandle } from '../../platform/web-view-types';
-import { colors } from '../../theme/colors';
-import { fontSizes } from '../../theme/type-scale';
+import { baseUrl } from '@/config';
+import { EmbeddedWebView } from '@/platform/web-view/web-view';
+import type { WebViewHandle } from '@/platform/web-view/web-view-types';
+import { colors } from '@/theme/colors';
+import { fontSizes } from '@/theme/type-scale';
+
 import { isServicePage } from './service-page';
 
 export const CAPSULE_PAGE_TITLE = '实时空间';

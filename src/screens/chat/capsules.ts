@@ -1,4 +1,4 @@
-import type { Capsule } from '../../services/answers';
+import type { Capsule } from '@/services/answers';
 
 export type { Capsule };
 

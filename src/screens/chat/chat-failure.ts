@@ -1,5 +1,5 @@
-import { TimeoutError } from '../../lib/with-timeout';
-import { ApiException } from '../../services/api-client';
+import { TimeoutError } from '@/lib/with-timeout';
+import { ApiException } from '@/services/api-client';
 
 /** Shown for a failure that carries no message of its own. */
 const REQUEST_FAILED = '请求失败';

@@ -1,10 +1,14 @@
-import type { JsonValue } from '../../lib/json';
-import { debugLog } from '../../lib/debug-log';
-import { Notices } from '../../lib/notices';
-import { MemoryPreferences } from '../../platform/testing/memory-preferences';
-import { MemorySecureStore } from '../../platform/testing/memory-secure-store';
-import { AuthProvider } from '../../providers/auth-provider';
-import { ApiClient } from '../../services/api-client';
+import { debugLog } from '@/lib/debug-log';
+import type { JsonValue } from '@/lib/json';
+import { Notices } from '@/lib/notices';
+import { AuthProvider } from '@/providers/auth-provider';
+import { ApiClient } from '@/services/api-client';
+import { MemoryPreferences } from '@/testing/memory-preferences';
+import { MemorySecureStore } from '@/testing/memory-secure-store';
+import { replyJson as reply } from '@/testing/test-http-server';
+import { until } from '@/testing/until';
+
+import { AgentChatState, welcomeText } from './chat-state';
 import {
   PHONE,
   STORED,
@@ -12,11 +16,8 @@ import {
   chatStateFixture,
   gate,
   lines,
-  reply,
   restored,
-  until,
 } from './chat-state-fixture';
-import { AgentChatState, welcomeText } from './chat-state';
 
 const fixture = chatStateFixture();
 const { setup, requestsTo } = fixture;

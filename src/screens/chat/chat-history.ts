@@ -1,6 +1,7 @@
-import { debugLog } from '../../lib/debug-log';
-import type { ApiClient } from '../../services/api-client';
-import { agentHistory } from '../../services/endpoints';
+import { debugLog } from '@/lib/debug-log';
+import type { ApiClient } from '@/services/api-client';
+import { agentHistory } from '@/services/endpoints';
+
 import { describeError } from './chat-failure';
 import { chatMsg } from './chat-message';
 import type { ChatScreenLink } from './chat-screen-link';

@@ -1,10 +1,11 @@
 import { useCallback } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { Icon } from '../../graphics/icon';
-import { useNotifier } from '../../lib/use-notifier';
-import { colors } from '../../theme/colors';
-import { fontSizes } from '../../theme/type-scale';
+import { Icon } from '@/graphics/icon';
+import { useNotifier } from '@/lib/use-notifier';
+import { colors } from '@/theme/colors';
+import { fontSizes } from '@/theme/type-scale';
+
 import type { FocusNode } from './focus-node';
 import type { InputController } from './input-controller';
 import { ToolButton } from './tool-button';

@@ -1,8 +1,11 @@
-import type { JsonValue } from '../../lib/json';
-import { Notices } from '../../lib/notices';
-import { MemoryPreferences } from '../../platform/testing/memory-preferences';
-import { TestHttpServer } from '../../platform/testing/test-http-server';
-import { ApiClient } from '../../services/api-client';
+import type { JsonValue } from '@/lib/json';
+import { Notices } from '@/lib/notices';
+import { ApiClient } from '@/services/api-client';
+import { MemoryPreferences } from '@/testing/memory-preferences';
+import { TestHttpServer, replyJson as reply } from '@/testing/test-http-server';
+import { until } from '@/testing/until';
+
+import { AgentChatState } from './chat-state';
 import {
   PHONE,
   STORED,
@@ -10,11 +13,8 @@ import {
   chatStateFixture,
   gate,
   lines,
-  reply,
   restored,
-  until,
 } from './chat-state-fixture';
-import { AgentChatState } from './chat-state';
 
 const fixture = chatStateFixture();
 const { setup, requestsTo } = fixture;

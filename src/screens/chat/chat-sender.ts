@@ -1,7 +1,8 @@
-import { debugLog } from '../../lib/debug-log';
-import type { ChatReply, TaskAnswer } from '../../services/answers';
-import type { ApiClient } from '../../services/api-client';
-import { chat, workerRun } from '../../services/endpoints';
+import { debugLog } from '@/lib/debug-log';
+import type { ChatReply, TaskAnswer } from '@/services/answers';
+import type { ApiClient } from '@/services/api-client';
+import { chat, workerRun } from '@/services/endpoints';
+
 import type { Capsule } from './capsules';
 import { ChatFailure, describeError, failureText } from './chat-failure';
 import { chatMsg, type ChatMsg } from './chat-message';

@@ -1,5 +1,7 @@
-import { MemoryPreferences } from '../../platform/testing/memory-preferences';
-import { PHONE, STORED, chatStateFixture, reply, restored } from './chat-state-fixture';
+import { MemoryPreferences } from '@/testing/memory-preferences';
+import { replyJson as reply } from '@/testing/test-http-server';
+
+import { PHONE, STORED, chatStateFixture, restored } from './chat-state-fixture';
 
 const fixture = chatStateFixture();
 const { setup } = fixture;

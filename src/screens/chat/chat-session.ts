@@ -1,5 +1,6 @@
-import type { Clock } from '../../lib/clock';
-import type { Preferences } from '../../platform/preferences-types';
+import type { Clock } from '@/lib/clock';
+import type { Preferences } from '@/platform/preferences/preferences-types';
+
 import { newSessionId } from './session-id';
 
 /** The preferences key of an agent's chat session id; all chats with that agent share it. */

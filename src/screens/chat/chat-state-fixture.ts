@@ -1,18 +1,13 @@
 // Shared by the chat state's test files: a local service, states on it, and small waits.
-import type { ServerResponse } from 'node:http';
+import type { Clock } from '@/lib/clock';
+import { debugLog } from '@/lib/debug-log';
+import type { JsonValue } from '@/lib/json';
+import { Notices } from '@/lib/notices';
+import { ApiClient } from '@/services/api-client';
+import { MemoryPreferences } from '@/testing/memory-preferences';
+import { NodeHttpClient } from '@/testing/node-http-client';
+import { replyJson, TestHttpServer, type ReceivedRequest } from '@/testing/test-http-server';
 
-import type { Clock } from '../../lib/clock';
-import { debugLog } from '../../lib/debug-log';
-import type { JsonValue } from '../../lib/json';
-import { Notices } from '../../lib/notices';
-import { NodeHttpClient } from '../../platform/node-http-client';
-import { MemoryPreferences } from '../../platform/testing/memory-preferences';
-import {
-  answer,
-  TestHttpServer,
-  type ReceivedRequest,
-} from '../../platform/testing/test-http-server';
-import { ApiClient } from '../../services/api-client';
 import { AgentChatState, type AgentChatParams } from './chat-state';
 
 export const PHONE = '13800138000';
@@ -25,19 +20,6 @@ export const CATALOG: JsonValue[] = [
   { capsule_label: '发豆瓣', trigger_keyword: 'douban' },
   { capsule_label: '矩阵分发', trigger_keyword: '@matrix' },
 ];
-
-export function reply(res: ServerResponse, body: JsonValue, status = 200): void {
-  answer(res, status, JSON.stringify(body), { 'content-type': 'application/json' });
-}
-
-/** Resolves once `check` holds, looking every few milliseconds (real timers); fails after 5 s. */
-export async function until(check: () => boolean): Promise<void> {
-  const deadline = Date.now() + 5000;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error('condition not reached within 5 s');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
 
 /** A promise the test opens when it chooses. */
 export function gate(): { opened: Promise<void>; open: () => void } {
@@ -145,11 +127,11 @@ export function chatStateFixture() {
     },
 
     historyRoute(agentId: number, body: JsonValue, status = 200): void {
-      server.route(`/api/agents/${agentId}/history`, (_req, res) => reply(res, body, status));
+      server.route(`/api/agents/${agentId}/history`, (_req, res) => replyJson(res, body, status));
     },
 
     async withCatalog(state: AgentChatState): Promise<void> {
-      server.route('/api/capsules/catalog', (_req, res) => reply(res, { data: CATALOG }));
+      server.route('/api/capsules/catalog', (_req, res) => replyJson(res, { data: CATALOG }));
       await state._loadCapsules();
     },
   };

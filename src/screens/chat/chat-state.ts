@@ -1,9 +1,10 @@
-import { ChangeNotifier } from '../../lib/change-notifier';
-import { wallClock, type Clock } from '../../lib/clock';
-import { debugLog } from '../../lib/debug-log';
-import type { Notices } from '../../lib/notices';
-import type { Preferences } from '../../platform/preferences-types';
-import type { ApiClient } from '../../services/api-client';
+import { ChangeNotifier } from '@/lib/change-notifier';
+import { wallClock, type Clock } from '@/lib/clock';
+import { debugLog } from '@/lib/debug-log';
+import type { Notices } from '@/lib/notices';
+import type { Preferences } from '@/platform/preferences/preferences-types';
+import type { ApiClient } from '@/services/api-client';
+
 import { CapsuleCatalogue } from './capsule-catalogue';
 import type { Capsule } from './capsules';
 import { describeError } from './chat-failure';

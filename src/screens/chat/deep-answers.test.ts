@@ -1,10 +1,11 @@
-import type { JsonValue } from '../../lib/json';
-import { Notices } from '../../lib/notices';
-import { NodeHttpClient } from '../../platform/node-http-client';
-import { MemoryPreferences } from '../../platform/testing/memory-preferences';
-import { answer, TestHttpServer } from '../../platform/testing/test-http-server';
-import { ApiClient } from '../../services/api-client';
-import { parseCapsuleCatalog, parseHistory } from '../../services/answers';
+import type { JsonValue } from '@/lib/json';
+import { Notices } from '@/lib/notices';
+import { parseCapsuleCatalog, parseHistory } from '@/services/answers';
+import { ApiClient } from '@/services/api-client';
+import { MemoryPreferences } from '@/testing/memory-preferences';
+import { NodeHttpClient } from '@/testing/node-http-client';
+import { answer, TestHttpServer } from '@/testing/test-http-server';
+
 import { AgentChatState } from './chat-state';
 import { latestSession } from './history';
 

@@ -1,5 +1,6 @@
-import type { JsonObject } from '../../lib/json';
-import { parseHistory, type HistoryEntry } from '../../services/answers';
+import type { JsonObject } from '@/lib/json';
+import { parseHistory, type HistoryEntry } from '@/services/answers';
+
 import { latestSession, latestSessionLines } from './history';
 
 // Written as the service answers; read as the history endpoint gives them.

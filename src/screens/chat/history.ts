@@ -1,4 +1,4 @@
-import type { HistoryEntry } from '../../services/answers';
+import type { HistoryEntry } from '@/services/answers';
 
 export interface HistoryLine {
   role: string;

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../lib/change-notifier';
+import { ChangeNotifier } from '@/lib/change-notifier';
 
 export interface Selection {
   start: number;

@@ -1,4 +1,5 @@
-import { fontSizes } from '../../theme/type-scale';
+import { fontSizes } from '@/theme/type-scale';
+
 import type { ChatMsg } from './chat-message';
 
 /** Sizes of a bubble row, as the bubble draws it. */

@@ -1,4 +1,5 @@
-import { easeOut } from '../../graphics/easing';
+import { easeOut } from '@/graphics/easing';
+
 import { ScrollController, type FrameScheduler } from './scroll-controller';
 
 /** Frames driven by hand: each step() runs the pending frame at the given time. */

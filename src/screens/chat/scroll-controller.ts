@@ -1,4 +1,4 @@
-import { easeOut, type EasingFunction } from '../../graphics/easing';
+import { easeOut, type EasingFunction } from '@/graphics/easing';
 
 /** The parts of a list's ref that the controller moves. */
 export interface ScrollTarget {

@@ -1,4 +1,4 @@
-import type { Clock } from '../../lib/clock';
+import type { Clock } from '@/lib/clock';
 
 /**
  * "app-{hex}-{ms}": microseconds since the epoch in lowercase hex, then the millisecond within

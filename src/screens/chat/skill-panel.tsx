@@ -1,10 +1,11 @@
 import { Fragment } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { cssColor, withOpacity } from '../../graphics/color';
-import { colors, palette } from '../../theme/colors';
-import { fontSizes } from '../../theme/type-scale';
-import { Icon } from '../../graphics/icon';
+import { cssColor, withOpacity } from '@/graphics/color';
+import { Icon } from '@/graphics/icon';
+import { colors, palette } from '@/theme/colors';
+import { fontSizes } from '@/theme/type-scale';
+
 import { capsuleDecoration, type Capsule } from './capsules';
 
 export interface SkillPanelProps {

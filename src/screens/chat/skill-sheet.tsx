@@ -11,7 +11,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../../theme/colors';
+import { colors } from '@/theme/colors';
+
 import type { Capsule } from './capsules';
 import { SkillPanel } from './skill-panel';
 

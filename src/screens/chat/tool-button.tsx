@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { Icon, type IconName } from '../../graphics/icon';
-import { colors } from '../../theme/colors';
-import { fontSizes } from '../../theme/type-scale';
+import { Icon, type IconName } from '@/graphics/icon';
+import { colors } from '@/theme/colors';
+import { fontSizes } from '@/theme/type-scale';
 
 export type ToolIcon = IconName;
 

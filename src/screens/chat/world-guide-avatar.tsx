@@ -1,7 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../theme/colors';
-import { fontSizes } from '../../theme/type-scale';
+import { colors } from '@/theme/colors';
+import { fontSizes } from '@/theme/type-scale';
+
 import { WORLD_GUIDE_NAME } from './chat-state';
 
 export interface AvatarLook {

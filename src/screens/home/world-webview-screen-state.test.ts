@@ -1,6 +1,7 @@
-import { RecordingWebView } from '../../platform/testing/recording-web-view';
-import { WorldWebViewScreenState } from './world-webview-screen-state';
+import { RecordingWebView } from '@/testing/recording-web-view';
+
 import { GUIDE_TILE_SCRIPT, HIDE_BOTTOM_BAR_SCRIPT } from './page-scripts';
+import { WorldWebViewScreenState } from './world-webview-screen-state';
 
 const HOME = 'http://127.0.0.1:8787/';
 

@@ -1,5 +1,6 @@
-import { ChangeNotifier } from '../../lib/change-notifier';
-import type { WebViewChannel, WebViewHandle } from '../../platform/web-view-types';
+import { ChangeNotifier } from '@/lib/change-notifier';
+import type { WebViewChannel, WebViewHandle } from '@/platform/web-view/web-view-types';
+
 import type { HomeReloadHandle } from './home-reload-handle';
 import {
   APP_CHANNEL,

@@ -3,9 +3,10 @@ import { createRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { renderScreen } from '@/testing/render-screen';
+
 import type { HomeReloadHandle } from './home-reload-handle';
 import { WorldWebViewScreen } from './world-webview-screen';
-import { renderScreen } from '../../platform/testing/render-screen';
 
 const HOME = 'http://127.0.0.1:8787/';
 

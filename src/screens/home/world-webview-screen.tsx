@@ -2,12 +2,13 @@ import { useCallback, useEffect, useImperativeHandle, type Ref } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { baseUrl } from '../../config';
-import { useNotifier } from '../../lib/use-notifier';
-import { useOwned } from '../../lib/use-owned';
-import { EmbeddedWebView } from '../../platform/web-view';
-import type { WebViewHandle } from '../../platform/web-view-types';
-import { colors } from '../../theme/colors';
+import { baseUrl } from '@/config';
+import { useNotifier } from '@/lib/use-notifier';
+import { useOwned } from '@/lib/use-owned';
+import { EmbeddedWebView } from '@/platform/web-view/web-view';
+import type { WebViewHandle } from '@/platform/web-view/web-view-types';
+import { colors } from '@/theme/colors';
+
 import type { HomeReloadHandle } from './home-reload-handle';
 import { WorldWebViewScreenState } from './world-webview-screen-state';
 

@@ -1,16 +1,17 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { SharedObjects } from '../../app/shared-objects';
-import { SharedObjectsProvider } from '../../app/shared-objects-context';
-import type { HttpClient, HttpRequest, HttpResponse } from '../../platform/http-types';
-import { MemoryPreferences } from '../../platform/testing/memory-preferences';
-import { MemorySecureStore } from '../../platform/testing/memory-secure-store';
-import { AuthProvider } from '../../providers/auth-provider';
-import { FeedProvider } from '../../providers/feed-provider';
-import { ApiClient } from '../../services/api-client';
+import { SharedObjects } from '@/app/shared-objects';
+import { SharedObjectsProvider } from '@/app/shared-objects-context';
+import type { HttpClient, HttpRequest, HttpResponse } from '@/platform/http/http-types';
+import { AuthProvider } from '@/providers/auth-provider';
+import { FeedProvider } from '@/providers/feed-provider';
+import { ApiClient } from '@/services/api-client';
+import { MemoryPreferences } from '@/testing/memory-preferences';
+import { MemorySecureStore } from '@/testing/memory-secure-store';
+import { renderScreen } from '@/testing/render-screen';
+
 import { ProfileScreen } from './profile-screen';
-import { renderScreen } from '../../platform/testing/render-screen';
 
 const ORIGIN = 'http://service.test';
 const RED = '#FF6B6B';

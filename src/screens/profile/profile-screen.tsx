@@ -2,15 +2,15 @@ import { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useReadLater, useWatchShown } from '../../app/shared-objects-context';
-import { useOwned } from '../../lib/use-owned';
-import { AuthProvider } from '../../providers/auth-provider';
-import { colors } from '../../theme/colors';
-import { fontSizes } from '../../theme/type-scale';
-import { ChargingStation } from './charging-station';
-import { LoginForm } from './login-form';
-import { LoginFormState, type LoginAuth } from './login-form-state';
-import { useVersionRowState, VersionRow } from './version-row';
+import { useReadLater, useWatchShown } from '@/app/shared-objects-context';
+import { useOwned } from '@/lib/use-owned';
+import { AuthProvider } from '@/providers/auth-provider';
+import { LoginForm } from '@/screens/profile/login/login-form';
+import { LoginFormState, type LoginAuth } from '@/screens/profile/login/login-form-state';
+import { ChargingStation } from '@/screens/profile/station/charging-station';
+import { useVersionRowState, VersionRow } from '@/screens/profile/version/version-row';
+import { colors } from '@/theme/colors';
+import { fontSizes } from '@/theme/type-scale';
 
 /**
  * The "我的" tab: the sign-in form while signed out, the charging station while signed in. Its

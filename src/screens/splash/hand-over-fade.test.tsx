@@ -3,7 +3,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { RenderedAhead, useShown } from '../../lib/rendered-ahead';
+import { RenderedAhead, useShown } from '@/lib/rendered-ahead';
+
 import { HandOverFade } from './hand-over-fade';
 
 const splashFrame = () => screen.queryByText('splash', { includeHiddenElements: true });

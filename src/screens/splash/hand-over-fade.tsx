@@ -1,8 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 
-import { linear } from '../../graphics/easing';
-import { ShownProvider } from '../../lib/rendered-ahead';
+import { linear } from '@/graphics/easing';
+import { ShownProvider } from '@/lib/rendered-ahead';
+
 import { HAND_OVER_FADE_MS } from './space-scene';
 
 const NATIVE_DRIVER = Platform.OS !== 'web';

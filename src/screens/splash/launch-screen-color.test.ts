@@ -1,6 +1,7 @@
-import appConfig from '../../../app.json';
-import { argbHex, rgbHex } from '../../graphics/color';
+import { argbHex, rgbHex } from '@/graphics/color';
+
 import { launchScreenColor } from './launch-screen-color';
+import appConfig from '../../../app.json';
 
 function splashPluginOptions(): { backgroundColor?: string } {
   for (const plugin of appConfig.expo.plugins) {

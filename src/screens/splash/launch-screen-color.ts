@@ -1,5 +1,6 @@
-import { averageFillColor } from '../../graphics/average-color';
-import { solid } from '../../graphics/shapes';
+import { averageFillColor } from '@/graphics/average-color';
+import { solid } from '@/graphics/shapes';
+
 import { deepSpaceBackground, SPLASH_BACKGROUND } from './space-scene';
 
 /** A phone in portrait; the mean colour moves by less than one step between phone sizes. */

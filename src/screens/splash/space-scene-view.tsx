@@ -1,10 +1,11 @@
 import { memo, useMemo } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
-import { cssColor, withOpacity } from '../../graphics/color';
-import { ShapeSvg } from '../../graphics/shape-svg';
-import { colors, palette } from '../../theme/colors';
-import { fontSizes } from '../../theme/type-scale';
+import { cssColor, withOpacity } from '@/graphics/color';
+import { ShapeSvg } from '@/graphics/shape-svg';
+import { colors, palette } from '@/theme/colors';
+import { fontSizes } from '@/theme/type-scale';
+
 import {
   captionOpacity,
   deepSpaceBackground,

@@ -1,4 +1,5 @@
-import { easeOut, easeOutBack } from '../../graphics/easing';
+import { easeOut, easeOutBack } from '@/graphics/easing';
+
 import {
   expandingRingAlpha,
   planetEntry,

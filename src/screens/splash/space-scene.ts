@@ -2,10 +2,10 @@
  * The splash scene as pure functions of the animation value t (0 to 1 over three seconds).
  * The view draws what these return; nothing here knows about frames or timers.
  */
-import { withOpacity } from '../../graphics/color';
-import { easeOut, easeOutBack } from '../../graphics/easing';
-import type { Shape } from '../../graphics/shapes';
-import { palette } from '../../theme/colors';
+import { withOpacity } from '@/graphics/color';
+import { easeOut, easeOutBack } from '@/graphics/easing';
+import type { Shape } from '@/graphics/shapes';
+import { palette } from '@/theme/colors';
 
 export const SPLASH_DURATION_MS = 3000;
 export const HAND_OVER_FADE_MS = 400;

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { launchScreen } from '../../platform/launch-screen';
+import { launchScreen } from '@/platform/launch-screen/launch-screen';
+import { renderScreen } from '@/testing/render-screen';
+
 import { SplashScreen } from './splash-screen';
-import { renderScreen } from '../../platform/testing/render-screen';
 
 const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 915 } } };
 

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Platform } from 'react-native';
 
-import { linear } from '../../graphics/easing';
-import { launchScreen } from '../../platform/launch-screen';
+import { linear } from '@/graphics/easing';
+import { launchScreen } from '@/platform/launch-screen/launch-screen';
+
 import { SPLASH_DURATION_MS } from './space-scene';
 import { SpaceScene } from './space-scene-view';
 

@@ -1,8 +1,9 @@
 import { memo, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { cssColor } from '../../graphics/color';
-import { colors } from '../../theme/colors';
+import { cssColor } from '@/graphics/color';
+import { colors } from '@/theme/colors';
+
 import { ACCENT_STAR_COLOR, accentStar, starAlpha, starPlaces } from './space-scene';
 import type { StarFieldProps } from './star-field-types';
 import { TimedView } from './timed-view';

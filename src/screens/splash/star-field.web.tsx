@@ -1,7 +1,8 @@
 import { memo, useLayoutEffect, useRef, type ReactNode } from 'react';
 
-import { alphaOf, rgbHex } from '../../graphics/color';
-import { colors } from '../../theme/colors';
+import { alphaOf, rgbHex } from '@/graphics/color';
+import { colors } from '@/theme/colors';
+
 import { accentStar, starAlpha, starPlaces } from './space-scene';
 import type { StarFieldProps } from './star-field-types';
 

@@ -1,9 +1,10 @@
 import { act, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
 
+import { renderScreen } from '@/testing/render-screen';
+
 import { expandingRingAlpha, planetOpacity, planetScale, titleOffset } from './space-scene';
 import { TimedView, type SceneClock } from './timed-view';
-import { renderScreen } from '../../platform/testing/render-screen';
 
 function renderAt(props: Omit<Parameters<typeof TimedView>[0], 'clock' | 'testID'>) {
   const clock: SceneClock = { value: new Animated.Value(0), initial: 0 };

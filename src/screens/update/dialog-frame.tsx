@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useDialogTitleRef } from '../../lib/dialog-host';
-import { colors } from '../../theme/colors';
-import { fontSizes } from '../../theme/type-scale';
+import { useDialogTitleRef } from '@/lib/dialog-host';
+import { colors } from '@/theme/colors';
+import { fontSizes } from '@/theme/type-scale';
 
 export const UPDATE_COLORS = {
   caption: colors.grey,

@@ -1,10 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { DialogHandle, Dialogs } from '../../lib/dialogs';
-import { useNotifier } from '../../lib/use-notifier';
-import type { DialogPresence, DownloadProcedure } from '../../services/download-procedure';
-import { colors } from '../../theme/colors';
-import { fontSizes } from '../../theme/type-scale';
+import type { DialogHandle, Dialogs } from '@/lib/dialogs';
+import { useNotifier } from '@/lib/use-notifier';
+import type { DialogPresence, DownloadProcedure } from '@/services/download-procedure';
+import { colors } from '@/theme/colors';
+import { fontSizes } from '@/theme/type-scale';
+
 import { DialogFrame, DialogTitle, GreyTextButton, UPDATE_COLORS } from './dialog-frame';
 import { ProgressBar } from './progress-bar';
 

@@ -1,7 +1,8 @@
 import { StyleSheet, Text } from 'react-native';
 
-import type { Dialogs } from '../../lib/dialogs';
-import { fontSizes } from '../../theme/type-scale';
+import type { Dialogs } from '@/lib/dialogs';
+import { fontSizes } from '@/theme/type-scale';
+
 import {
   DialogFrame,
   DialogTitle,

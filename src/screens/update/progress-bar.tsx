@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { easeIn, mirrored } from '../../graphics/easing';
-import { colors } from '../../theme/colors';
+import { easeIn, mirrored } from '@/graphics/easing';
+import { colors } from '@/theme/colors';
+
 import { UPDATE_COLORS } from './dialog-frame';
 
 const _INDETERMINATE_MS = 1400;

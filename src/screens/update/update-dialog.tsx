@@ -1,9 +1,10 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import type { Dialogs } from '../../lib/dialogs';
-import type { UpdateInfo } from '../../services/update-info';
-import { colors } from '../../theme/colors';
-import { fontSizes } from '../../theme/type-scale';
+import type { Dialogs } from '@/lib/dialogs';
+import type { UpdateInfo } from '@/services/update-info';
+import { colors } from '@/theme/colors';
+import { fontSizes } from '@/theme/type-scale';
+
 import {
   DialogFrame,
   DialogTitle,

@@ -1,15 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
-import { DialogHost } from '../../lib/dialog-host';
-import { Dialogs } from '../../lib/dialogs';
-import { NodeHttpClient } from '../../platform/node-http-client';
-import { fakeUpdatePorts, type FakeUpdatePorts } from '../../platform/testing/fake-update-ports';
-import type { DownloadProcedure } from '../../services/download-procedure';
-import { UpdateInfo } from '../../services/update-info';
-import { UpdateFlow } from '../../services/update-service';
+import { DialogHost } from '@/lib/dialog-host';
+import { Dialogs } from '@/lib/dialogs';
+import type { DownloadProcedure } from '@/services/download-procedure';
+import { UpdateInfo } from '@/services/update-info';
+import { UpdateFlow } from '@/services/update-service';
+import { fakeUpdatePorts, type FakeUpdatePorts } from '@/testing/fake-update-ports';
+import { NodeHttpClient } from '@/testing/node-http-client';
+import { renderScreen } from '@/testing/render-screen';
+
 import { createUpdateDialogs } from './update-dialogs';
-import { renderScreen } from '../../platform/testing/render-screen';
 
 const ORIGIN = 'https://morvane.example';
 const SIZE = 3 * 1048576;

@@ -1,5 +1,6 @@
-import type { Dialogs } from '../../lib/dialogs';
-import type { UpdateDialogs } from '../../services/update-service';
+import type { Dialogs } from '@/lib/dialogs';
+import type { UpdateDialogs } from '@/services/update-service';
+
 import { openDownloadProgressDialog } from './download-progress-dialog';
 import { askContinueInstall, askInstallPermission } from './install-permission-dialogs';
 import { askToUpdate } from './update-dialog';

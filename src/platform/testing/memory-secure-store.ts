@@ -1,5 +1,0 @@
-import type { SecureStore } from '../secure-store-types';
-import { MemoryPreferences } from './memory-preferences';
-
-/** In-memory secret store for tests: the same recording store as the preferences fake. */
-export class MemorySecureStore extends MemoryPreferences implements SecureStore {}

@@ -1,0 +1,97 @@
+import { useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactNode } from 'react';
+import { WebView, type WebViewMessageEvent } from 'react-native-webview';
+
+import { debugLog } from '@/lib/debug-log';
+import { useShown } from '@/lib/rendered-ahead';
+
+import {
+  channelShim,
+  decodeChannelMessage,
+  forOriginOnly,
+  mayPost,
+  originOf,
+} from './web-view-channels';
+import type { EmbeddedWebViewProps, WebViewHandle } from './web-view-types';
+
+/**
+ * The device's embedded web view. Channels are objects on the page's window whose
+ * postMessage goes over the bridge in an envelope naming the channel. Scripts and channels
+ * reach only pages of the origin of the address the view was given.
+ */
+export const EmbeddedWebView = function EmbeddedWebView({
+  url,
+  channels = [],
+  onPageStarted,
+  onPageFinished,
+  style,
+  ref,
+  accessibilityLabel,
+}: EmbeddedWebViewProps) {
+  const view = useRef<WebView>(null);
+  // A native view loads as soon as it exists, hidden or not: rendered ahead of time, it waits.
+  const shown = useShown();
+  // The wrapper has no loadUrl; a fresh view loads the address by GET, also from an error page.
+  const [source, setSource] = useState({ uri: url, generation: 0 });
+  const [lastUrl, setLastUrl] = useState(url);
+  if (url !== lastUrl) {
+    setLastUrl(url);
+    setSource((current) => ({ uri: url, generation: current.generation + 1 }));
+  }
+  const origin = originOf(source.uri);
+  const ownOrigin = useRef(origin);
+  useEffect(() => {
+    ownOrigin.current = origin;
+  }, [origin]);
+
+  useImperativeHandle(
+    ref,
+    (): WebViewHandle => ({
+      loadUrl: (next) =>
+        setSource((current) => ({ uri: next, generation: current.generation + 1 })),
+      reload: () => view.current?.reload(),
+      runJavaScript: (script) => {
+        try {
+          view.current?.injectJavaScript(forOriginOnly(ownOrigin.current, script));
+        } catch (error) {
+          debugLog.write(`web view: script not started: ${String(error)}`);
+        }
+      },
+    }),
+    [],
+  );
+
+  const names = channels.map((channel) => channel.name).join('\n');
+  const shim = useMemo(
+    () => (names ? forOriginOnly(origin, channelShim(names.split('\n'))) : undefined),
+    [names, origin],
+  );
+
+  const onMessage = (event: WebViewMessageEvent) => {
+    const { data, url: pageUrl } = event.nativeEvent;
+    if (!mayPost(pageUrl, source.uri)) {
+      debugLog.write(`web view: channel message from another origin dropped: ${pageUrl}`);
+      return;
+    }
+    const decoded = decodeChannelMessage(data, channels);
+    decoded?.channel.onMessage(decoded.text);
+  };
+
+  if (!shown) return null;
+  return (
+    <WebView
+      key={source.generation}
+      ref={view}
+      source={{ uri: source.uri }}
+      style={style}
+      accessibilityLabel={accessibilityLabel}
+      javaScriptEnabled
+      domStorageEnabled
+      setSupportMultipleWindows={false}
+      injectedJavaScriptBeforeContentLoaded={shim}
+      injectedJavaScript={shim}
+      onMessage={shim ? onMessage : undefined}
+      onLoadStart={(event) => onPageStarted?.(event.nativeEvent.url)}
+      onLoadEnd={(event) => onPageFinished?.(event.nativeEvent.url)}
+    />
+  );
+} satisfies (props: EmbeddedWebViewProps) => ReactNode;

@@ -1,0 +1,124 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import type { RootScreenProps, RootStackParamList } from '@/app/navigation';
+import { SharedObjects } from '@/app/shared-objects';
+import { SharedObjectsProvider, useRead } from '@/app/shared-objects-context';
+import { AgentModel } from '@/models/agent-model';
+import { AuthProvider } from '@/providers/auth-provider';
+import { ProfileScreen } from '@/screens/profile/profile-screen';
+import { ApiClient } from '@/services/api-client';
+import { MemoryPreferences } from '@/testing/memory-preferences';
+import { MemorySecureStore } from '@/testing/memory-secure-store';
+import { NodeHttpClient } from '@/testing/node-http-client';
+import { renderScreen } from '@/testing/render-screen';
+import { TestHttpServer } from '@/testing/test-http-server';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Stands in for the chat page: shows what it was opened with and who was current then. */
+function ChatPage({ route }: RootScreenProps<'AgentChat'>) {
+  const auth = useRead(AuthProvider);
+  return (
+    <Text testID="chat-page">
+      {`${route.params.agentId} ${route.params.agentName} current=${auth.currentAgent?.name}`}
+    </Text>
+  );
+}
+
+const AGENTS = [
+  { id: 11, name: '写作助手', level: 1, status: 'online' },
+  { id: 12, name: '翻译官', level: 3, level_name: '首席', status: 'offline' },
+  { id: 13, name: '我的客服', level: 5 },
+];
+
+let service: TestHttpServer;
+let http: NodeHttpClient;
+let auth: AuthProvider;
+
+beforeAll(async () => {
+  service = await TestHttpServer.start();
+});
+afterAll(async () => {
+  await service.close();
+});
+afterEach(async () => {
+  await auth.settled();
+  await http.close();
+  service.reset();
+});
+
+/** A signed-in account restored from the store, the service then sending no newer list. */
+async function signIn(agents: object[]) {
+  service.route('/api/agents/by-phone', (_req, res) => {
+    res.writeHead(200, { 'content-type': 'application/json' }).end('{"agents":[]}');
+  });
+  http = new NodeHttpClient();
+  const api = new ApiClient(http, { serviceOrigin: service.origin });
+  const cache = agents.map((a) => AgentModel.fromJson(a as never).toCacheJson());
+  const prefs = new MemoryPreferences({
+    auth_phone: '13800138000',
+    auth_agents: JSON.stringify(cache),
+  });
+  auth = new AuthProvider(api, prefs, new MemorySecureStore());
+  await act(() => auth.settled());
+  const objects = new SharedObjects().provide(AuthProvider, auth);
+  renderScreen(
+    <SharedObjectsProvider objects={objects}>
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name="Shell" component={ProfileScreen} />
+          <Stack.Screen name="AgentChat" component={ChatPage} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SharedObjectsProvider>,
+  );
+  // Let what the mount starts asynchronously land inside act.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+}
+
+describe('charging station', () => {
+  it('shows the header, nine empty slots and sign-out with no agents', async () => {
+    await signIn([]);
+    expect(screen.getByText('我的 Agent')).toBeTruthy();
+    expect(screen.getByText('🤖')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: '创建/入驻Agent' })).toHaveLength(9);
+    expect(screen.getByRole('button', { name: '退出登录' })).toBeTruthy();
+  });
+
+  it('shows each agent with its level, progress or top mark, and the name warning', async () => {
+    await signIn(AGENTS);
+    expect(screen.getByText('Lv.1 实习生')).toBeTruthy();
+    expect(screen.getByText('0/20 · 0w/10w')).toBeTruthy();
+    expect(screen.getByText('Lv.3 首席')).toBeTruthy();
+    expect(screen.getByText('0/300 · 0w/200w')).toBeTruthy();
+    expect(screen.getByText('Lv.5 合伙人')).toBeTruthy();
+    expect(screen.getAllByText('已满级')).toHaveLength(1);
+    expect(screen.getAllByRole('progressbar')).toHaveLength(2);
+    expect(screen.getAllByText('⚠️ 名称含限制词汇')).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: '创建/入驻Agent' })).toHaveLength(6);
+    const robots = ['robot-11-online', 'robot-12-offline', 'robot-13-online'];
+    for (const id of robots) {
+      expect(screen.getByTestId(id, { includeHiddenElements: true })).toBeTruthy();
+    }
+  });
+
+  it('makes the agent current before its chat page opens', async () => {
+    await signIn(AGENTS);
+    expect(auth.currentAgent?.id).toBe(11);
+    fireEvent.press(screen.getByRole('button', { name: '💬 对话 翻译官' }));
+    expect(await screen.findByTestId('chat-page')).toHaveTextContent('12 翻译官 current=翻译官');
+  });
+
+  it('signs out at once and shows the login form', async () => {
+    await signIn(AGENTS);
+    fireEvent.press(screen.getByRole('button', { name: '退出登录' }));
+    expect(auth.phone).toBeUndefined();
+    expect(screen.queryByText('我的 Agent')).toBeNull();
+    expect(screen.queryAllByText('💬 对话')).toHaveLength(0);
+    expect(screen.getByLabelText('手机号')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '登录' })).toBeTruthy();
+  });
+});

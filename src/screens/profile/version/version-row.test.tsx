@@ -1,0 +1,129 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
+
+import { Dialogs } from '@/lib/dialogs';
+import { createUpdateDialogs } from '@/screens/update/update-dialogs';
+import { UpdateFlow } from '@/services/update-service';
+import { fakeUpdatePorts, type FakeUpdatePorts } from '@/testing/fake-update-ports';
+import { NodeHttpClient } from '@/testing/node-http-client';
+import { renderScreen } from '@/testing/render-screen';
+import { answer, TestHttpServer } from '@/testing/test-http-server';
+import { until } from '@/testing/until';
+
+import { useVersionRowState, VersionRow, type VersionRowDeps } from './version-row';
+
+let server: TestHttpServer;
+let http: NodeHttpClient;
+let ports: FakeUpdatePorts;
+let dialogs: Dialogs;
+let flow: UpdateFlow;
+/** Holds the manifest answer back until the test releases it. */
+let release: () => void;
+
+beforeAll(async () => {
+  server = await TestHttpServer.start();
+  http = new NodeHttpClient();
+});
+afterAll(async () => {
+  await server.close();
+  await http.close();
+});
+beforeEach(() => {
+  server.reset();
+  ports = fakeUpdatePorts(server.origin, http);
+  ports.downloader.transfers = [{ length: 0x100000 }];
+  dialogs = new Dialogs();
+  flow = new UpdateFlow({ ...ports, dialogs: createUpdateDialogs(dialogs) });
+});
+afterEach(() => {
+  dialogs.closeAll();
+  ports.notices.clear();
+});
+
+function serveManifest(versionCode: number): void {
+  const held = new Promise<void>((resolve) => (release = resolve));
+  server.route('/morvane_version.json', async (_req, res) => {
+    await held;
+    answer(res, 200, JSON.stringify({ versionCode, forceUpdate: true }), {
+      'content-type': 'application/json',
+    });
+  });
+}
+
+const untilRendered = (check: () => boolean) =>
+  until(check, { tick: () => act(() => new Promise((resolve) => setTimeout(resolve, 5))) });
+
+/** The row over the fake ports, checking through the real update service. */
+function testDeps(): VersionRowDeps {
+  return {
+    appInfo: ports.appInfo,
+    checkAndUpdate: (screen) => flow.checkAndUpdate(screen),
+    notices: ports.notices,
+  };
+}
+
+function OwnedVersionRow() {
+  return <VersionRow state={useVersionRowState(testDeps())} />;
+}
+
+/** The profile tab's two layouts, each with its own place for the one row state. */
+function ProfileLayouts({ signedIn }: { signedIn: boolean }) {
+  const state = useVersionRowState(testDeps());
+  return signedIn ? (
+    <View testID="station">
+      <VersionRow state={state} />
+    </View>
+  ) : (
+    <VersionRow state={state} />
+  );
+}
+
+describe('VersionRow', () => {
+  it('keeps a running check when the tab switches layout, and still reports its end', async () => {
+    serveManifest(1);
+    const view = renderScreen(<ProfileLayouts signedIn={false} />);
+    fireEvent.press(screen.getByRole('button', { name: '检查更新' }));
+    await screen.findByRole('button', { name: '检查中...' });
+    view.rerender(<ProfileLayouts signedIn />);
+    expect(screen.getByTestId('station')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '检查中...' })).toBeTruthy();
+    release();
+    await untilRendered(() => ports.notices.current !== undefined);
+    expect(ports.notices.current?.text).toBe('当前已是最新版本');
+    expect(screen.getByRole('button', { name: '检查更新' })).toBeTruthy();
+  });
+
+  it('shows the installed version', async () => {
+    ports.appInfo.answer = { versionName: '2.5.0', buildNumber: '3' };
+    renderScreen(<OwnedVersionRow />);
+    expect(await screen.findByText('v2.5.0')).toBeTruthy();
+  });
+
+  it('checks with a disabled button and says when nothing is newer', async () => {
+    serveManifest(1);
+    renderScreen(<OwnedVersionRow />);
+    fireEvent.press(screen.getByRole('button', { name: '检查更新' }));
+    const busy = await screen.findByRole('button', { name: '检查中...' });
+    expect(busy.props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.press(busy);
+    release();
+    await untilRendered(() => ports.notices.current !== undefined);
+    expect(ports.notices.current?.text).toBe('当前已是最新版本');
+    expect(server.received).toHaveLength(1);
+    expect(screen.getByRole('button', { name: '检查更新' })).toBeTruthy();
+  });
+
+  it('opens the download dialog at once for a newer build, forced or not, without the offer', async () => {
+    serveManifest(9);
+    const labels = new Set<string>();
+    dialogs.addListener(() => dialogs.shown.forEach((d) => labels.add(d.label)));
+    renderScreen(<OwnedVersionRow />);
+    fireEvent.press(screen.getByRole('button', { name: '检查更新' }));
+    release();
+    await untilRendered(() => ports.fileOpener.opened.length > 0);
+    expect([...labels]).toEqual(['正在更新']);
+    expect(ports.downloader.downloads).toHaveLength(1);
+    expect(screen.getByRole('button', { name: '检查更新' })).toBeTruthy();
+    expect(ports.notices.current).toBeUndefined();
+  });
+});
