@@ -16,16 +16,10 @@ import { request } from 'undici';
 import { ApiClient } from '@/services/api-client';
 import { NodeHttpClient } from '@/testing/node-http-client';
 
+import { argCount } from './args';
 import { startDevService } from '../dev-service/src/server';
 
 const PATH = '/api/capsules/catalog';
-
-function _arg(name: string, fallback: number): number {
-  const i = process.argv.indexOf(`--${name}`);
-  const value = i >= 0 ? Number(process.argv[i + 1]) : fallback;
-  if (!Number.isInteger(value) || value <= 0) throw new Error(`--${name} needs a positive integer`);
-  return value;
-}
 
 async function _timed(count: number, once: () => Promise<unknown>): Promise<number> {
   const start = process.hrtime.bigint();
@@ -35,8 +29,8 @@ async function _timed(count: number, once: () => Promise<unknown>): Promise<numb
 
 async function main(): Promise<void> {
   const short = process.argv.includes('--short');
-  const requests = _arg('requests', short ? 200 : 2000);
-  const rounds = _arg('rounds', short ? 2 : 4);
+  const requests = argCount('requests', short ? 200 : 2000);
+  const rounds = argCount('rounds', short ? 2 : 4);
   const service = await startDevService({ port: 0, quiet: true });
   const http = new NodeHttpClient();
   const api = new ApiClient(http, { serviceOrigin: service.url });

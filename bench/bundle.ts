@@ -18,6 +18,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { argText } from './args';
 import { bundleModules, byPackage, type ModuleSize } from './bundle-modules';
 import {
   BASELINE_COMMIT,
@@ -159,16 +160,11 @@ function printLargest(
   }
 }
 
-function _arg(name: string): string | undefined {
-  const i = process.argv.indexOf(`--${name}`);
-  return i >= 0 ? process.argv[i + 1] : undefined;
-}
-
 async function main() {
   const short = process.argv.includes('--short');
-  const loads = short ? 2 : Math.max(1, Number(_arg('loads') ?? 5) || 1);
-  const top = Math.max(1, Number(_arg('top') ?? 15) || 15);
-  const baselineRev = _arg('baseline') ?? BASELINE_COMMIT;
+  const loads = short ? 2 : Math.max(1, Number(argText('loads') ?? 5) || 1);
+  const top = Math.max(1, Number(argText('top') ?? 15) || 15);
+  const baselineRev = argText('baseline') ?? BASELINE_COMMIT;
 
   const current = buildWorkingTree();
   let baseline: WebBuild | null;

@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 
-import { findChromium } from '../e2e/chromium';
+import { CHROMIUM_FLAGS, findChromium } from '../e2e/chromium';
 
 interface _Pending {
   resolve(result: unknown): void;
@@ -54,12 +54,7 @@ export class DevToolsPipe {
         '--remote-debugging-pipe',
         '--no-startup-window',
         `--user-data-dir=${profile}`,
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
+        ...CHROMIUM_FLAGS,
         ...extraArgs,
       ],
       // The protocol runs over descriptors 3 (to Chromium) and 4 (from it).

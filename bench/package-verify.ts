@@ -31,18 +31,12 @@ import { createMemoryDigest } from '@/platform/digest/digest.web';
 import { createFetchDownloader } from '@/platform/downloader/downloader.web';
 import { MemoryFiles } from '@/platform/files/memory-files';
 
+import { argCount } from './args';
 import { DevToolsPipe, residentAnonymous, type PipePage } from './devtools-pipe';
 import type { PageRun } from './package-verify-page';
 import { startDevService } from '../dev-service/src/server';
 
 const MIB = 1048576;
-
-function _arg(name: string, fallback: number): number {
-  const i = process.argv.indexOf(`--${name}`);
-  const value = i >= 0 ? Number(process.argv[i + 1]) : fallback;
-  if (!Number.isInteger(value) || value <= 0) throw new Error(`--${name} needs a positive integer`);
-  return value;
-}
 
 /** Child mode: serve a package of the given size and print the service's address. */
 async function _serve(bytes: number): Promise<void> {
@@ -254,8 +248,8 @@ const _median = (values: number[]) => [...values].sort((a, b) => a - b)[values.l
 
 async function main(): Promise<void> {
   const short = process.argv.includes('--short');
-  const mib = _arg('mib', short ? 4 : 64);
-  const rounds = _arg('rounds', short ? 1 : 5);
+  const mib = argCount('mib', short ? 4 : 64);
+  const rounds = argCount('rounds', short ? 1 : 5);
   const bytes = mib * MIB;
   const { url: origin, child } = await _startService(bytes);
   const url = `${origin}/morvane_update.apk`;

@@ -16,6 +16,7 @@
  */
 import path from 'node:path';
 
+import { argText } from './args';
 import {
   BASELINE_COMMIT,
   buildCommit,
@@ -368,15 +369,10 @@ function printTable(builds: readonly { label: string; run: Run }[]): void {
   }
 }
 
-function _arg(name: string): string | undefined {
-  const i = process.argv.indexOf(`--${name}`);
-  return i >= 0 ? process.argv[i + 1] : undefined;
-}
-
 async function main() {
   const short = process.argv.includes('--short');
-  const runs = short ? 1 : Math.max(1, Number(_arg('runs') ?? 5) || 1);
-  const baselineRev = _arg('baseline') ?? BASELINE_COMMIT;
+  const runs = short ? 1 : Math.max(1, Number(argText('runs') ?? 5) || 1);
+  const baselineRev = argText('baseline') ?? BASELINE_COMMIT;
 
   const current: WebBuild & { remove?: () => void } = process.env.MORVANE_DIST
     ? { label: 'this build', dir: path.resolve(process.env.MORVANE_DIST) }
