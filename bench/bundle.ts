@@ -5,6 +5,7 @@
  * working tree's.
  *
  *   npx tsx bench/bundle.ts [--loads N] [--baseline REV] [--top N] [--short]
+ *   MORVANE_DIST=dist npx tsx bench/bundle.ts   (a build made with --source-maps)
  *
  * Builds both with source maps (`expo export -p web --source-maps`; the baseline once, kept in
  * the OS temp folder). Start-up scripts are those index.html loads; the rest are bundles loaded
@@ -166,7 +167,10 @@ async function main() {
   const top = Math.max(1, Number(argText('top') ?? 15) || 15);
   const baselineRev = argText('baseline') ?? BASELINE_COMMIT;
 
-  const current = buildWorkingTree();
+  // The test command's own build (exported with source maps) serves; otherwise build afresh.
+  const current: WebBuild & { remove?: () => void } = process.env.MORVANE_DIST
+    ? { label: 'this build', dir: path.resolve(process.env.MORVANE_DIST) }
+    : buildWorkingTree();
   let baseline: WebBuild | null;
   try {
     baseline = short ? cachedCommitBuild(baselineRev) : buildCommit(baselineRev);
@@ -239,7 +243,7 @@ async function main() {
       await Promise.all(services.map((service) => service.close()));
     }
   } finally {
-    current.remove();
+    current.remove?.();
   }
 }
 

@@ -14,7 +14,8 @@ echo "== jest"
 npx jest --ci --json --outputFile="$report_dir/unit.json"
 echo "== web build"
 rm -rf dist
-EXPO_NO_TELEMETRY=1 npx expo export -p web --output-dir dist >"$report_dir/export.log" 2>&1 ||
+# With source maps, so the bundle bench reads this build instead of exporting again.
+EXPO_NO_TELEMETRY=1 npx expo export -p web --output-dir dist --source-maps >"$report_dir/export.log" 2>&1 ||
   { cat "$report_dir/export.log"; exit 1; }
 echo "== browser flows"
 MORVANE_DIST=dist npx jest -c jest.e2e.config.js --ci --json --outputFile="$report_dir/e2e.json"

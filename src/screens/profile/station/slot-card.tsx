@@ -50,7 +50,7 @@ export function SlotCard({ agent, inputs, bannedName, onChat }: SlotCardProps) {
         accessibilityLabel={`${CHAT_BUTTON_LABEL} ${agent.name}`}
         onPress={() => onChat(agent)}
         style={({ pressed }) => [styles.chat, pressed && styles.chatPressed]}
-        android_ripple={{ color: cssColor(withOpacity(palette.agentBlue, 0.2)) }}
+        android_ripple={_CHAT_RIPPLE}
       >
         <Text style={styles.chatLabel}>{CHAT_BUTTON_LABEL}</Text>
       </Pressable>
@@ -104,6 +104,10 @@ function ProgressBar({ progress }: { progress: number }) {
   );
 }
 
+// The chat button's press colour: the ripple on device, the pressed fill in the browser.
+const _CHAT_PRESSED = cssColor(withOpacity(palette.agentBlue, 0.2));
+const _CHAT_RIPPLE = { color: _CHAT_PRESSED };
+
 const styles = StyleSheet.create({
   card: { padding: 12, alignItems: 'center', alignSelf: 'stretch' },
   name: {
@@ -136,7 +140,7 @@ const styles = StyleSheet.create({
     borderColor: cssColor(withOpacity(palette.agentBlue, 0.3)),
     backgroundColor: cssColor(withOpacity(palette.agentBlue, 0.1)),
   },
-  chatPressed: { backgroundColor: cssColor(withOpacity(palette.agentBlue, 0.2)) },
+  chatPressed: { backgroundColor: _CHAT_PRESSED },
   chatLabel: { color: colors.agentBlue, fontSize: fontSizes.small },
   warning: { marginTop: 4, color: colors.cautionRed, fontSize: fontSizes.micro },
 });
