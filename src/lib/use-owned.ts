@@ -19,43 +19,43 @@ export interface Disposable {
  * notifies, so the component draws that one.
  */
 export class Owner<T extends Disposable> extends ChangeNotifier {
-  #value: T;
-  #ended = false;
-  #started = false;
+  private _value: T;
+  private _ended = false;
+  private _started = false;
   /** Grows on every set-up; a clean-up disposes only if none followed it. */
-  #claims = 0;
+  private _claims = 0;
 
   constructor(
     private readonly _create: () => T,
     private readonly _start?: (value: T) => void,
   ) {
     super();
-    this.#value = _create();
+    this._value = _create();
   }
 
   get value(): T {
-    return this.#value;
+    return this._value;
   }
 
   /** The effect's set-up: starts the object the first time; returns the effect's clean-up. */
   claim(): () => void {
-    const replaced = this.#ended;
+    const replaced = this._ended;
     if (replaced) {
-      this.#value = this._create();
-      this.#ended = false;
-      this.#started = false;
+      this._value = this._create();
+      this._ended = false;
+      this._started = false;
     }
-    const claim = ++this.#claims;
-    if (!this.#started) {
-      this.#started = true;
-      this._start?.(this.#value);
+    const claim = ++this._claims;
+    if (!this._started) {
+      this._started = true;
+      this._start?.(this._value);
     }
     if (replaced) this.notifyListeners();
     return () => {
       void Promise.resolve().then(() => {
-        if (claim === this.#claims && !this.#ended) {
-          this.#ended = true;
-          this.#value.dispose();
+        if (claim === this._claims && !this._ended) {
+          this._ended = true;
+          this._value.dispose();
         }
       });
     };
