@@ -251,6 +251,8 @@ function analyse(events: readonly TraceEvent[], times: readonly number[]): Run {
 interface Summary {
   /** Late frames of every run: how late, and when after the splash's start. */
   late: { at: number; ms: number }[];
+  /** Frames of every run over 16.7 ms of work after the start-up: when, in which phase, how much. */
+  heavy: Frame[];
   /** The larger of each run's two hand-over frames. */
   handOver: number[];
   startUpWork: number[];
@@ -265,6 +267,7 @@ interface Summary {
 function summarise(runs: readonly Run[]): Summary {
   const summary: Summary = {
     late: [],
+    heavy: [],
     handOver: [],
     startUpWork: [],
     splashWork: [],
@@ -279,6 +282,7 @@ function summarise(runs: readonly Run[]): Summary {
     for (const frame of run.frames) {
       if (frame.phase === 'start-up') summary.startUpWork.push(frame.work);
       else summary.afterStartUp.push(frame.work);
+      if (frame.phase !== 'start-up' && frame.work > FRAME_MS) summary.heavy.push(frame);
       if (frame.phase === 'splash') summary.splashWork.push(frame.work);
       if (frame.phase === 'fade') {
         summary.fadeWork.push(frame.work);
@@ -342,6 +346,12 @@ function printSummary(builds: readonly { label: string; summary: Summary }[]): v
   for (const { label, summary } of builds) {
     const late = summary.late.map((l) => `${l.ms.toFixed(0)} ms at +${l.at.toFixed(0)}`);
     console.log(`  late frames, ${label}: ${late.join(', ') || 'none'}`);
+  }
+  for (const { label, summary } of builds) {
+    const heavy = summary.heavy.map(
+      (f) => `${fmt(f.work)} ms at +${f.sinceSplash.toFixed(0)} (${f.phase})`,
+    );
+    console.log(`  frames over 16.7 ms, ${label}: ${heavy.join(', ') || 'none'}`);
   }
 }
 

@@ -1,4 +1,6 @@
-import { Activity, createContext, useContext, type ReactNode } from 'react';
+import { Activity, createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+
+import { inFrameSlice } from './frame-slices';
 
 const ShownContext = createContext(true);
 
@@ -19,4 +21,16 @@ export function useShown(): boolean {
  */
 export function RenderedAhead({ children }: { children: ReactNode }) {
   return <Activity mode={useShown() ? 'visible' : 'hidden'}>{children}</Activity>;
+}
+
+/**
+ * A part of a shown tree that is not on screen yet (a tab behind the selected one): its effects
+ * start in a frame slice of their own rather than in the frame that first shows the tree, or at
+ * once when `now` says it is on screen.
+ */
+export function StartedInSlice({ now, children }: { now: boolean; children: ReactNode }) {
+  const [started, setStarted] = useState(false);
+  // Effects do not run while the tree is rendered ahead of time, so this counts from its showing.
+  useEffect(() => inFrameSlice(() => setStarted(true)), []);
+  return <Activity mode={started || now ? 'visible' : 'hidden'}>{children}</Activity>;
 }
