@@ -34,3 +34,15 @@ export function StartedInSlice({ now, children }: { now: boolean; children: Reac
   useEffect(() => inFrameSlice(() => setStarted(true)), []);
   return <Activity mode={started || now ? 'visible' : 'hidden'}>{children}</Activity>;
 }
+
+/**
+ * False until a frame slice after the caller's tree first shows. For a view that is costly to
+ * make (a web view, which also starts loading once it exists): rendered ahead of time it is not
+ * made yet, and the frame that shows the tree does not have to make it as well.
+ */
+export function useMadeWhenShown(): boolean {
+  const shown = useShown();
+  const [made, setMade] = useState(false);
+  useEffect(() => (shown && !made ? inFrameSlice(() => setMade(true)) : undefined), [shown, made]);
+  return made;
+}

@@ -2,8 +2,7 @@ import { useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactNo
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
 import { debugLog } from '@/lib/debug-log';
-import { inFrameSlice } from '@/lib/frame-slices';
-import { useShown } from '@/lib/rendered-ahead';
+import { useMadeWhenShown } from '@/lib/rendered-ahead';
 
 import {
   channelShim,
@@ -29,11 +28,8 @@ export const EmbeddedWebView = function EmbeddedWebView({
   accessibilityLabel,
 }: EmbeddedWebViewProps) {
   const view = useRef<WebView>(null);
-  // A native view loads as soon as it exists, hidden or not: rendered ahead of time, it waits,
-  // and once shown it is made in a frame of its own, after the one that shows the screen.
-  const shown = useShown();
-  const [made, setMade] = useState(false);
-  useEffect(() => (shown && !made ? inFrameSlice(() => setMade(true)) : undefined), [shown, made]);
+  // A native view loads as soon as it exists, hidden or not: rendered ahead of time, it waits.
+  const made = useMadeWhenShown();
   // The wrapper has no loadUrl; a fresh view loads the address by GET, also from an error page.
   const [source, setSource] = useState({ uri: url, generation: 0 });
   const [lastUrl, setLastUrl] = useState(url);
