@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 
 import { debugLog } from '@/lib/debug-log';
 import { inFrameSlice } from '@/lib/frame-slices';
-import { useMadeWhenShown } from '@/lib/rendered-ahead';
 
 import { mayPost } from './web-view-channels';
 import type { EmbeddedWebViewProps, WebViewHandle } from './web-view-types';
@@ -39,10 +38,10 @@ export const EmbeddedWebView = function EmbeddedWebView({
     element.src = next;
   };
 
-  // The frame is made in a frame slice once the view shows, and asked for its first page in
-  // the next one: neither holds the frame that shows the screen.
-  const made = useMadeWhenShown();
-  useEffect(() => (made ? inFrameSlice(() => navigate(firstUrl)) : undefined), [made, firstUrl]);
+  // The first page is asked for once the view is in place: a view rendered ahead of time
+  // runs no effects, so its frame exists early but loads nothing until it is shown, and then
+  // in a frame of its own, after the one that shows it.
+  useEffect(() => inFrameSlice(() => navigate(firstUrl)), [firstUrl]);
 
   const shownUrl = useRef(url);
   useEffect(() => {
@@ -97,15 +96,13 @@ export const EmbeddedWebView = function EmbeddedWebView({
 
   return (
     <View style={[styles.fill, style]}>
-      {made && (
-        <iframe
-          ref={frame}
-          title={accessibilityLabel}
-          onLoad={onLoad}
-          sandbox={_SANDBOX}
-          style={_frameStyle}
-        />
-      )}
+      <iframe
+        ref={frame}
+        title={accessibilityLabel}
+        onLoad={onLoad}
+        sandbox={_SANDBOX}
+        style={_frameStyle}
+      />
     </View>
   );
 } satisfies (props: EmbeddedWebViewProps) => ReactNode;
