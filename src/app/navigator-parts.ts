@@ -5,9 +5,9 @@ import { inFrameSlices } from '@/lib/frame-slices';
 import { openPreferences } from '@/platform/preferences/preferences';
 
 /**
- * The modules of the code after the splash, largest libraries first, in parts that take a few
- * milliseconds each to run. They all come in one bundle; required here one part per frame while
- * the splash plays, they do not hold its animation, as running them all at once would.
+ * The code after the splash, largest libraries first, in parts that take a few milliseconds
+ * each to run. It all comes in one bundle; run here one part per frame while the splash plays,
+ * it does not hold the splash's animation, as running all of it at once would.
  */
 const _PARTS: readonly (() => unknown)[] = [
   () => require('react-native-gesture-handler'),
