@@ -29,10 +29,12 @@ export function RenderedAhead({ children }: { children: ReactNode }) {
  * once when `now` says it is on screen.
  */
 export function StartedInSlice({ now, children }: { now: boolean; children: ReactNode }) {
-  const [started, setStarted] = useState(false);
+  const [started, setStarted] = useState(now);
+  // Once on screen it stays started: leaving the screen before its slice must not stop it.
+  if (now && !started) setStarted(true);
   // Effects do not run while the tree is rendered ahead of time, so this counts from its showing.
-  useEffect(() => inFrameSlice(() => setStarted(true)), []);
-  return <Activity mode={started || now ? 'visible' : 'hidden'}>{children}</Activity>;
+  useEffect(() => (started ? undefined : inFrameSlice(() => setStarted(true))), [started]);
+  return <Activity mode={started ? 'visible' : 'hidden'}>{children}</Activity>;
 }
 
 /**

@@ -40,8 +40,14 @@ export const EmbeddedWebView = function EmbeddedWebView({
 
   // The first page is asked for once the view is in place: a view rendered ahead of time
   // runs no effects, so its frame exists early but loads nothing until it is shown, and then
-  // in a frame of its own, after the one that shows it.
-  useEffect(() => inFrameSlice(() => navigate(firstUrl)), [firstUrl]);
+  // in a frame of its own, after the one that shows it; a page asked for meanwhile stays.
+  useEffect(
+    () =>
+      inFrameSlice(() => {
+        if (!frame.current?.getAttribute('src')) navigate(firstUrl);
+      }),
+    [firstUrl],
+  );
 
   const shownUrl = useRef(url);
   useEffect(() => {
