@@ -10,8 +10,8 @@
  * busy time (script, style, layout, paint) between two main-thread frames, from Chromium's
  * trace; the part spent on the Home page inside its iframe is shown apart, since on a device
  * that page renders in the web view's own process. Intervals are the page's own
- * requestAnimationFrame times. Goals: no frame over 16.7 ms of work, and none later than 25 ms
- * after the first 100 ms of the splash.
+ * requestAnimationFrame times; a late one is shown with the Home page's work within it. Goals:
+ * no frame over 16.7 ms of work, and none later than 25 ms after the first 100 ms of the splash.
  * --short: one run of each, the baseline only if an earlier run built it.
  */
 import path from 'node:path';
@@ -68,6 +68,7 @@ const PROBE = `(() => {
     if (probe.phase === 'before' && splash) {
       probe.phase = 'splash';
       performance.mark('splash-start');
+      probe.markedAt = performance.now();
     }
     if (probe.phase === 'splash' && visible(document.querySelector('[role="tab"]'))) {
       probe.phase = 'fade';
@@ -114,8 +115,11 @@ interface Frame {
 
 interface Run {
   frames: Frame[];
-  /** Gaps between the page's animation frames after the start-up, with their time from the splash's start. */
-  intervals: { at: number; ms: number }[];
+  /**
+   * Gaps between the page's animation frames after the start-up, with their time from the
+   * splash's start and the Home page's main-thread work within them.
+   */
+  intervals: { at: number; ms: number; page: number }[];
 }
 
 function percentile(sorted: readonly number[], p: number): number {
@@ -138,7 +142,9 @@ function busy(spans: readonly Span[], from: number, to: number): number {
   return total;
 }
 
-async function measure(url: string): Promise<{ events: TraceEvent[]; times: number[] }> {
+async function measure(
+  url: string,
+): Promise<{ events: TraceEvent[]; times: number[]; markedAt: number }> {
   const browser = await launchChromium();
   try {
     const context = await browser.newContext({
@@ -165,19 +171,21 @@ async function measure(url: string): Promise<{ events: TraceEvent[]; times: numb
       undefined,
       { timeout: 30000, polling: 100 },
     );
-    const times = await page.evaluate(
-      () => (window as unknown as { __splashFrames: { frames: number[] } }).__splashFrames.frames,
+    const { frames: times, markedAt } = await page.evaluate(
+      () =>
+        (window as unknown as { __splashFrames: { frames: number[]; markedAt: number } })
+          .__splashFrames,
     );
     const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
       traceEvents: TraceEvent[];
     };
-    return { events: trace.traceEvents, times };
+    return { events: trace.traceEvents, times, markedAt };
   } finally {
     await browser.close();
   }
 }
 
-function analyse(events: readonly TraceEvent[], times: readonly number[]): Run {
+function analyse(events: readonly TraceEvent[], times: readonly number[], markedAt: number): Run {
   const mark = (name: string) => {
     const found = events.find((e) => e.name === name && e.ph !== 'M');
     if (!found) throw new Error(`the mark ${name} is missing from the trace`);
@@ -240,17 +248,23 @@ function analyse(events: readonly TraceEvent[], times: readonly number[]): Run {
       page: busy(pageWork, from, to) / 1000,
     });
   }
+  // The page's clock on the trace's: the splash's mark was taken at `markedAt` on the first.
+  const toTrace = (pageMs: number) => start.ts + (pageMs - markedAt) * 1000;
   const intervals: Run['intervals'] = [];
   for (let i = 1; i < times.length; i++) {
     const at = times[i] - times[0];
-    if (at > STARTUP_MS) intervals.push({ at, ms: times[i] - times[i - 1] });
+    if (at <= STARTUP_MS) continue;
+    const page = busy(pageWork, toTrace(times[i - 1]), toTrace(times[i])) / 1000;
+    intervals.push({ at, ms: times[i] - times[i - 1], page });
   }
   return { frames, intervals };
 }
 
 interface Summary {
-  /** Late frames of every run: how late, and when after the splash's start. */
-  late: { at: number; ms: number }[];
+  /** Late frames of every run: how late, when after the splash's start, the Home page's share. */
+  late: { at: number; ms: number; page: number }[];
+  /** Frames of every run over 16.7 ms of work after the start-up: when, in which phase, how much. */
+  heavy: Frame[];
   /** The larger of each run's two hand-over frames. */
   handOver: number[];
   startUpWork: number[];
@@ -265,6 +279,7 @@ interface Summary {
 function summarise(runs: readonly Run[]): Summary {
   const summary: Summary = {
     late: [],
+    heavy: [],
     handOver: [],
     startUpWork: [],
     splashWork: [],
@@ -279,6 +294,7 @@ function summarise(runs: readonly Run[]): Summary {
     for (const frame of run.frames) {
       if (frame.phase === 'start-up') summary.startUpWork.push(frame.work);
       else summary.afterStartUp.push(frame.work);
+      if (frame.phase !== 'start-up' && frame.work > FRAME_MS) summary.heavy.push(frame);
       if (frame.phase === 'splash') summary.splashWork.push(frame.work);
       if (frame.phase === 'fade') {
         summary.fadeWork.push(frame.work);
@@ -339,9 +355,22 @@ function printSummary(builds: readonly { label: string; summary: Summary }[]): v
   line(`frames later than ${LATE_MS} ms after the first ${STARTUP_MS} ms`, (s) =>
     over(s.intervals, LATE_MS),
   );
+  line('  of them with no work of the Home page in them', (s) =>
+    String(s.late.filter((l) => l.page <= 0.05).length),
+  );
   for (const { label, summary } of builds) {
-    const late = summary.late.map((l) => `${l.ms.toFixed(0)} ms at +${l.at.toFixed(0)}`);
+    const late = summary.late.map(
+      (l) =>
+        `${l.ms.toFixed(0)} ms at +${l.at.toFixed(0)}` +
+        (l.page > 0.05 ? ` (Home page ${fmt(l.page)} ms)` : ''),
+    );
     console.log(`  late frames, ${label}: ${late.join(', ') || 'none'}`);
+  }
+  for (const { label, summary } of builds) {
+    const heavy = summary.heavy.map(
+      (f) => `${fmt(f.work)} ms at +${f.sinceSplash.toFixed(0)} (${f.phase})`,
+    );
+    console.log(`  frames over 16.7 ms, ${label}: ${heavy.join(', ') || 'none'}`);
   }
 }
 
@@ -399,8 +428,8 @@ async function main() {
     const results = builds.map(() => [] as Run[]);
     for (let round = 0; round < runs; round++) {
       for (let b = 0; b < builds.length; b++) {
-        const { events, times } = await measure(`${services[b].url}/app/`);
-        results[b].push(analyse(events, times));
+        const { events, times, markedAt } = await measure(`${services[b].url}/app/`);
+        results[b].push(analyse(events, times, markedAt));
       }
     }
     printSummary(

@@ -4,9 +4,11 @@ const PHONE = '13800138000';
 
 /**
  * In the page, on the page's own clock: when the shell's tab bar is first in the document
- * (built behind the splash, under an element hidden with an inline display: none) and when
- * nothing above it is hidden any more (the hand-over). A mutation observer sees the reveal in
- * the same task as the commit that makes it, before any effect of the shown shell can run.
+ * (built behind the splash, under an element hidden with an inline display: none), when
+ * nothing above it is hidden any more (the hand-over), and when the frame that first draws it
+ * has been drawn (a task queued from that frame's animation callbacks). A mutation observer
+ * sees the reveal in the same task as the commit that makes it, before any effect of the shown
+ * shell can run.
  */
 const PROBE = `(() => {
   const probe = {};
@@ -23,6 +25,7 @@ const PROBE = `(() => {
     if (tab && !hidden(tab)) {
       probe.shown = performance.now();
       observer.disconnect();
+      requestAnimationFrame(() => setTimeout(() => (probe.drawn = performance.now()), 0));
     }
   }).observe(document, { subtree: true, childList: true, attributes: true });
 })();`;
@@ -30,6 +33,7 @@ const PROBE = `(() => {
 interface StartUp {
   inPage: number;
   shown: number;
+  drawn: number;
   /** Every request of the page and its frames: path and start, on the same clock. */
   requests: { path: string; start: number; kind: string }[];
 }
@@ -55,20 +59,21 @@ describe('start-up in the browser', () => {
     // The automatic check comes 1.5 s after the shell's first frame; its dialog follows.
     await page.getByRole('dialog', { name: '发现新版本' }).waitFor({ timeout: 10000 });
     return page.evaluate(() => {
-      const { inPage, shown } = (window as unknown as { __startUp: StartUp }).__startUp;
+      const { inPage, shown, drawn } = (window as unknown as { __startUp: StartUp }).__startUp;
       const requests = performance.getEntriesByType('resource').map((entry) => ({
         path: new URL(entry.name).pathname,
         start: entry.startTime,
         kind: (entry as PerformanceResourceTiming).initiatorType,
       }));
-      return { inPage, shown, requests };
+      return { inPage, shown, drawn, requests };
     });
   }
 
-  it('asks the service for nothing before the hand-over, then restores, loads and checks', async () => {
-    const { inPage, shown, requests } = await startSignedIn();
+  it('asks for nothing until the shown shell is drawn, then restores, loads and checks', async () => {
+    const { inPage, shown, drawn, requests } = await startSignedIn();
     // The shell was built behind the splash, long before it showed.
     expect(inPage).toBeLessThan(shown);
+    expect(shown).toBeLessThan(drawn);
 
     const api = requests.filter((request) => request.path.startsWith('/api/'));
     const manifest = requests.filter((request) => request.path === '/morvane_version.json');
@@ -79,10 +84,11 @@ describe('start-up in the browser', () => {
       expect.arrayContaining(['/api/agents/by-phone', '/api/capsules/catalog']),
     );
     expect(home.map((request) => request.path)).toEqual(['/']);
+    // Each start has a frame slice of its own after the frame that shows the shell.
     for (const request of [...api, ...manifest, ...home]) {
-      expect({ ...request, beforeShown: request.start < shown }).toEqual({
+      expect({ ...request, beforeDrawn: request.start < drawn }).toEqual({
         ...request,
-        beforeShown: false,
+        beforeDrawn: false,
       });
     }
 

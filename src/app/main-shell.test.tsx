@@ -8,9 +8,11 @@ import { AuthProvider } from '@/providers/auth-provider';
 import { FeedProvider } from '@/providers/feed-provider';
 import { HandOverFade } from '@/screens/splash/hand-over-fade';
 import { ApiClient } from '@/services/api-client';
+import { afterQueuedSlices } from '@/testing/frame-slices';
 import { MemoryPreferences } from '@/testing/memory-preferences';
 import { MemorySecureStore } from '@/testing/memory-secure-store';
 import { renderScreen } from '@/testing/render-screen';
+import { untilAdvanced, untilRendered } from '@/testing/until-rendered';
 
 import { lazyUpdateService } from './lazy-update-service';
 import { MainShell } from './main-shell';
@@ -77,16 +79,19 @@ const isSelected = (label: string) =>
 describe('MainShell', () => {
   afterEach(() => screen.unmount());
 
-  it('builds all three tabs at the first render: the account exists, the feed does not', async () => {
+  it('builds all three tabs at the first render; the account comes in a later slice, the feed never', async () => {
     const { objects } = renderShell();
-    await act(async () => undefined);
-    expect(objects.isCreated(AuthProvider)).toBe(true);
-    expect(objects.isCreated(FeedProvider)).toBe(false);
     // The hidden chat and profile tabs are mounted already.
     expect(screen.getAllByText('世界向导', { includeHiddenElements: true }).length).toBeGreaterThan(
       1,
     );
     expect(screen.getByText('获取验证码', { includeHiddenElements: true })).toBeTruthy();
+    // The frame that shows the shell does not pay for the account.
+    expect(objects.isCreated(AuthProvider)).toBe(false);
+
+    await untilRendered(() => objects.isCreated(AuthProvider));
+    await act(() => afterQueuedSlices());
+    expect(objects.isCreated(FeedProvider)).toBe(false);
   });
 
   it('built behind the splash, creates no account and sends nothing until it is shown', async () => {
@@ -104,7 +109,10 @@ describe('MainShell', () => {
       expect(sent).toEqual([]);
 
       view.rerender(<Start objects={objects} handedOver />);
-      expect(objects.isCreated(AuthProvider)).toBe(true);
+      // Nothing starts in the frame that shows the shell: each start has a frame slice of its own.
+      expect(objects.isCreated(AuthProvider)).toBe(false);
+      expect(sent).toEqual([]);
+      await untilAdvanced(() => objects.isCreated(AuthProvider));
       await act(() => jest.advanceTimersByTimeAsync(100));
       // The chat loads its capsule catalogue once shown.
       expect(sent.some((url) => url.includes('/api/capsules'))).toBe(true);

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from '@/graphics/icon';
+import { StartedInSlice } from '@/lib/rendered-ahead';
 import { useNotifier } from '@/lib/use-notifier';
 import { useOwned } from '@/lib/use-owned';
 import { AgentChatScreen } from '@/screens/chat/agent-chat-screen';
@@ -50,7 +51,7 @@ export function MainShell() {
             importantForAccessibility={index === currentIndex ? 'auto' : 'no-hide-descendants'}
             accessibilityElementsHidden={index !== currentIndex}
           >
-            {screen}
+            <StartedInSlice now={index === currentIndex}>{screen}</StartedInSlice>
           </View>
         ))}
       </View>

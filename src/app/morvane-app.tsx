@@ -12,7 +12,10 @@ import { createSharedObjects } from './create-shared-objects';
 import { SharedObjectsProvider } from './shared-objects-context';
 
 /** The code after the splash; in the browser a bundle of its own, fetched while the splash plays. */
-const loadNext = () => import('./app-navigator').then(({ AppNavigator }) => <AppNavigator />);
+const loadNext = () =>
+  import('./navigator-parts')
+    .then(({ loadNavigator }) => loadNavigator())
+    .then((AppNavigator) => <AppNavigator />);
 
 /**
  * The root: shared objects above every screen, the splash first and, once it has ended, the

@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { ChangeNotifier } from '@/lib/change-notifier';
 import { RenderedAhead, ShownProvider } from '@/lib/rendered-ahead';
+import { afterQueuedSlices } from '@/testing/frame-slices';
 import { renderScreen } from '@/testing/render-screen';
 
 import { SharedObjects } from './shared-objects';
@@ -34,15 +35,47 @@ function Tree({ objects, shown }: { objects: SharedObjects; shown: boolean }) {
 }
 
 describe('lookups in a tree rendered ahead of time', () => {
-  it('create a lazy object only once the tree is shown, then watch it', () => {
-    const objects = new SharedObjects().provideLazy(Counter, () => new Counter());
+  it('create a lazy object only in the frame slice after the tree shows, then watch it', async () => {
+    const created = jest.fn(() => new Counter());
+    const objects = new SharedObjects().provideLazy(Counter, created);
     const view = renderScreen(<Tree objects={objects} shown={false} />);
+    await act(() => afterQueuedSlices());
     expect(objects.isCreated(Counter)).toBe(false);
     expect(screen.getByText('not yet', { includeHiddenElements: true })).toBeTruthy();
 
     view.rerender(<Tree objects={objects} shown />);
+    // The frame that shows the tree does not pay for the object.
+    expect(objects.isCreated(Counter)).toBe(false);
+    expect(screen.getByText('not yet')).toBeTruthy();
+    await act(() => afterQueuedSlices());
     expect(objects.isCreated(Counter)).toBe(true);
+    expect(screen.getByText('count 0')).toBeTruthy();
     act(() => objects.get(Counter).bump());
+    expect(screen.getByText('count 1')).toBeTruthy();
+    expect(created).toHaveBeenCalledTimes(1);
+  });
+
+  it('pick up and watch the object another caller created before the slice came', async () => {
+    const created = jest.fn(() => new Counter());
+    const objects = new SharedObjects().provideLazy(Counter, created);
+    const view = renderScreen(<Tree objects={objects} shown={false} />);
+    view.rerender(<Tree objects={objects} shown />);
+    const other = objects.get(Counter);
+    other.bump();
+    await act(() => afterQueuedSlices());
+    expect(screen.getByText('count 1')).toBeTruthy();
+    act(() => other.bump());
+    expect(screen.getByText('count 2')).toBeTruthy();
+    expect(created).toHaveBeenCalledTimes(1);
+  });
+
+  it('watch at once, with no slice, an object created while the tree waited', () => {
+    const objects = new SharedObjects().provideLazy(Counter, () => new Counter());
+    const view = renderScreen(<Tree objects={objects} shown={false} />);
+    const other = objects.get(Counter);
+    view.rerender(<Tree objects={objects} shown />);
+    expect(screen.getByText('count 0')).toBeTruthy();
+    act(() => other.bump());
     expect(screen.getByText('count 1')).toBeTruthy();
   });
 

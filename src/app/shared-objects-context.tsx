@@ -1,6 +1,14 @@
-import { createContext, useCallback, useContext, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useReducer,
+  type ReactNode,
+} from 'react';
 
 import type { ChangeNotifier } from '@/lib/change-notifier';
+import { inFrameSlice } from '@/lib/frame-slices';
 import { useShown } from '@/lib/rendered-ahead';
 import { useNotifier } from '@/lib/use-notifier';
 
@@ -46,10 +54,20 @@ export function useReadLater<T>(token: Token<T>): () => T {
 /**
  * Watches a shared object, but while the caller's tree is rendered ahead of time an object that
  * does not exist yet is not created: the caller gets undefined, and the lookup (which creates
- * it) happens when the tree is shown.
+ * it) happens once the tree is shown, in a frame of its own after the one that shows it.
  */
 export function useWatchShown<T extends ChangeNotifier>(token: Token<T>): T | undefined {
   const objects = useSharedObjects();
   const shown = useShown();
-  return useNotifier(shown || objects.isCreated(token) ? objects.get(token) : undefined);
+  const [, lookedUp] = useReducer((count: number) => count + 1, 0);
+  const current = objects.isCreated(token) ? objects.get(token) : undefined;
+  const missing = current === undefined;
+  useEffect(() => {
+    if (!shown || !missing) return;
+    return inFrameSlice(() => {
+      objects.get(token);
+      lookedUp();
+    });
+  }, [shown, missing, objects, token]);
+  return useNotifier(current);
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 import { debugLog } from './debug-log';
 
@@ -7,7 +7,9 @@ export const LOAD_RETRY_MS = 2000;
 
 /**
  * What `load` resolves to, null until then. Started after the first commit, so the first frame
- * does not wait for it; a failed load (a bundle that did not arrive) is tried again.
+ * does not wait for it; a failed load (a bundle that did not arrive) is tried again. What it
+ * loads is rendered as a transition: in slices that leave the frames of what shows meanwhile
+ * (an animation) their time.
  */
 export function useLoaded<T>(load: () => Promise<T>, what: string): T | null {
   const [value, setValue] = useState<{ loaded: T } | null>(null);
@@ -17,7 +19,7 @@ export function useLoaded<T>(load: () => Promise<T>, what: string): T | null {
     const attempt = () => {
       load().then(
         (loaded) => {
-          if (live) setValue({ loaded });
+          if (live) startTransition(() => setValue({ loaded }));
         },
         (error: unknown) => {
           debugLog.write(`${what}: loading failed, trying again: ${String(error)}`);

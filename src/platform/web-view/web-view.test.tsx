@@ -1,6 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
-import { createRef } from 'react';
+import { createRef, type Ref } from 'react';
 
+import { RenderedAhead, ShownProvider } from '@/lib/rendered-ahead';
+import { afterQueuedSlices } from '@/testing/frame-slices';
 import { renderScreen } from '@/testing/render-screen';
 
 import { EmbeddedWebView } from './web-view';
@@ -36,7 +38,8 @@ function runInPage(script: string, pageUrl: string): Record<string, unknown> {
   return page;
 }
 
-function renderView() {
+/** The view as a shown screen has it: made in the frame slice after its first one. */
+async function renderView() {
   injected.length = 0;
   const ref = createRef<WebViewHandle>();
   renderScreen(
@@ -46,6 +49,7 @@ function renderView() {
       channels={[{ name: 'AppChannel', onMessage: () => undefined }]}
     />,
   );
+  await act(() => afterQueuedSlices());
   const props = () => screen.getByTestId('native-webview').props;
   return { ref, props };
 }
@@ -56,8 +60,8 @@ describe('device web view on pages of its own origin and of others', () => {
     ['a page inside the site', true, `${HOME}news/1?x=1`],
     ['a page on another port', false, 'http://127.0.0.1:9999/'],
     ['a page of another site', false, 'https://elsewhere.example/'],
-  ])('%s gets the channel and the scripts: %s', (_name, reached, pageUrl) => {
-    const { ref, props } = renderView();
+  ])('%s gets the channel and the scripts: %s', async (_name, reached, pageUrl) => {
+    const { ref, props } = await renderView();
     for (const shim of [
       props().injectedJavaScriptBeforeContentLoaded,
       props().injectedJavaScript,
@@ -69,12 +73,47 @@ describe('device web view on pages of its own origin and of others', () => {
     expect(runInPage(injected[0], pageUrl).ran).toBe(reached ? true : undefined);
   });
 
-  it('follows the origin of an address loaded later', () => {
-    const { ref, props } = renderView();
+  it('follows the origin of an address loaded later', async () => {
+    const { ref, props } = await renderView();
     act(() => ref.current?.loadUrl('https://other.example/start'));
     expect(props().source).toEqual({ uri: 'https://other.example/start' });
     expect('AppChannel' in runInPage(props().injectedJavaScript, HOME)).toBe(false);
     act(() => ref.current?.runJavaScript('window.ran = true;'));
     expect(runInPage(injected[0], 'https://other.example/a').ran).toBe(true);
+  });
+});
+
+describe('device web view in a tree rendered ahead of time', () => {
+  const native = () => screen.queryByTestId('native-webview', { includeHiddenElements: true });
+
+  function Tree({ shown, ref }: { shown: boolean; ref?: Ref<WebViewHandle> }) {
+    return (
+      <ShownProvider shown={shown}>
+        <RenderedAhead>
+          <EmbeddedWebView ref={ref} url={HOME} />
+        </RenderedAhead>
+      </ShownProvider>
+    );
+  }
+
+  it('is not made while waiting, nor in the frame that shows it, but in the slice after', async () => {
+    const view = renderScreen(<Tree shown={false} />);
+    await act(() => afterQueuedSlices());
+    expect(native()).toBeNull();
+
+    view.rerender(<Tree shown />);
+    expect(native()).toBeNull();
+    await act(() => afterQueuedSlices());
+    expect(native()?.props.source).toEqual({ uri: HOME });
+  });
+
+  it('loads an address asked for before it was made once it is made', async () => {
+    const ref = createRef<WebViewHandle>();
+    const view = renderScreen(<Tree shown={false} ref={ref} />);
+    view.rerender(<Tree shown ref={ref} />);
+    act(() => ref.current?.loadUrl('https://other.example/start'));
+    expect(native()).toBeNull();
+    await act(() => afterQueuedSlices());
+    expect(native()?.props.source).toEqual({ uri: 'https://other.example/start' });
   });
 });

@@ -2,7 +2,7 @@ import { useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactNo
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
 import { debugLog } from '@/lib/debug-log';
-import { useShown } from '@/lib/rendered-ahead';
+import { useMadeWhenShown } from '@/lib/rendered-ahead';
 
 import {
   channelShim,
@@ -29,7 +29,7 @@ export const EmbeddedWebView = function EmbeddedWebView({
 }: EmbeddedWebViewProps) {
   const view = useRef<WebView>(null);
   // A native view loads as soon as it exists, hidden or not: rendered ahead of time, it waits.
-  const shown = useShown();
+  const made = useMadeWhenShown();
   // The wrapper has no loadUrl; a fresh view loads the address by GET, also from an error page.
   const [source, setSource] = useState({ uri: url, generation: 0 });
   const [lastUrl, setLastUrl] = useState(url);
@@ -76,7 +76,7 @@ export const EmbeddedWebView = function EmbeddedWebView({
     decoded?.channel.onMessage(decoded.text);
   };
 
-  if (!shown) return null;
+  if (!made) return null;
   return (
     <WebView
       key={source.generation}

@@ -2,6 +2,7 @@ import { useEffect, useImperativeHandle, useRef, useState, type ReactNode } from
 import { StyleSheet, View } from 'react-native';
 
 import { debugLog } from '@/lib/debug-log';
+import { inFrameSlice } from '@/lib/frame-slices';
 
 import { mayPost } from './web-view-channels';
 import type { EmbeddedWebViewProps, WebViewHandle } from './web-view-types';
@@ -38,10 +39,15 @@ export const EmbeddedWebView = function EmbeddedWebView({
   };
 
   // The first page is asked for once the view is in place: a view rendered ahead of time
-  // runs no effects, so its frame exists early but loads nothing until it is shown.
-  useEffect(() => {
-    navigate(firstUrl);
-  }, [firstUrl]);
+  // runs no effects, so its frame exists early but loads nothing until it is shown, and then
+  // in a frame of its own, after the one that shows it; a page asked for meanwhile stays.
+  useEffect(
+    () =>
+      inFrameSlice(() => {
+        if (!frame.current?.getAttribute('src')) navigate(firstUrl);
+      }),
+    [firstUrl],
+  );
 
   const shownUrl = useRef(url);
   useEffect(() => {

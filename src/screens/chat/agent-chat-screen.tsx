@@ -17,6 +17,7 @@ import type { RootStackParamList } from '@/app/navigation';
 import { useRead, useReadLater } from '@/app/shared-objects-context';
 import { baseUrl } from '@/config';
 import { Icon } from '@/graphics/icon';
+import { inFrameSlice } from '@/lib/frame-slices';
 import { notices } from '@/lib/notices';
 import { useNotifier } from '@/lib/use-notifier';
 import { useOwned } from '@/lib/use-owned';
@@ -69,7 +70,12 @@ export function AgentChatScreen({ agentId, agentName }: AgentChatScreenProps) {
         },
         { agentId, agentName },
       ),
-    (chat) => chat.start(),
+    // In a frame of its own, after the one that shows the screen.
+    (chat) => {
+      inFrameSlice(() => {
+        if (!chat.disposed) chat.start();
+      });
+    },
   );
 
   return (

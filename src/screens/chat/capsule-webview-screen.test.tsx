@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { afterQueuedSlices } from '@/testing/frame-slices';
 import { renderScreen } from '@/testing/render-screen';
 
 import {
@@ -28,8 +29,10 @@ describe('the live page', () => {
     expect(CAPSULE_PAGE_TITLE).toBe('实时空间');
   });
 
-  it('loads the page with a spinner from every start to its finish', () => {
+  it('loads the page with a spinner from every start to its finish', async () => {
     renderScreen(<CapsuleWebViewScreen url={`${origin}/typhoon`} serviceOrigin={origin} />);
+    // The view is made in the frame slice after the screen's first frame.
+    await act(() => afterQueuedSlices());
     const view = screen.getByTestId('native-webview');
     expect(view.props.source).toEqual({ uri: `${origin}/typhoon` });
     expect(view.props.javaScriptEnabled).toBe(true);
@@ -49,8 +52,9 @@ describe('the live page', () => {
     'https://evil.example/typhoon',
     'https://evil.example\\@morvane.example/',
     'javascript:alert(1)',
-  ])('refuses %s', (url) => {
+  ])('refuses %s', async (url) => {
     renderScreen(<CapsuleWebViewScreen url={url} serviceOrigin={origin} />);
+    await act(() => afterQueuedSlices());
     expect(screen.getByText(REFUSED_TEXT)).toBeTruthy();
     expect(screen.queryByTestId('native-webview')).toBeNull();
   });

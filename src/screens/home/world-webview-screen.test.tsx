@@ -3,6 +3,7 @@ import { createRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { afterQueuedSlices } from '@/testing/frame-slices';
 import { renderScreen } from '@/testing/render-screen';
 
 import type { HomeReloadHandle } from './home-reload-handle';
@@ -10,13 +11,15 @@ import { WorldWebViewScreen } from './world-webview-screen';
 
 const HOME = 'http://127.0.0.1:8787/';
 
-function renderHome(onSwitchToAgent = jest.fn()) {
+/** The screen once shown: its web view is made in the frame slice after the first frame. */
+async function renderHome(onSwitchToAgent = jest.fn()) {
   const ref = createRef<HomeReloadHandle>();
   renderScreen(
     <SafeAreaInsetsContext.Provider value={{ top: 24, left: 5, right: 7, bottom: 40 }}>
       <WorldWebViewScreen ref={ref} homeUrl={HOME} onSwitchToAgent={onSwitchToAgent} />
     </SafeAreaInsetsContext.Provider>,
   );
+  await act(() => afterQueuedSlices());
   const webView = () => screen.getByTestId('native-webview');
   const page = (event: 'loadStart' | 'loadEnd', url = HOME) =>
     act(() => fireEvent(webView(), event, { nativeEvent: { url } }));
@@ -28,8 +31,8 @@ function renderHome(onSwitchToAgent = jest.fn()) {
 const spinner = () => screen.queryByLabelText('加载中');
 
 describe('WorldWebViewScreen', () => {
-  it('loads the home page with the channel and keeps clear of the top and sides only', () => {
-    const { webView } = renderHome();
+  it('loads the home page with the channel and keeps clear of the top and sides only', async () => {
+    const { webView } = await renderHome();
     expect(webView().props.source).toEqual({ uri: HOME });
     expect(webView().props.javaScriptEnabled).toBe(true);
     expect(webView().props.injectedJavaScriptBeforeContentLoaded).toContain('"AppChannel"');
@@ -43,8 +46,8 @@ describe('WorldWebViewScreen', () => {
     expect(style.paddingBottom).toBeUndefined();
   });
 
-  it('shows the spinner from each page start until that page finishes', () => {
-    const { page } = renderHome();
+  it('shows the spinner from each page start until that page finishes', async () => {
+    const { page } = await renderHome();
     expect(spinner()).toBeTruthy();
     page('loadEnd');
     expect(spinner()).toBeNull();
@@ -57,32 +60,32 @@ describe('WorldWebViewScreen', () => {
   it.each([
     [
       'the guide message from the site',
+      1,
       '{"channel":"AppChannel","text":"switch-to-agent"}',
       HOME,
-      1,
     ],
     [
       'the guide message from a page inside the site',
+      1,
       '{"channel":"AppChannel","text":"switch-to-agent"}',
       `${HOME}a/b`,
-      1,
     ],
-    ['another message', '{"channel":"AppChannel","text":"open-profile"}', HOME, 0],
+    ['another message', 0, '{"channel":"AppChannel","text":"open-profile"}', HOME],
     [
       'the guide message from another origin',
+      0,
       '{"channel":"AppChannel","text":"switch-to-agent"}',
       'https://elsewhere.example/',
-      0,
     ],
-    ['a bare bridge message', 'switch-to-agent', HOME, 0],
-  ])('%s calls onSwitchToAgent %i time(s)', (_name, data, url, times) => {
-    const { post, onSwitchToAgent } = renderHome();
+    ['a bare bridge message', 0, 'switch-to-agent', HOME],
+  ])('%s calls onSwitchToAgent %i time(s)', async (_name, times, data, url) => {
+    const { post, onSwitchToAgent } = await renderHome();
     post(data, url);
     expect(onSwitchToAgent).toHaveBeenCalledTimes(times);
   });
 
-  it('goHome through the shell handle loads the first page in a fresh view', () => {
-    const { ref, webView, page } = renderHome();
+  it('goHome through the shell handle loads the first page in a fresh view', async () => {
+    const { ref, webView, page } = await renderHome();
     page('loadEnd');
     const before = webView();
     act(() => ref.current?.goHome());

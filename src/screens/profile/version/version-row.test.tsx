@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { Dialogs } from '@/lib/dialogs';
@@ -8,7 +8,7 @@ import { fakeUpdatePorts, type FakeUpdatePorts } from '@/testing/fake-update-por
 import { NodeHttpClient } from '@/testing/node-http-client';
 import { renderScreen } from '@/testing/render-screen';
 import { answer, TestHttpServer } from '@/testing/test-http-server';
-import { until } from '@/testing/until';
+import { untilRendered } from '@/testing/until-rendered';
 
 import { useVersionRowState, VersionRow, type VersionRowDeps } from './version-row';
 
@@ -49,9 +49,6 @@ function serveManifest(versionCode: number): void {
     });
   });
 }
-
-const untilRendered = (check: () => boolean) =>
-  until(check, { tick: () => act(() => new Promise((resolve) => setTimeout(resolve, 5))) });
 
 /** The row over the fake ports, checking through the real update service. */
 function testDeps(): VersionRowDeps {
