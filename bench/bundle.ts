@@ -21,13 +21,7 @@ import { gzipSync } from 'node:zlib';
 
 import { argText } from './args';
 import { bundleModules, byPackage, type ModuleSize } from './bundle-modules';
-import {
-  BASELINE_COMMIT,
-  buildCommit,
-  buildWorkingTree,
-  cachedCommitBuild,
-  type WebBuild,
-} from './web-build';
+import { BASELINE_COMMIT, benchBuilds, type WebBuild } from './web-build';
 import { startDevService } from '../dev-service/src/server';
 import { launchChromium } from '../e2e/chromium';
 
@@ -167,20 +161,7 @@ async function main() {
   const top = Math.max(1, Number(argText('top') ?? 15) || 15);
   const baselineRev = argText('baseline') ?? BASELINE_COMMIT;
 
-  // The test command's own build (exported with source maps) serves; otherwise build afresh.
-  const current: WebBuild & { remove?: () => void } = process.env.MORVANE_DIST
-    ? { label: 'this build', dir: path.resolve(process.env.MORVANE_DIST) }
-    : buildWorkingTree();
-  let baseline: WebBuild | null;
-  try {
-    baseline = short ? cachedCommitBuild(baselineRev) : buildCommit(baselineRev);
-    if (!baseline)
-      console.log(`baseline ${baselineRev.slice(0, 7)}: none (run without --short once)`);
-  } catch (error) {
-    console.log(`baseline ${baselineRev} not built: ${String(error).split('\n')[0]}`);
-    baseline = null;
-  }
-  const builds: WebBuild[] = [...(baseline ? [baseline] : []), current];
+  const { current, builds } = benchBuilds(short, baselineRev);
   try {
     const labels = builds.map((build) => build.label);
     const all = builds.map(contents);

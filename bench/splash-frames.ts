@@ -14,16 +14,9 @@
  * no frame over 16.7 ms of work, and none later than 25 ms after the first 100 ms of the splash.
  * --short: one run of each, the baseline only if an earlier run built it.
  */
-import path from 'node:path';
 
 import { argText } from './args';
-import {
-  BASELINE_COMMIT,
-  buildCommit,
-  buildWorkingTree,
-  cachedCommitBuild,
-  type WebBuild,
-} from './web-build';
+import { BASELINE_COMMIT, benchBuilds } from './web-build';
 import { startDevService } from '../dev-service/src/server';
 import { launchChromium } from '../e2e/chromium';
 
@@ -403,19 +396,7 @@ async function main() {
   const runs = short ? 1 : Math.max(1, Number(argText('runs') ?? 5) || 1);
   const baselineRev = argText('baseline') ?? BASELINE_COMMIT;
 
-  const current: WebBuild & { remove?: () => void } = process.env.MORVANE_DIST
-    ? { label: 'this build', dir: path.resolve(process.env.MORVANE_DIST) }
-    : buildWorkingTree();
-  let baseline: WebBuild | null;
-  try {
-    baseline = short ? cachedCommitBuild(baselineRev) : buildCommit(baselineRev);
-  } catch (error) {
-    console.log(`baseline ${baselineRev} not built: ${String(error).split('\n')[0]}`);
-    baseline = null;
-  }
-  const builds = [...(baseline ? [baseline] : []), current];
-  if (!baseline)
-    console.log(`baseline ${baselineRev.slice(0, 7)}: none (run without --short once)`);
+  const { current, builds } = benchBuilds(short, baselineRev);
 
   const services = await Promise.all(
     builds.map((build) => startDevService({ port: 0, quiet: true, distDir: build.dir })),

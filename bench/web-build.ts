@@ -131,3 +131,26 @@ export function buildCommit(rev: string): WebBuild {
   _settle(staging, home);
   return { label: sha.slice(0, 7), dir: path.join(home, 'dist') };
 }
+
+/**
+ * The builds a bench measures, baseline first when there is one: the build MORVANE_DIST names
+ * (or the working tree, built afresh; `remove` deletes it), and the baseline commit, built once
+ * and kept; in short mode only a baseline an earlier run left. Says why a baseline is missing.
+ */
+export function benchBuilds(
+  short: boolean,
+  baselineRev: string,
+): { current: WebBuild & { remove?: () => void }; builds: WebBuild[] } {
+  const current: WebBuild & { remove?: () => void } = process.env.MORVANE_DIST
+    ? { label: 'this build', dir: path.resolve(process.env.MORVANE_DIST) }
+    : buildWorkingTree();
+  let baseline: WebBuild | null = null;
+  try {
+    baseline = short ? cachedCommitBuild(baselineRev) : buildCommit(baselineRev);
+    if (!baseline)
+      console.log(`baseline ${baselineRev.slice(0, 7)}: none (run without --short once)`);
+  } catch (error) {
+    console.log(`baseline ${baselineRev} not built: ${String(error).split('\n')[0]}`);
+  }
+  return { current, builds: [...(baseline ? [baseline] : []), current] };
+}

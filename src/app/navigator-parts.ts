@@ -1,8 +1,8 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each part is required in its own slice */
 import type { ComponentType } from 'react';
 
-import { inFrameSlices } from '@/lib/frame-slices';
-import { openPreferences } from '@/platform/preferences/preferences';
+import { afterNextFrame, inFrameSlices } from '@/lib/frame-slices';
+import { openPreferences } from '@/platform/preferences/open-preferences';
 
 /**
  * The code after the splash, largest libraries first, in parts that take a few milliseconds
@@ -23,8 +23,6 @@ const _PARTS: readonly (() => unknown)[] = [
 /** The navigator, its modules run part by part, a frame apart. */
 export async function loadNavigator(): Promise<ComponentType> {
   await inFrameSlices(_PARTS);
-  const [navigator] = await inFrameSlices([
-    () => require('./app-navigator') as typeof import('./app-navigator'),
-  ]);
-  return navigator.AppNavigator;
+  await afterNextFrame();
+  return (require('./app-navigator') as typeof import('./app-navigator')).AppNavigator;
 }

@@ -7,6 +7,3 @@ export const preferences = {
   setItem: (key: string, value: string) => AsyncStorage.setItem(key, value),
   removeItem: (key: string) => AsyncStorage.removeItem(key),
 } satisfies Preferences;
-
-/** Readies the store for a quick first read; on the device it opens on its own thread. */
-export function openPreferences(): void {}

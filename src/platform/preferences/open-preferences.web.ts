@@ -1,13 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
-import type { Preferences } from './preferences-types';
-
-export const preferences = {
-  getItem: (key: string) => AsyncStorage.getItem(key),
-  setItem: (key: string, value: string) => AsyncStorage.setItem(key, value),
-  removeItem: (key: string) => AsyncStorage.removeItem(key),
-} satisfies Preferences;
-
 /**
  * The browser's store is read synchronously, and its first use loads all of it while the page
  * waits (a few milliseconds): done ahead of the first read, that read is quick.
