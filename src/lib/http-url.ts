@@ -133,3 +133,12 @@ function _removeDotSegments(path: string): string {
   }
   return output.join('');
 }
+
+/**
+ * Whether `text` can be sent as a bearer token: visible ASCII only. Anything else cannot go into
+ * the "Authorization" header (the device's client refuses control and non-ASCII characters, the
+ * browser's CR, LF and NUL) or would be trimmed on the way, so every request would fail with it.
+ */
+export function isBearerToken(text: string): boolean {
+  return /^[\x21-\x7e]+$/.test(text);
+}

@@ -220,6 +220,36 @@ describe('restoring the session', () => {
     expect(names(auth)).toEqual(['甲']);
   });
 
+  it.each([
+    ['a line break', `${TOKEN}\r\nX-Injected: 1`],
+    ['a lone line feed', `${TOKEN}\n`],
+    ['a NUL', `${TOKEN}\u0000`],
+    ['a character past ASCII', `${TOKEN}令牌`],
+    ['a space', 'two words'],
+  ])('treats a stored token with %s as no session and removes the stored keys', async (_c, bad) => {
+    signedInStore(cacheOf(agentA));
+    secrets.values.set('mv_user_token', bad);
+    const { auth, seen } = createAuth();
+    await auth.settled();
+    expect([auth.phone, api.token, auth.agents, seen]).toEqual([undefined, undefined, [], []]);
+    expect([...prefs.values.keys(), ...secrets.values.keys()]).toEqual([]);
+    expect(service.received).toEqual([]);
+    expect(debugLog.lines()).toEqual([expect.stringContaining('按未登录处理')]);
+    expect(debugLog.lines().join('\n')).not.toContain(TOKEN);
+  });
+
+  it('keeps a stored token of any visible ASCII', async () => {
+    const visible = Array.from({ length: 0x7f - 0x21 }, (_, i) => String.fromCharCode(0x21 + i));
+    signedInStore();
+    secrets.values.set('mv_user_token', visible.join(''));
+    service.on('/api/agents/by-phone', () => ({ json: { agents: [] } }));
+    const { auth } = createAuth();
+    await auth.settled();
+    expect(auth.phone).toBe(PHONE);
+    expect(api.token).toBe(visible.join(''));
+    expect(service.received[0].authorization).toBe(`Bearer ${visible.join('')}`);
+  });
+
   it('ends silently when the preferences cannot be read', async () => {
     signedInStore(cacheOf(agentA));
     prefs.failing = true;

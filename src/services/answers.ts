@@ -1,3 +1,4 @@
+import { isBearerToken } from '@/lib/http-url';
 import {
   isJsonObject,
   optionalText,
@@ -121,14 +122,11 @@ function _agentList(value: JsonValue, key: string): AgentModel[] {
 /** The login answer's failures name the key only. */
 const _loginWrongKind: WrongKind = (key, expected) => new TypeError(`"${key}" 应为${expected}`);
 
-/**
- * The login answer's token, when there is one. A bearer token is visible ASCII: anything else
- * cannot go into the "Authorization" header, and every later request would fail with it.
- */
+/** The login answer's token, when there is one; it must be one a request can carry. */
 function _bearerToken(response: JsonObject): string | undefined {
   const token = optionalText(response, 'token', _loginWrongKind);
   if (!token) return undefined;
-  if (!/^[\x21-\x7e]+$/.test(token)) {
+  if (!isBearerToken(token)) {
     throw new TypeError('"token" 含有请求头不能携带的字符');
   }
   return token;
