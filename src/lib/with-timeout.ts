@@ -1,4 +1,4 @@
-/** The wait for some work ran out; the work itself goes on unobserved. */
+/** The wait for some work ran out. */
 export class TimeoutError extends Error {
   override name = 'TimeoutError';
 
@@ -8,12 +8,15 @@ export class TimeoutError extends Error {
 }
 
 /**
- * Settles like `work` unless `ms` milliseconds pass first, then rejects with TimeoutError.
- * A late failure of `work` is swallowed so it never surfaces as an unhandled rejection.
+ * Settles like `work` unless `ms` milliseconds pass first, then calls `onTimeout` and rejects with
+ * TimeoutError. A late failure of `work` is swallowed so it never surfaces as an unhandled rejection.
  */
-export function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+export function withTimeout<T>(work: Promise<T>, ms: number, onTimeout?: () => void): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new TimeoutError(ms)), ms);
+    const timer = setTimeout(() => {
+      reject(new TimeoutError(ms));
+      onTimeout?.();
+    }, ms);
     work.then(
       (value) => {
         clearTimeout(timer);
@@ -25,6 +28,19 @@ export function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
       },
     );
   });
+}
+
+/**
+ * `withTimeout` for work that takes an abort signal: the limit's end aborts the work, so a
+ * request stops where it stands and frees its connection and its place in the client's queue,
+ * instead of going on unobserved.
+ */
+export function withAbortingTimeout<T>(
+  work: (signal: AbortSignal) => Promise<T>,
+  ms: number,
+): Promise<T> {
+  const abort = new AbortController();
+  return withTimeout(work(abort.signal), ms, () => abort.abort(new TimeoutError(ms)));
 }
 
 function _seconds(ms: number): string {

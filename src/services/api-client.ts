@@ -2,7 +2,7 @@ import { baseUrl } from '@/config';
 import { debugLog } from '@/lib/debug-log';
 import { originOf, pathOf, resolveUrl, splitUrl, joinUrl } from '@/lib/http-url';
 import { isJsonObject, type JsonObject, type JsonValue } from '@/lib/json';
-import { withTimeout } from '@/lib/with-timeout';
+import { withAbortingTimeout } from '@/lib/with-timeout';
 import {
   HttpClientError,
   SocketError,
@@ -109,8 +109,10 @@ export class ApiClient {
     try {
       const headers = method === 'POST' ? this._postHeaders(url) : this._headers(url);
       const text = body === undefined ? undefined : JSON.stringify(body);
-      const response = await withTimeout(
-        this._client.send({ method, url, headers, body: text }),
+      // The limit's end stops the request: on the device, a hung call left running would hold
+      // one of the native client's few places per host and later requests would queue behind it.
+      const response = await withAbortingTimeout(
+        (signal) => this._client.send({ method, url, headers, body: text, signal }),
         this._timeoutMs,
       );
       const { status } = response;

@@ -1,7 +1,7 @@
 import { debugLog } from '@/lib/debug-log';
 import { INTEGER_PATTERN, isInteger64, isJsonObject } from '@/lib/json';
 import type { Notices } from '@/lib/notices';
-import { withTimeout } from '@/lib/with-timeout';
+import { withAbortingTimeout } from '@/lib/with-timeout';
 import type { AppInfo } from '@/platform/app-info/app-info-types';
 import type { Digest } from '@/platform/digest/digest-types';
 import type { Downloader } from '@/platform/downloader/downloader-types';
@@ -64,16 +64,23 @@ export function installedBuildNumber(buildNumber: string | null): number {
  * and installation. The app runs one (`UpdateService`); tests build their own over fakes.
  */
 export class UpdateFlow {
-  constructor(private readonly _ports: UpdatePorts) {}
+  private readonly _manifestTimeoutMs: number;
+
+  constructor(
+    private readonly _ports: UpdatePorts,
+    { manifestTimeoutMs = MANIFEST_TIMEOUT_MS }: { manifestTimeoutMs?: number } = {},
+  ) {
+    this._manifestTimeoutMs = manifestTimeoutMs;
+  }
 
   /** The manifest when it offers a newer build than the installed one; never fails. */
   async checkForUpdate(): Promise<UpdateInfo | null> {
     try {
       const { appInfo, http, baseUrl } = this._ports;
       const installed = installedBuildNumber((await appInfo.version()).buildNumber);
-      const response = await withTimeout(
-        http.send({ method: 'GET', url: baseUrl + MANIFEST_PATH, headers: {} }),
-        MANIFEST_TIMEOUT_MS,
+      const response = await withAbortingTimeout(
+        (signal) => http.send({ method: 'GET', url: baseUrl + MANIFEST_PATH, headers: {}, signal }),
+        this._manifestTimeoutMs,
       );
       if (response.status !== 200) return null;
       const json: unknown = JSON.parse(decodeBody(response.body, response.headers['content-type']));

@@ -36,6 +36,7 @@ export class CachingFetch {
       headers: init.headers,
       body: init.body,
       maxRedirections: 0,
+      signal: init.signal,
     });
     const body = new Uint8Array(await response.body.arrayBuffer());
     const received: Record<string, string> = {};

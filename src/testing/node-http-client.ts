@@ -51,6 +51,7 @@ export class NodeHttpClient implements HttpClient {
         body: req.body,
         dispatcher: this._agent,
         maxRedirections: 0,
+        signal: req.signal,
       });
       const body = new Uint8Array(await answer.body.arrayBuffer());
       const headers: Record<string, string> = {};

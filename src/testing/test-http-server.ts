@@ -46,6 +46,11 @@ export class TestHttpServer {
     return this._origin;
   }
 
+  /** Connections open now (a request left hanging keeps its own open until the client ends it). */
+  get openConnections(): number {
+    return this._sockets.size;
+  }
+
   /** Answers requests whose path (without query) is `path`; unknown paths get 404. */
   route(path: string, handler: TestRoute): this {
     this._routes.set(path, handler);

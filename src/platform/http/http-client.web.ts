@@ -17,6 +17,7 @@ export type FetchLike = (
     body?: string;
     credentials: 'same-origin';
     cache: 'no-store';
+    signal?: AbortSignal;
   },
 ) => Promise<{
   status: number;
@@ -38,6 +39,7 @@ async function _send(fetch: FetchLike, request: HttpRequest): Promise<HttpRespon
       credentials: 'same-origin',
       // Every answer is fresh: a cached manifest or reply would hide what the service says now.
       cache: 'no-store',
+      signal: request.signal,
     });
   } catch (error) {
     // The browser tells no failure apart: an unreachable service is the likely one.

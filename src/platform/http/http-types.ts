@@ -6,6 +6,8 @@ export interface HttpRequest {
   headers: Record<string, string>;
   /** Text body of a POST, sent as UTF-8. */
   body?: string;
+  /** Ends the request where it stands and frees its connection (the caller's time limit). */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {

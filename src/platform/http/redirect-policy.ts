@@ -58,5 +58,7 @@ function _nextHop(request: HttpRequest, response: HttpResponse): HttpRequest | u
     if (asGet && _bodyHeaders.has(lower)) continue;
     headers[name] = value;
   }
-  return asGet ? { method: 'GET', url, headers } : { ...request, url, headers };
+  return asGet
+    ? { method: 'GET', url, headers, signal: request.signal }
+    : { ...request, url, headers };
 }
