@@ -1,4 +1,4 @@
-import { TimeoutError, withTimeout } from './with-timeout';
+import { TimeoutError, withAbortingTimeout, withTimeout } from './with-timeout';
 
 describe('withTimeout', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -33,5 +33,33 @@ describe('withTimeout', () => {
   it('clears its timer once the work settles', async () => {
     await withTimeout(Promise.resolve('done'), 5_000);
     expect(jest.getTimerCount()).toBe(0);
+  });
+
+  describe('withAbortingTimeout', () => {
+    it('aborts the work when the limit runs out, with the same failure', async () => {
+      let signal: AbortSignal | undefined;
+      const waited = withAbortingTimeout((s) => {
+        signal = s;
+        return new Promise<never>(() => undefined);
+      }, 30_000);
+      jest.advanceTimersByTime(29_999);
+      expect(signal?.aborted).toBe(false);
+      jest.advanceTimersByTime(1);
+      const error = await waited.catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(TimeoutError);
+      expect((error as TimeoutError).message).toBe('请求超时（30秒）');
+      expect(signal?.aborted).toBe(true);
+    });
+
+    it('leaves work that settled in time alone', async () => {
+      let signal: AbortSignal | undefined;
+      await withAbortingTimeout((s) => {
+        signal = s;
+        return Promise.resolve(1);
+      }, 8_000);
+      jest.advanceTimersByTime(8_000);
+      expect(signal?.aborted).toBe(false);
+      expect(jest.getTimerCount()).toBe(0);
+    });
   });
 });

@@ -1,6 +1,7 @@
 import { TimeoutError } from '@/lib/with-timeout';
 import { NodeHttpClient } from '@/testing/node-http-client';
 import { answer, TestHttpServer } from '@/testing/test-http-server';
+import { until } from '@/testing/until';
 
 import { ApiClient, ApiException } from './api-client';
 import { DecodeError } from './decode-body';
@@ -428,12 +429,19 @@ describe('redirects', () => {
 });
 
 describe('failures of the exchange', () => {
-  it('gives up after the time limit with the time-out failure, not an ApiException', async () => {
-    const quick = new ApiClient(http, { serviceOrigin: service.origin, timeoutMs: 150 });
-    service.route('/slow', () => undefined);
-    const error = await failureOf(quick.get('/slow'));
-    expect(error).toBeInstanceOf(TimeoutError);
-    expect(error).not.toBeInstanceOf(ApiException);
+  it('gives up after the time limit with the time-out failure and ends the request', async () => {
+    // A server of its own: only the request left hanging holds a connection to it.
+    const own = await TestHttpServer.start();
+    try {
+      const quick = new ApiClient(http, { serviceOrigin: own.origin, timeoutMs: 150 });
+      own.route('/slow', () => undefined);
+      const error = await failureOf(quick.post('/slow', {}));
+      expect(error).toBeInstanceOf(TimeoutError);
+      expect(error).not.toBeInstanceOf(ApiException);
+      await until(() => own.openConnections === 0);
+    } finally {
+      await own.close();
+    }
   });
 
   it.each([102, 150, 199])(

@@ -2,6 +2,7 @@ import { HttpClientError, SocketError, type HttpRequest } from '@/platform/http/
 
 import { NodeHttpClient } from './node-http-client';
 import { answer, TestHttpServer } from './test-http-server';
+import { until } from './until';
 
 let service: TestHttpServer;
 let foreign: TestHttpServer;
@@ -35,6 +36,22 @@ function request(method: HttpRequest['method'], path: string, body?: string): Ht
 }
 
 describe('NodeHttpClient', () => {
+  it('ends a request whose signal aborts and closes its connection', async () => {
+    const own = await TestHttpServer.start();
+    try {
+      own.route('/slow', () => undefined);
+      const abort = new AbortController();
+      const url = `${own.origin}/slow`;
+      const sent = http.send({ method: 'GET', url, headers: {}, signal: abort.signal });
+      await until(() => own.received.length === 1);
+      abort.abort();
+      await expect(sent).rejects.toThrow();
+      await until(() => own.openConnections === 0);
+    } finally {
+      await own.close();
+    }
+  });
+
   it('delivers status, lower-case headers, the URL and the body bytes', async () => {
     service.route('/x', (_req, res) => {
       res.setHeader('Set-Cookie', ['a=1', 'b=2']);

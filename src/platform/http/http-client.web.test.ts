@@ -1,6 +1,7 @@
 import { fetch } from 'undici';
 
 import { answer, TestHttpServer } from '@/testing/test-http-server';
+import { until } from '@/testing/until';
 
 import { createHttpClient } from './http-client.web';
 import { HttpClientError, SocketError } from './http-types';
@@ -81,6 +82,23 @@ describe('web transport', () => {
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(SocketError);
     expect((error as Error).message).toBe('Failed to fetch');
+  });
+
+  it('ends a request whose signal aborts and closes its connection', async () => {
+    // The browser, too, runs only a few connections per host at once.
+    const own = await TestHttpServer.start();
+    try {
+      own.route('/slow', () => undefined);
+      const abort = new AbortController();
+      const url = `${own.origin}/slow`;
+      const sent = http.send({ method: 'GET', url, headers: {}, signal: abort.signal });
+      await until(() => own.received.length === 1);
+      abort.abort();
+      await expect(sent).rejects.toThrow();
+      await until(() => own.openConnections === 0);
+    } finally {
+      await own.close();
+    }
   });
 
   it('refuses addresses that are not http(s)', async () => {
