@@ -21,8 +21,6 @@
  * --short: one load of each.
  */
 
-import type { Browser } from 'playwright-core';
-
 import { argCount } from './args';
 import { SPLASH_PROBE, type SplashProbe } from './splash-probe';
 import {
@@ -99,7 +97,7 @@ interface Load {
 }
 
 async function measure(url: string, rate: number, floor: Windows | undefined): Promise<Load> {
-  const browser: Browser = await launchChromium();
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({
       viewport: VIEWPORT,
