@@ -5,6 +5,8 @@
  * A commit is exported with `git archive` into the OS temp folder and built there; it uses the
  * repository's node_modules when its lock file is the same, else its own `npm ci` (kept, by lock
  * file, for later runs). A built commit is kept too: a commit does not change.
+ *
+ * The start-up bench's floor, a blank app from Expo's template, is built here as well.
  */
 import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -108,6 +110,101 @@ function _settle(staging: string, target: string): void {
   renameSync(staging, target);
 }
 
+/** The npm template of a blank TypeScript app: the floor the start-up bench compares with. */
+const _FLOOR_TEMPLATE = 'expo-template-blank-typescript';
+/** What the template lists, and what `npx expo install` adds to it for the web. */
+const _FLOOR_PACKAGES = [
+  'expo',
+  'expo-status-bar',
+  'react',
+  'react-native',
+  'react-dom',
+  'react-native-web',
+  '@expo/metro-runtime',
+];
+
+function _installedVersion(name: string): string {
+  const file = path.join(ROOT, 'node_modules', name, 'package.json');
+  if (!existsSync(file)) throw new Error(`${name} is not installed in ${ROOT}`);
+  return (JSON.parse(readFileSync(file, 'utf8')) as { version: string }).version;
+}
+
+/**
+ * A blank app's web export, from the template of the installed Expo SDK with every package
+ * pinned to the version the app has installed; it uses the repository's node_modules, served
+ * under "/app/" as the app is. Kept in the OS temp folder by those versions.
+ */
+export function floorBuild(): WebBuild {
+  const sdk = _installedVersion('expo').split('.')[0];
+  const spec = `${_FLOOR_TEMPLATE}@${sdk}`;
+  const versions = Object.fromEntries(
+    _FLOOR_PACKAGES.map((name) => [name, _installedVersion(name)]),
+  );
+  const key = createHash('sha256')
+    .update(JSON.stringify({ spec, versions }))
+    .digest('hex')
+    .slice(0, 16);
+  const home = path.join(_CACHE, `floor-${key}`);
+  const done = path.join(home, '.complete');
+  const label = () => `${_FLOOR_TEMPLATE}@${readFileSync(done, 'utf8')}`;
+  if (existsSync(done)) return { label: label(), dir: path.join(home, 'dist') };
+
+  mkdirSync(_CACHE, { recursive: true });
+  const staging = mkdtempSync(`${home}-`);
+  try {
+    _makeFloor(spec, versions, staging);
+  } catch (error) {
+    rmSync(staging, { recursive: true, force: true });
+    throw error;
+  }
+  _settle(staging, home);
+  return { label: label(), dir: path.join(home, 'dist') };
+}
+
+/** Packs the template into `staging`, pins it, exports it to `staging`/dist. */
+function _makeFloor(spec: string, versions: Record<string, string>, staging: string): void {
+  const packed = JSON.parse(
+    execFileSync(
+      'npm',
+      ['pack', spec, '--prefer-offline', '--json', '--pack-destination', staging],
+      {
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    ),
+  ) as { filename: string; version: string }[];
+  const source = path.join(staging, 'source');
+  mkdirSync(source);
+  execFileSync('tar', [
+    '-xzf',
+    path.join(staging, packed[0].filename),
+    '-C',
+    source,
+    '--strip-components=1',
+  ]);
+
+  const packageFile = path.join(source, 'package.json');
+  const manifest = JSON.parse(readFileSync(packageFile, 'utf8')) as {
+    dependencies?: Record<string, string>;
+    devDependencies?: Record<string, string>;
+  };
+  const pin = (list: Record<string, string> = {}) =>
+    Object.fromEntries(Object.keys(list).map((name) => [name, _installedVersion(name)]));
+  manifest.dependencies = { ...pin(manifest.dependencies), ...versions };
+  manifest.devDependencies = pin(manifest.devDependencies);
+  writeFileSync(packageFile, JSON.stringify(manifest, null, 2));
+  const appFile = path.join(source, 'app.json');
+  const app = JSON.parse(readFileSync(appFile, 'utf8')) as { expo: Record<string, unknown> };
+  app.expo.experiments = { ...(app.expo.experiments as object), baseUrl: '/app' };
+  writeFileSync(appFile, JSON.stringify(app, null, 2));
+  // Metro follows the link to the real files; their versions are the pinned ones.
+  symlinkSync(path.join(ROOT, 'node_modules'), path.join(source, 'node_modules'));
+
+  _export(source, path.join(staging, 'dist'));
+  rmSync(source, { recursive: true, force: true });
+  writeFileSync(path.join(staging, '.complete'), packed[0].version);
+}
+
 /** Builds commit `rev`, or reuses the build an earlier run kept. */
 export function buildCommit(rev: string): WebBuild {
   const cached = cachedCommitBuild(rev);
@@ -132,6 +229,13 @@ export function buildCommit(rev: string): WebBuild {
   return { label: sha.slice(0, 7), dir: path.join(home, 'dist') };
 }
 
+/** The build MORVANE_DIST names, else the working tree built afresh (`remove` deletes it). */
+export function currentBuild(): WebBuild & { remove?: () => void } {
+  return process.env.MORVANE_DIST
+    ? { label: 'this build', dir: path.resolve(process.env.MORVANE_DIST) }
+    : buildWorkingTree();
+}
+
 /**
  * The builds a bench measures, baseline first when there is one: the build MORVANE_DIST names
  * (or the working tree, built afresh; `remove` deletes it), and the baseline commit, built once
@@ -141,9 +245,7 @@ export function benchBuilds(
   short: boolean,
   baselineRev: string,
 ): { current: WebBuild & { remove?: () => void }; builds: WebBuild[] } {
-  const current: WebBuild & { remove?: () => void } = process.env.MORVANE_DIST
-    ? { label: 'this build', dir: path.resolve(process.env.MORVANE_DIST) }
-    : buildWorkingTree();
+  const current = currentBuild();
   let baseline: WebBuild | null = null;
   try {
     baseline = short ? cachedCommitBuild(baselineRev) : buildCommit(baselineRev);
