@@ -7,6 +7,7 @@ const platformOnly = [
   '@react-native-async-storage/async-storage',
   'expo-secure-store',
   'expo-file-system',
+  'expo-file-system/legacy',
   'expo-intent-launcher',
   'expo/fetch',
   'react-native-webview',

@@ -42,6 +42,11 @@ export interface UpdateScenario {
   stallHead?: boolean;
   /** The download sends this many bytes, then nothing more while keeping the connection open. */
   stallAfterBytes?: number;
+  /**
+   * The download sends `afterBytes`, then one byte every `everyMs`: never silent long enough to
+   * stall, and ending only after hours, as on a very slow network.
+   */
+  trickle?: { afterBytes: number; everyMs: number };
   /** "apkUrl" of the manifest; default "/morvane_update.apk". */
   apkUrl?: string;
 }

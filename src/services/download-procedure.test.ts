@@ -475,3 +475,132 @@ describe('DownloadProcedure: the installer', () => {
     expect(t.downloader.downloads).toEqual([]);
   });
 });
+
+describe('DownloadProcedure: stopped by the user', () => {
+  const CANCELLED = '下载失败: Exception: 下载已取消';
+  // One byte every 5 s: the stall limit never runs out, the download never ends.
+  const trickle = (stall: FakeTransfer['stall']): FakeTransfer => ({
+    reports: [[1, SIZE]],
+    pacedReports: [
+      [5000, 2, SIZE],
+      [5000, 3, SIZE],
+    ],
+    length: 3,
+    stall,
+  });
+
+  type Setup = ReturnType<typeof setup>;
+  // [case, arrangement, ms before "取消", the request running then, downloads in all]
+  const stages: [string, (t: Setup) => void, number, 'head' | 'download' | null, number][] = [
+    [
+      'while the size request waits',
+      (t) => {
+        t.downloader.headers = 'silent';
+      },
+      8000,
+      'head',
+      0,
+    ],
+    [
+      'while a package trickles in',
+      (t) => (t.downloader.transfers = [trickle('untilAborted')]),
+      12000,
+      'download',
+      1,
+    ],
+    [
+      'while a trickling download ignores being aborted',
+      (t) => (t.downloader.transfers = [trickle('forever')]),
+      12000,
+      'download',
+      1,
+    ],
+    [
+      'in the wait before the next attempt',
+      (t) => (t.downloader.transfers = [{ length: 10, error: new DownloadError('下载中断: x') }]),
+      1000,
+      null,
+      1,
+    ],
+    [
+      'while the digest is computed',
+      (t) => {
+        t.digest.md5 = () => new Promise<string>(() => undefined);
+      },
+      1000,
+      null,
+      1,
+    ],
+  ];
+
+  it.each(stages)(
+    '%s: aborts, deletes the file, ends Failed without a retry',
+    async (_case, arrange, before, running, downloads) => {
+      const t = setup();
+      arrange(t);
+      const run = t.procedure.start();
+      await jest.advanceTimersByTimeAsync(before);
+      expect(t.procedure.failed).toBe(false);
+      expect(t.procedure.canCancel).toBe(true);
+      const signal = { head: t.downloader.headSignals, download: t.downloader.downloadSignals };
+      if (running) expect(signal[running].at(-1)?.aborted).toBe(false);
+
+      t.procedure.cancel();
+      expect(t.procedure.canCancel).toBe(false);
+      await jest.advanceTimersByTimeAsync(0);
+      await run;
+      expect(t.procedure.failed).toBe(true);
+      expect(t.procedure.status).toBe(CANCELLED);
+      expect(t.documents.files.has(t.path)).toBe(false);
+      if (running) expect(signal[running].at(-1)?.aborted).toBe(true);
+
+      await jest.runAllTimersAsync();
+      expect(t.downloader.downloads).toHaveLength(downloads);
+      expect(t.statuses).not.toContain('网络不稳定，第2次重试下载...');
+      expect(t.opener.opened).toEqual([]);
+      expect(t.dialog.closed).toBe(0);
+    },
+  );
+
+  it('can no longer stop a package that has been downloaded and checked', async () => {
+    const t = setup({ allowed: false });
+    t.dialog.onAskPermission = () => {
+      expect(t.procedure.canCancel).toBe(false);
+      t.procedure.cancel();
+    };
+    await finish(t.procedure);
+    expect(t.dialog.asked).toEqual(['permission', 'continue']);
+    expect(t.opener.opened).toHaveLength(1);
+    expect(t.procedure.failed).toBe(false);
+  });
+
+  it('offers no stop once failed', async () => {
+    const t = setup();
+    t.downloader.transfers = [{ error: new DownloadError('下载请求失败: HTTP 404') }];
+    await finish(t.procedure);
+    expect(t.procedure.failed).toBe(true);
+    expect(t.procedure.canCancel).toBe(false);
+    t.procedure.cancel();
+    expect(t.procedure.status).toBe(FINAL('下载请求失败: HTTP 404'));
+  });
+});
+
+describe('DownloadProcedure: waiting for the installer', () => {
+  it('says so while the installer has the package, and stops quietly when its dialog was closed', async () => {
+    const t = setup();
+    let answer!: (result: OpenResult) => void;
+    t.opener.open = () => new Promise<OpenResult>((resolve) => (answer = resolve));
+    const run = t.procedure.start();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(t.procedure.status).toBe('正在安装...');
+    expect(t.procedure.installing).toBe(true);
+    expect(t.procedure.canCancel).toBe(false);
+
+    t.dialog.close();
+    answer({ kind: 'error', message: 'late' });
+    await run;
+    expect(t.procedure.installing).toBe(false);
+    expect(t.dialog.closed).toBe(1);
+    expect(t.dialog.notices).toEqual([]);
+  });
+});

@@ -9,7 +9,7 @@ import {
   type Downloader,
   type ProgressListener,
 } from '@/platform/downloader/downloader-types';
-import type { FileOpener } from '@/platform/file-opener/file-opener-types';
+import type { FileOpener, OpenResult } from '@/platform/file-opener/file-opener-types';
 import type { Documents } from '@/platform/files/documents-types';
 
 export const PACKAGE_FILE = '/morvane_update.apk';
@@ -21,6 +21,8 @@ export const PACKAGE_MIME_TYPE = 'application/vnd.android.package-archive';
 export const HEAD_TIMEOUT_MS = 10_000;
 /** A transfer that receives no byte for this long fails like a broken one. */
 export const STALL_TIMEOUT_MS = 20_000;
+/** The failure of a download the user stopped with "取消" or the back gesture. */
+export const CANCELLED_MESSAGE = '下载已取消';
 
 const _MIB = 1048576;
 
@@ -60,6 +62,19 @@ export interface DownloadDialog extends DialogPresence {
   notify(text: string): void;
 }
 
+/** The user stopped the download; ends the attempts without a retry. */
+class _Cancelled extends Error {}
+
+/** Settles like `work`, or fails with `_Cancelled` as soon as `stop` is aborted. */
+function _unlessCancelled<T>(work: Promise<T>, stop: AbortSignal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const onStop = () => reject(new _Cancelled());
+    if (stop.aborted) return onStop();
+    stop.addEventListener('abort', onStop, { once: true });
+    work.then(resolve, reject).finally(() => stop.removeEventListener('abort', onStop));
+  });
+}
+
 function _parseLength(header: string | undefined): number {
   return header !== undefined && INTEGER_PATTERN.test(header) ? Number(header) : 0;
 }
@@ -76,7 +91,11 @@ export class DownloadProcedure extends ChangeNotifier {
   private _progress = 0;
   private _status = '准备下载...';
   private _failed = false;
+  private _downloading = true;
+  private _installing = false;
   private _run: Promise<void> | undefined;
+  /** Aborted by `cancel`: stops the size request, the transfer, the digest and the waits. */
+  private readonly _stop = new AbortController();
 
   constructor(
     private readonly apkUrl: string,
@@ -100,6 +119,26 @@ export class DownloadProcedure extends ChangeNotifier {
     return this._failed;
   }
 
+  /** The package is still being fetched or checked, so "取消" can stop it. */
+  get canCancel(): boolean {
+    return this._downloading && !this._stop.signal.aborted;
+  }
+
+  /** The installer has the package and the procedure waits for its answer. */
+  get installing(): boolean {
+    return this._installing;
+  }
+
+  /**
+   * Stops the download: the request is aborted, the partial file deleted, and the procedure
+   * ends in the Failed state. Does nothing once the package has been downloaded and checked.
+   */
+  cancel(): void {
+    if (!this.canCancel) return;
+    this._stop.abort();
+    this.notifyListeners();
+  }
+
   /** Runs the procedure once, however often it is called; never fails. */
   start(): Promise<void> {
     this._run ??= this._startDownload();
@@ -117,6 +156,7 @@ export class DownloadProcedure extends ChangeNotifier {
       await this._downloadVerifyInstall();
     } catch (error) {
       this._failed = true;
+      this._downloading = false;
       this._set({ status: `下载失败: ${String(error)}` });
     }
   }
@@ -128,30 +168,44 @@ export class DownloadProcedure extends ChangeNotifier {
     this._set({ status: '正在下载...' });
     const expected = await this._expectedSize();
 
+    const stop = this._stop.signal;
     let lastFailure: string | undefined;
-    for (let n = 1; n <= DOWNLOAD_ATTEMPTS; n++) {
+    for (let n = 1; n <= DOWNLOAD_ATTEMPTS && !stop.aborted; n++) {
       try {
         await this._attempt(n, path, expected);
         lastFailure = undefined;
         break;
       } catch (error) {
+        if (stop.aborted) break;
         lastFailure = String(error);
-        if (n < DOWNLOAD_ATTEMPTS) await delay(n * 2000);
+        if (n < DOWNLOAD_ATTEMPTS)
+          await _unlessCancelled(delay(n * 2000), stop).catch(() => undefined);
       }
+    }
+    if (stop.aborted) {
+      if (await documents.exists(path)) await documents.delete(path);
+      throw new UpdateException(CANCELLED_MESSAGE);
     }
     if (lastFailure !== undefined) {
       if (await documents.exists(path)) await documents.delete(path);
       throw new UpdateException(`下载失败（已自动重试${DOWNLOAD_ATTEMPTS}次）：${lastFailure}`);
     }
 
+    this._downloading = false;
     this._set({ status: '下载完成，准备安装...' });
     if (!(await this._installAllowed())) {
       if (this._dialog.isShown) this._dialog.close();
       return;
     }
 
+    this._installing = true;
     this._set({ status: '正在安装...' });
-    const result = await fileOpener.open(path, PACKAGE_MIME_TYPE);
+    let result: OpenResult;
+    try {
+      result = await fileOpener.open(path, PACKAGE_MIME_TYPE);
+    } finally {
+      this._installing = false;
+    }
     if (!this._dialog.isShown) return;
     this._dialog.close();
     if (result.kind !== 'done') this._dialog.notify(`安装失败: ${result.message}`);
@@ -160,12 +214,14 @@ export class DownloadProcedure extends ChangeNotifier {
   /** The HEAD request's "content-length"; 0 (unknown) when it fails or says nothing usable. */
   private async _expectedSize(): Promise<number> {
     const abort = new AbortController();
+    const stop = this._stop.signal;
     try {
       const request = this._ports.downloader.head(this.apkUrl, abort.signal);
-      return _parseLength((await withTimeout(request, HEAD_TIMEOUT_MS))['content-length']);
+      const headers = await _unlessCancelled(withTimeout(request, HEAD_TIMEOUT_MS), stop);
+      return _parseLength(headers['content-length']);
     } catch (error) {
       // A request left waiting is stopped; one that answered or failed is left alone.
-      if (error instanceof TimeoutError) abort.abort();
+      if (error instanceof TimeoutError || error instanceof _Cancelled) abort.abort();
       return 0;
     }
   }
@@ -175,13 +231,20 @@ export class DownloadProcedure extends ChangeNotifier {
     if (await documents.exists(path)) await documents.delete(path);
     if (n > 1) this._set({ status: `网络不稳定，第${n}次重试下载...`, progress: 0 });
 
-    await _watchedDownload(downloader, this.apkUrl, path, (received, total) => {
-      if (total <= 0) return;
-      this._set({
-        progress: received / total,
-        status: `下载中 ${_megabytes(received)}MB / ${_megabytes(total)}MB`,
-      });
-    });
+    const stop = this._stop.signal;
+    await _watchedDownload(
+      downloader,
+      this.apkUrl,
+      path,
+      (received, total) => {
+        if (total <= 0) return;
+        this._set({
+          progress: received / total,
+          status: `下载中 ${_megabytes(received)}MB / ${_megabytes(total)}MB`,
+        });
+      },
+      stop,
+    );
 
     if (!(await documents.exists(path))) throw new UpdateException('下载文件不存在');
     const length = await documents.length(path);
@@ -190,7 +253,8 @@ export class DownloadProcedure extends ChangeNotifier {
     }
     if (length < MIN_PACKAGE_BYTES) throw new UpdateException(`安装包异常（${length}字节）`);
     if (this.apkMd5 !== '') {
-      const md5 = await digest.md5(path);
+      // The digest of a large file takes a while; a cancel does not wait for it.
+      const md5 = await _unlessCancelled(digest.md5(path), stop);
       if (md5 !== this.apkMd5.toLowerCase()) throw new UpdateException('安装包内容校验失败');
       debugLog.write(`APK md5 校验通过: ${md5}`);
     }
@@ -209,30 +273,38 @@ export class DownloadProcedure extends ChangeNotifier {
 
 /**
  * The download, given up (and its request aborted) once no new byte has come for
- * STALL_TIMEOUT_MS, from the start or since the last one. Whatever the given-up request
- * reports or answers later is ignored, even from a client that does not stop.
+ * STALL_TIMEOUT_MS, from the start or since the last one, or at once when `stop` is aborted.
+ * Whatever the given-up request reports or answers later is ignored, even from a client that
+ * does not stop.
  */
 function _watchedDownload(
   downloader: Downloader,
   url: string,
   path: string,
   onProgress: ProgressListener,
+  stop: AbortSignal,
 ): Promise<void> {
   const abort = new AbortController();
   return new Promise<void>((resolve, reject) => {
+    if (stop.aborted) return reject(new _Cancelled());
     let over = false;
     let received = 0;
     const finish = (end: () => void) => {
       if (over) return;
       over = true;
       clearTimeout(timer);
+      stop.removeEventListener('abort', cancelled);
       end();
     };
-    const stalled = () =>
+    const giveUp = (failure: Error) =>
       finish(() => {
         abort.abort();
-        reject(new DownloadError(`下载超时：${STALL_TIMEOUT_MS / 1000}秒未收到数据`));
+        reject(failure);
       });
+    const stalled = () =>
+      giveUp(new DownloadError(`下载超时：${STALL_TIMEOUT_MS / 1000}秒未收到数据`));
+    const cancelled = () => giveUp(new _Cancelled());
+    stop.addEventListener('abort', cancelled, { once: true });
     let timer = setTimeout(stalled, STALL_TIMEOUT_MS);
     downloader
       .download(

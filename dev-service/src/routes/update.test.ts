@@ -161,6 +161,17 @@ describe('update manifest and package', () => {
     await logged('GET /morvane_update.apk 200');
   });
 
+  it('trickles the package one byte at a time after the bytes asked for, until the client leaves', async () => {
+    service.scenario.update.trickle = { afterBytes: 1000, everyMs: 5 };
+    expect((await head()).headers['content-length']).toBe(String(1536 * 1024));
+    const open = openPackage('GET');
+    await logged('package trickles after 1000 bytes, one byte every 5 ms');
+    while (open.seen.bytes < 1003) await new Promise((resolve) => setImmediate(resolve));
+    expect(open.seen.ended).toBe(false);
+    open.drop();
+    await logged('package trickle ended by the client after');
+  });
+
   it('keeps serving after a client drops a download halfway', async () => {
     service.scenario.update.apkBytes = 32 * 1024 * 1024;
     await new Promise<void>((resolve, reject) => {

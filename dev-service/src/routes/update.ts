@@ -57,6 +57,15 @@ export async function handlePackage(ctx: RouteContext): Promise<void> {
     if (await _stream(res, size, stallAt)) ctx.log(`package stalls after ${stallAt} bytes`);
     return;
   }
+  if (update.trickle) {
+    const { afterBytes, everyMs } = update.trickle;
+    const from = Math.min(sent, Math.max(0, Math.floor(afterBytes)));
+    if (!(await _stream(res, size, from))) return;
+    ctx.log(`package trickles after ${from} bytes, one byte every ${everyMs} ms`);
+    const left = await _trickle(res, size, from, sent, everyMs);
+    if (left !== undefined) ctx.log(`package trickle ended by the client after ${left} bytes`);
+    return;
+  }
   const complete = await _stream(res, size, sent);
   if (!complete) return;
   if (short > 0 && !clean && !update.noContentLength) {
@@ -91,4 +100,31 @@ async function _stream(res: ServerResponse, size: number, limit: number): Promis
     }
   }
   return !res.destroyed;
+}
+
+/**
+ * Writes bytes `from` to `to` of the package one at a time, `everyMs` apart; the number sent
+ * when the client went away first, undefined when all were sent.
+ */
+async function _trickle(
+  res: ServerResponse,
+  size: number,
+  from: number,
+  to: number,
+  everyMs: number,
+): Promise<number | undefined> {
+  let offset = 0;
+  let sent = from;
+  for (const chunk of packageChunks(size)) {
+    for (let at = Math.max(0, from - offset); at < chunk.length && offset + at < to; at++) {
+      // Unreferenced: a trickle still running never keeps the process alive.
+      await new Promise((resolve) => setTimeout(resolve, everyMs).unref());
+      if (res.destroyed) return sent;
+      res.write(chunk.subarray(at, at + 1));
+      sent++;
+    }
+    offset += chunk.length;
+  }
+  res.end();
+  return undefined;
 }

@@ -1,4 +1,4 @@
-import { originOf } from '@/lib/http-url';
+import { originOf, splitUrl } from '@/lib/http-url';
 
 /** Called for every chunk received; `total` is 0 or negative while the size is unknown. */
 export type ProgressListener = (received: number, total: number) => void;
@@ -31,9 +31,40 @@ export class DownloadError extends Error {
 /**
  * Only absolute http(s) addresses are fetched: an empty or relative one is a failure, never the
  * current page. Checked with our own URL rules, since React Native's URL class keeps the scheme's
- * case and would refuse "HTTPS://…" on the phone while the browser accepts it.
+ * case and would refuse "HTTPS://…" on the phone while the browser accepts it. The address comes
+ * back percent-encoded (`encodeDownloadUrl`), so every transport fetches the same one.
  */
 export function checkDownloadUrl(url: string): string {
   if (originOf(url) === undefined) throw new DownloadError(`下载地址无效: "${url}"`);
-  return url.trim();
+  return encodeDownloadUrl(url);
+}
+
+// RFC 2396's unreserved and reserved characters: what java.net.URI, which the phone's download
+// task converts its address to, takes as they are. "%" only as the start of an escape.
+const _KEPT = /^[A-Za-z0-9\-_.!~*'();/?:@&=+$,]$/;
+
+function _encodePart(text: string): string {
+  return text.replace(/%[0-9A-Fa-f]{2}|[\s\S]/gu, (piece) => {
+    if (piece.startsWith('%') && piece.length === 3) return piece;
+    if (_KEPT.test(piece)) return piece;
+    // A lone surrogate has no UTF-8 form; it is sent as U+FFFD, as TextEncoder would.
+    if (/^[\uD800-\uDFFF]$/.test(piece)) return '%EF%BF%BD';
+    return encodeURIComponent(piece);
+  });
+}
+
+/**
+ * The address with every character after the authority that java.net.URI refuses (space,
+ * " < > [ ] \ ^ ` { | }, a "%" that starts no escape, controls, a second "#") percent-encoded as
+ * UTF-8, and non-ASCII too, as browsers send it. Escapes already there are kept, so encoding twice
+ * changes nothing. One encoding here makes the size request, the device's download and the
+ * preview's ask for the same path. A "\" before the query reads as "/", as browsers and OkHttp
+ * read it and as the origin check saw it.
+ */
+export function encodeDownloadUrl(url: string): string {
+  const { scheme, authority, path, query, fragment } = splitUrl(url);
+  let text = `${scheme}://${authority ?? ''}${_encodePart(path)}`;
+  if (query !== undefined) text += `?${_encodePart(query)}`;
+  if (fragment !== undefined) text += `#${_encodePart(fragment)}`;
+  return text;
 }

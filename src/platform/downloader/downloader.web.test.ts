@@ -98,6 +98,19 @@ describe('browser downloader and digest', () => {
     },
   );
 
+  it('asks for an address with spaces and "|^{}" percent-encoded, once, by HEAD and GET', async () => {
+    const fetched = '/pkg%20dir/m%7Cv2%5E%7Bx%7D%20%25.apk';
+    server.route(fetched, (_req, res) => answer(res, 200, 'x'.repeat(10)));
+    const address = `${server.origin}/pkg dir/m|v2^{x}%20%.apk`;
+    await downloader.head(address, signal);
+    await downloader.download(address, PATH, () => undefined, signal);
+    expect(server.received.map((r) => [r.method, r.url])).toEqual([
+      ['HEAD', '/pkg%20dir/m%7Cv2%5E%7Bx%7D%20%25.apk'],
+      ['GET', '/pkg%20dir/m%7Cv2%5E%7Bx%7D%20%25.apk'],
+    ]);
+    expect(memoryFiles.length(PATH)).toBe(10);
+  });
+
   it('stops a transfer once its signal is aborted and stores nothing after that', async () => {
     const sent = 200 * 1024;
     let connectionClosed: Promise<unknown> | undefined;

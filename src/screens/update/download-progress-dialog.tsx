@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { DialogHandle, Dialogs } from '@/lib/dialogs';
@@ -16,12 +17,12 @@ function DownloadProgressDialog({
   procedure: DownloadProcedure;
   close(): void;
 }) {
-  const { progress, status, failed } = useNotifier(procedure);
+  const { progress, status, failed, canCancel } = useNotifier(procedure);
+  let actions: ReactNode;
+  if (failed) actions = <GreyTextButton label="关闭" onPress={close} />;
+  else if (canCancel) actions = <GreyTextButton label="取消" onPress={() => procedure.cancel()} />;
   return (
-    <DialogFrame
-      title={<DialogTitle text={failed ? '下载失败' : '正在更新'} />}
-      actions={failed ? <GreyTextButton label="关闭" onPress={close} /> : undefined}
-    >
+    <DialogFrame title={<DialogTitle text={failed ? '下载失败' : '正在更新'} />} actions={actions}>
       {failed ? null : (
         <View style={styles.progress}>
           <ProgressBar value={progress} />
@@ -43,8 +44,9 @@ function DownloadProgressDialog({
 
 /**
  * Shows the progress dialog of the procedure that `createProcedure` builds around it. No tap
- * outside closes it; the back gesture closes it only once the update has failed, like "关闭",
- * so a running download is never left without its dialog.
+ * outside closes it. The back gesture stops a running download, like "取消", so a slow network
+ * never holds the app; it closes the dialog once the update has failed, like "关闭", and while
+ * the installer has the package, whose answer may never come.
  */
 export function openDownloadProgressDialog(
   dialogs: Dialogs,
@@ -67,7 +69,8 @@ export function openDownloadProgressDialog(
     label: '正在更新',
     barrierDismissible: false,
     onBack: () => {
-      if (procedure.failed) handle?.close();
+      if (procedure.failed || procedure.installing) handle?.close();
+      else procedure.cancel();
     },
     render: (close) => <DownloadProgressDialog procedure={procedure} close={close} />,
   });

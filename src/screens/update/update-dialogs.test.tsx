@@ -153,16 +153,63 @@ describe('download progress dialog', () => {
       max: 100,
       now: 50,
     });
-    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['取消']);
 
-    // Neither a tap outside nor the back gesture closes a running update.
+    // A tap outside does not close a running update.
     tapOutside();
-    pressBack();
     expect(screen.getByText('下载中 1.5MB / 3.0MB')).toBeTruthy();
 
     finishDownload();
     await settle();
     expect(screen.queryByText('正在更新')).toBeNull();
+  });
+
+  it.each<[string, () => unknown]>([
+    ['"取消"', () => fireEvent.press(screen.getByRole('button', { name: '取消' }))],
+    ['the back gesture', pressBack],
+  ])('stops a trickling download by %s and ends Failed with "关闭"', async (_case, stop) => {
+    ports.downloader.transfers = [{ reports: [[1, SIZE]], length: 1, stall: 'untilAborted' }];
+    open();
+    await settle();
+    expect(screen.getByText('下载中 0.0MB / 3.0MB')).toBeTruthy();
+    stop();
+    await settle();
+    expect(screen.getByRole('header', { name: '下载失败' })).toBeTruthy();
+    expect(screen.getByText('下载失败: Exception: 下载已取消')).toBeTruthy();
+    expect(ports.downloader.downloadSignals.map((s) => s.aborted)).toEqual([true]);
+    expect(ports.documents.files.size).toBe(0);
+    expect(screen.queryByRole('button', { name: '取消' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '关闭' }));
+    expect(screen.queryByText('下载失败')).toBeNull();
+  });
+
+  it('a forced update stopped by "取消" ends in the same Failed state', async () => {
+    renderScreen(<DialogHost source={dialogs} />);
+    ports.downloader.transfers = [{ reports: [[1, SIZE]], stall: 'untilAborted' }];
+    offer(info({ forceUpdate: true }));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: '立即更新' }));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: '取消' }));
+    await settle();
+    expect(screen.getByText('下载失败: Exception: 下载已取消')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '关闭' }));
+    expect(screen.queryByText('下载失败')).toBeNull();
+    expect(screen.queryByText('发现新版本')).toBeNull();
+  });
+
+  it('closes by the back gesture while the installer has the package', async () => {
+    let answer!: (result: { kind: 'done'; message: string }) => void;
+    ports.fileOpener.open = () => new Promise((resolve) => (answer = resolve));
+    const procedure = open();
+    await settle();
+    expect(screen.getByText('正在安装...')).toBeTruthy();
+    expect(screen.queryByRole('button')).toBeNull();
+    pressBack();
+    expect(screen.queryByText('正在更新')).toBeNull();
+    answer({ kind: 'done', message: 'done' });
+    await act(() => procedure.start());
+    expect(ports.notices.current).toBeUndefined();
   });
 
   it.each<[string, () => unknown]>([
