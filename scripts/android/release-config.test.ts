@@ -21,15 +21,22 @@ function keysOf(value: Json): string[] {
 }
 
 describe('EAS profiles', () => {
-  it.each([
-    ['preview', 'apk'],
-    ['production', 'app-bundle'],
-  ] as const)('%s builds an %s', (profile, buildType) => {
-    expect(easConfig.build[profile].android.buildType).toBe(buildType);
+  const profiles = Object.entries(easConfig.build);
+
+  // The app updates itself from the service's package, which store policies forbid: every
+  // build is an APK handed out directly.
+  it('builds only APKs to install directly, never a store bundle', () => {
+    expect(profiles.length).toBeGreaterThan(0);
+    for (const [, profile] of profiles) {
+      expect(profile).toMatchObject({ distribution: 'internal', android: { buildType: 'apk' } });
+    }
   });
 
-  it('installs the preview on phones directly, outside the store', () => {
-    expect(easConfig.build.preview.distribution).toBe('internal');
+  it.each([
+    ['preview-apk', 'preview'],
+    ['release-apk', 'production'],
+  ] as const)('%s reads the service origin from the %s environment', (name, environment) => {
+    expect(easConfig.build[name].environment).toBe(environment);
   });
 
   it('reads the version code from app.json and sets none of its own', () => {
