@@ -96,7 +96,7 @@ export const EmbeddedWebView = function EmbeddedWebView({
         // (which never finishes) and error pages: only a start that is still loading is a page.
         if (event.nativeEvent.loading) onPageStarted?.(event.nativeEvent.url);
       }}
-      // onLoad, not onLoadEnd: the library repeats onLoadEnd for the error after a failed finish.
+      // onLoad, not onLoadEnd: after a failed load the library calls onLoadEnd twice.
       onLoad={(event) => onPageFinished?.(event.nativeEvent.url)}
       onLoadProgress={(event) => {
         if (event.nativeEvent.progress === 1) onLoadingStopped?.();
