@@ -7,10 +7,14 @@ function _fail(message: string): never {
   process.exit(2);
 }
 
-function _flags(): { port?: string; host?: string } {
+function _flags(): { port?: string; host?: string; 'fixed-sms-code'?: string } {
   try {
     return parseArgs({
-      options: { port: { type: 'string' }, host: { type: 'string' } },
+      options: {
+        port: { type: 'string' },
+        host: { type: 'string' },
+        'fixed-sms-code': { type: 'string' },
+      },
       allowPositionals: false,
     }).values;
   } catch (error) {
@@ -26,16 +30,28 @@ function _port(raw: string | undefined): number {
   return port;
 }
 
+/** A code the app's field can hold: up to six digits. */
+function _fixedSmsCode(raw: string | undefined): string | null {
+  if (raw === undefined) return null;
+  if (!/^\d{1,6}$/.test(raw)) _fail(`Invalid SMS code "${raw}": give one to six digits.`);
+  return raw;
+}
+
 async function main(): Promise<void> {
   const flags = _flags();
   const port = _port(flags.port ?? process.env.PORT);
-  const service = await startDevService({ port, host: flags.host }).catch(
-    (error: NodeJS.ErrnoException) => {
-      if (error.code === 'EADDRINUSE')
-        _fail(`Port ${port} is in use: choose another with --port N.`);
-      throw error;
-    },
-  );
+  const fixedSmsCode = _fixedSmsCode(flags['fixed-sms-code']);
+  const service = await startDevService({
+    port,
+    host: flags.host,
+    scenario: { fixedSmsCode },
+  }).catch((error: NodeJS.ErrnoException) => {
+    if (error.code === 'EADDRINUSE') _fail(`Port ${port} is in use: choose another with --port N.`);
+    throw error;
+  });
+  if (fixedSmsCode !== null) {
+    console.log(`Every phone signs in with the SMS code ${fixedSmsCode} (--fixed-sms-code)`);
+  }
   console.log(`Morvane local service on ${service.url}`);
   console.log(`Open the app at ${service.url}/app/`);
   const stop = () => {

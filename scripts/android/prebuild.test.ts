@@ -21,6 +21,31 @@ type XmlElement = { $?: Record<string, string>; _?: string; [child: string]: unk
 const children = (element: XmlElement, name: string): XmlElement[] =>
   (element[name] as XmlElement[] | undefined) ?? [];
 
+const autolinking = (root: string, ...args: string[]): unknown =>
+  JSON.parse(
+    execFileSync(
+      'node',
+      [require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js'), ...args],
+      { cwd: root, encoding: 'utf8' },
+    ),
+  );
+
+/** Source folders of every native project autolinking puts in the build (Expo and React Native modules). */
+function linkedAndroidProjects(root: string): string[] {
+  const expoModules = (
+    autolinking(root, 'resolve', '-p', 'android', '--json') as {
+      modules: { projects: { sourceDir: string }[] }[];
+    }
+  ).modules.flatMap((module) => module.projects.map((project) => project.sourceDir));
+  const { dependencies } = autolinking(root, 'react-native-config', '-p', 'android', '--json') as {
+    dependencies: Record<string, { platforms: { android?: { sourceDir: string } | null } }>;
+  };
+  const reactNative = Object.values(dependencies).flatMap(
+    (dependency) => dependency.platforms.android?.sourceDir ?? [],
+  );
+  return [...new Set([...expoModules, ...reactNative])];
+}
+
 let copy: PrebuiltCopy;
 const res = (...parts: string[]) => path.join(copy.android, 'app', 'src', 'main', 'res', ...parts);
 const readXml = async (file: string) => (await XML.readXMLAsync({ path: file })) as XmlElement;
@@ -46,6 +71,53 @@ describe('manifest', () => {
   it('asks for the permission to hand updates to the installer', () => {
     const permissions = (manifest.manifest['uses-permission'] ?? []).map((p) => p.$['android:name']);
     expect(permissions).toContain('android.permission.REQUEST_INSTALL_PACKAGES');
+  });
+
+  describe('permissions, once the manifest merger has added the linked libraries', () => {
+    const USED = ['android.permission.INTERNET', 'android.permission.REQUEST_INSTALL_PACKAGES'];
+    const BLOCKED = [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ];
+    type Permission = { name: string; removed: boolean };
+    const permissionsOf = (root: XmlElement): Permission[] =>
+      children(root, 'uses-permission').map((element) => ({
+        name: element.$?.['android:name'] ?? '',
+        removed: element.$?.['tools:node'] === 'remove',
+      }));
+
+    let main: Permission[];
+    let libraries: { manifest: string; permissions: Permission[] }[];
+    beforeAll(async () => {
+      main = permissionsOf(manifest.manifest as unknown as XmlElement);
+      libraries = await Promise.all(
+        linkedAndroidProjects(copy.root)
+          .map((sourceDir) => path.join(sourceDir, 'src', 'main', 'AndroidManifest.xml'))
+          .filter((file) => existsSync(file))
+          .map(async (file) => ({
+            manifest: path.relative(copy.root, file),
+            permissions: permissionsOf((await readXml(file)).manifest as XmlElement),
+          })),
+      );
+    });
+
+    it('blocks the ones the template and the libraries ask for but the app never uses', () => {
+      expect(main.filter((p) => p.removed).map((p) => p.name).sort()).toEqual([...BLOCKED].sort());
+      // The libraries' own manifests do ask for some: removing them is not a no-op.
+      const asked = libraries.flatMap((library) => library.permissions.map((p) => p.name));
+      expect(asked).toEqual(expect.arrayContaining(['android.permission.WRITE_EXTERNAL_STORAGE']));
+    });
+
+    it('leaves the release with only the permissions the app uses', () => {
+      const removed = new Set(main.filter((p) => p.removed).map((p) => p.name));
+      const requested = [main, ...libraries.map((library) => library.permissions)]
+        .flat()
+        .filter((p) => !p.removed && !removed.has(p.name))
+        .map((p) => p.name);
+      expect([...new Set(requested)].sort()).toEqual(USED);
+    });
   });
 
   it.each([
@@ -113,18 +185,8 @@ describe('native modules', () => {
 
   let linked: LinkedModule[];
   beforeAll(() => {
-    const output = execFileSync(
-      'node',
-      [
-        require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js'),
-        'resolve',
-        '-p',
-        'android',
-        '--json',
-      ],
-      { cwd: copy.root, encoding: 'utf8' },
-    );
-    linked = (JSON.parse(output) as { modules: LinkedModule[] }).modules;
+    linked = (autolinking(copy.root, 'resolve', '-p', 'android', '--json') as { modules: LinkedModule[] })
+      .modules;
   });
 
   it('links the local app-update module from modules/app-update', () => {

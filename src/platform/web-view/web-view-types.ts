@@ -19,8 +19,15 @@ export interface WebViewChannel {
 export interface EmbeddedWebViewProps {
   url: string;
   channels?: readonly WebViewChannel[];
+  /** A new page started loading; not called for a navigation inside the page (history API, fragment). */
   onPageStarted?(url: string): void;
+  /** A page finished loading; on the device also just before a failed load is reported. */
   onPageFinished?(url: string): void;
+  /**
+   * The view is no longer loading: its load progress reached the end or the load failed, with or
+   * without a page finish. Ends a spinner; nothing is due in the page.
+   */
+  onLoadingStopped?(): void;
   style?: StyleProp<ViewStyle>;
   ref?: Ref<WebViewHandle>;
   accessibilityLabel?: string;

@@ -23,6 +23,7 @@ export const EmbeddedWebView = function EmbeddedWebView({
   channels = [],
   onPageStarted,
   onPageFinished,
+  onLoadingStopped,
   style,
   ref,
   accessibilityLabel,
@@ -90,8 +91,24 @@ export const EmbeddedWebView = function EmbeddedWebView({
       injectedJavaScriptBeforeContentLoaded={shim}
       injectedJavaScript={shim}
       onMessage={shim ? onMessage : undefined}
-      onLoadStart={(event) => onPageStarted?.(event.nativeEvent.url)}
-      onLoadEnd={(event) => onPageFinished?.(event.nativeEvent.url)}
+      onLoadStart={(event) => {
+        // On Android the start event comes from doUpdateVisitedHistory, also for history.pushState
+        // (which never finishes) and error pages: only a start that is still loading is a page.
+        if (event.nativeEvent.loading) onPageStarted?.(event.nativeEvent.url);
+      }}
+      // onLoad, not onLoadEnd: after a failed load the library calls onLoadEnd twice.
+      onLoad={(event) => onPageFinished?.(event.nativeEvent.url)}
+      onLoadProgress={(event) => {
+        if (event.nativeEvent.progress === 1) onLoadingStopped?.();
+      }}
+      onError={(event) => {
+        // Without this the library lays its own English error box over the page; the system
+        // web view's error page stays instead.
+        event.preventDefault();
+        const { code, description, url: failedUrl } = event.nativeEvent;
+        debugLog.write(`web view: ${failedUrl} not loaded: ${code} ${description}`);
+        onLoadingStopped?.();
+      }}
     />
   );
 } satisfies (props: EmbeddedWebViewProps) => ReactNode;

@@ -1,5 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
+import { AndroidWebViewClient } from '@/testing/android-web-view';
 import { afterQueuedSlices } from '@/testing/frame-slices';
 import { renderScreen } from '@/testing/render-screen';
 
@@ -10,11 +11,14 @@ import {
   REFUSED_TEXT,
 } from './capsule-webview-screen';
 
-const origin = 'https://morvane.example';
+// The web view library's own JavaScript over a stand-in of its Android view.
+jest.mock('react-native-webview', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories may only require
+  require('@/testing/android-web-view').webViewLibraryOverStandIn(),
+);
 
-function page(url: string) {
-  return { nativeEvent: { url } };
-}
+const origin = 'https://morvane.example';
+const spinner = () => screen.queryByLabelText('加载中');
 
 describe('the live page', () => {
   it('has the fixed title on a dark bar whatever it shows', () => {
@@ -29,7 +33,7 @@ describe('the live page', () => {
     expect(CAPSULE_PAGE_TITLE).toBe('实时空间');
   });
 
-  it('loads the page with a spinner from every start to its finish', async () => {
+  it('loads the page with a spinner from every new page start to its finish', async () => {
     renderScreen(<CapsuleWebViewScreen url={`${origin}/typhoon`} serviceOrigin={origin} />);
     // The view is made in the frame slice after the screen's first frame.
     await act(() => afterQueuedSlices());
@@ -37,15 +41,30 @@ describe('the live page', () => {
     expect(view.props.source).toEqual({ uri: `${origin}/typhoon` });
     expect(view.props.javaScriptEnabled).toBe(true);
     expect(view.props.injectedJavaScript).toBeUndefined();
-    expect(screen.getByLabelText('加载中')).toBeTruthy();
+    expect(spinner()).toBeTruthy();
 
-    act(() => fireEvent(view, 'loadEnd', page(`${origin}/typhoon`)));
-    expect(screen.queryByLabelText('加载中')).toBeNull();
+    const native = new AndroidWebViewClient();
+    native.loadPage(`${origin}/typhoon`);
+    expect(spinner()).toBeNull();
+    // The page's own router moves inside the document: nothing is loading.
+    native.sameDocument(`${origin}/typhoon?storm=2`);
+    expect(spinner()).toBeNull();
     // A link followed inside the page shows the spinner again until that page is done.
-    act(() => fireEvent(view, 'loadStart', page(`${origin}/typhoon/2`)));
-    expect(screen.getByLabelText('加载中')).toBeTruthy();
-    act(() => fireEvent(view, 'loadEnd', page(`${origin}/typhoon/2`)));
-    expect(screen.queryByLabelText('加载中')).toBeNull();
+    native.progressChanged(10);
+    native.pageStarted(`${origin}/typhoon/2`);
+    native.visitedHistoryUpdated(`${origin}/typhoon/2`);
+    expect(spinner()).toBeTruthy();
+    native.progressChanged(100);
+    native.pageFinished(`${origin}/typhoon/2`);
+    expect(spinner()).toBeNull();
+  });
+
+  it('ends the spinner on a failed load and leaves the system error page in view', async () => {
+    renderScreen(<CapsuleWebViewScreen url={`${origin}/typhoon`} serviceOrigin={origin} />);
+    await act(() => afterQueuedSlices());
+    new AndroidWebViewClient().failLoad(`${origin}/typhoon`, -6, 'net::ERR_CONNECTION_REFUSED');
+    expect(spinner()).toBeNull();
+    expect(screen.queryByText('Error loading page')).toBeNull();
   });
 
   it.each([

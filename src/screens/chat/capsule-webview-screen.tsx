@@ -55,6 +55,7 @@ export function CapsuleWebViewScreen({ url, serviceOrigin = baseUrl }: CapsuleWe
         url={url}
         onPageStarted={() => setLoading(true)}
         onPageFinished={() => setLoading(false)}
+        onLoadingStopped={() => setLoading(false)}
         style={styles.fill}
         accessibilityLabel={CAPSULE_PAGE_TITLE}
       />

@@ -28,6 +28,15 @@ describe('WorldWebViewScreenState', () => {
     expect(notified()).toBe(3);
   });
 
+  it('stops loading when the view says it stopped, with no script and no change twice', () => {
+    const { state, view, notified } = setUp();
+    state.onLoadingStopped();
+    expect(state.loading).toBe(false);
+    state.onLoadingStopped();
+    expect(notified()).toBe(1);
+    expect(view.calls).toEqual([]);
+  });
+
   it('runs the bar script, then the tile script, after every finished page', () => {
     const { state, view } = setUp();
     state.onPageFinished();

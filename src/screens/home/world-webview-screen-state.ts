@@ -50,6 +50,13 @@ export class WorldWebViewScreenState extends ChangeNotifier implements HomeReloa
     this.notifyListeners();
   };
 
+  /** The view stopped loading without a page finish (see `EmbeddedWebViewProps`). */
+  readonly onLoadingStopped = (): void => {
+    if (!this._loading) return;
+    this._loading = false;
+    this.notifyListeners();
+  };
+
   /** Every finished page gets its bar hidden and its guide tile hooked. */
   readonly onPageFinished = (): void => {
     this._loading = false;

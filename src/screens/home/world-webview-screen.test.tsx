@@ -3,11 +3,19 @@ import { createRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { AndroidWebViewClient } from '@/testing/android-web-view';
 import { afterQueuedSlices } from '@/testing/frame-slices';
 import { renderScreen } from '@/testing/render-screen';
 
 import type { HomeReloadHandle } from './home-reload-handle';
+import { GUIDE_TILE_SCRIPT, HIDE_BOTTOM_BAR_SCRIPT } from './page-scripts';
 import { WorldWebViewScreen } from './world-webview-screen';
+
+// The web view library's own JavaScript over a stand-in of its Android view.
+jest.mock('react-native-webview', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories may only require
+  require('@/testing/android-web-view').webViewLibraryOverStandIn(),
+);
 
 const HOME = 'http://127.0.0.1:8787/';
 
@@ -21,12 +29,12 @@ async function renderHome(onSwitchToAgent = jest.fn()) {
   );
   await act(() => afterQueuedSlices());
   const webView = () => screen.getByTestId('native-webview');
-  const page = (event: 'loadStart' | 'loadEnd', url = HOME) =>
-    act(() => fireEvent(webView(), event, { nativeEvent: { url } }));
   const post = (data: string, url = HOME) =>
     act(() => fireEvent(webView(), 'message', { nativeEvent: { data, url } }));
-  return { ref, webView, page, post, onSwitchToAgent };
+  return { ref, webView, native: new AndroidWebViewClient(), post, onSwitchToAgent };
 }
+
+const NEWS = `${HOME}news/1`;
 
 const spinner = () => screen.queryByLabelText('加载中');
 
@@ -46,15 +54,64 @@ describe('WorldWebViewScreen', () => {
     expect(style.paddingBottom).toBeUndefined();
   });
 
-  it('shows the spinner from each page start until that page finishes', async () => {
-    const { page } = await renderHome();
-    expect(spinner()).toBeTruthy();
-    page('loadEnd');
-    expect(spinner()).toBeNull();
-    page('loadStart', `${HOME}news/1`);
-    expect(spinner()).toBeTruthy();
-    page('loadEnd', `${HOME}news/1`);
-    expect(spinner()).toBeNull();
+  it.each([
+    ['the first page loads', true, (_native: AndroidWebViewClient) => undefined],
+    ['the first page has loaded', false, (native: AndroidWebViewClient) => native.loadPage(HOME)],
+    [
+      'a link in the site has started',
+      true,
+      (native: AndroidWebViewClient) => {
+        native.loadPage(HOME);
+        native.progressChanged(10);
+        native.pageStarted(NEWS);
+        native.visitedHistoryUpdated(NEWS);
+      },
+    ],
+    [
+      'a link in the site has loaded',
+      false,
+      (native: AndroidWebViewClient) => {
+        native.loadPage(HOME);
+        native.loadPage(NEWS);
+      },
+    ],
+    [
+      'history.pushState in the loaded page',
+      false,
+      (native: AndroidWebViewClient) => {
+        native.loadPage(HOME);
+        native.sameDocument(NEWS);
+      },
+    ],
+    ['the first page has failed', false, (native: AndroidWebViewClient) => native.failLoad(HOME)],
+    [
+      'a link in the site has failed',
+      false,
+      (native: AndroidWebViewClient) => {
+        native.loadPage(HOME);
+        native.failLoad(NEWS, -6, 'net::ERR_CONNECTION_REFUSED');
+      },
+    ],
+  ])('%s: spinner shown %s', async (_name, spinning, events) => {
+    const { native } = await renderHome();
+    events(native);
+    expect(spinner() !== null).toBe(spinning);
+    expect(screen.queryByText('Error loading page')).toBeNull();
+  });
+
+  it('runs the page scripts after each finished page, not after an in-page navigation', async () => {
+    const { native } = await renderHome();
+    native.loadPage(HOME);
+    native.sameDocument(NEWS);
+    native.loadPage(NEWS);
+    const named = (script: string) =>
+      [HIDE_BOTTOM_BAR_SCRIPT, GUIDE_TILE_SCRIPT].find((known) => script.includes(known));
+    expect(native.record.injected.map(named)).toEqual([
+      HIDE_BOTTOM_BAR_SCRIPT,
+      GUIDE_TILE_SCRIPT,
+      HIDE_BOTTOM_BAR_SCRIPT,
+      GUIDE_TILE_SCRIPT,
+    ]);
   });
 
   it.each([
@@ -85,8 +142,8 @@ describe('WorldWebViewScreen', () => {
   });
 
   it('goHome through the shell handle loads the first page in a fresh view', async () => {
-    const { ref, webView, page } = await renderHome();
-    page('loadEnd');
+    const { ref, webView, native } = await renderHome();
+    native.loadPage(HOME);
     const before = webView();
     act(() => ref.current?.goHome());
     expect(webView()).not.toBe(before);

@@ -54,6 +54,7 @@ export function WorldWebViewScreen({
           channels={state.channels}
           onPageStarted={state.onPageStarted}
           onPageFinished={state.onPageFinished}
+          onLoadingStopped={state.onLoadingStopped}
           style={styles.fill}
           accessibilityLabel="首页"
         />
