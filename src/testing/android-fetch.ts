@@ -8,7 +8,8 @@ import type { DeviceFetch } from '@/platform/http/http-client';
 export const MAX_CALLS_PER_HOST = 5;
 
 /** What expo/fetch takes; the device transport always passes `credentials: 'omit'`. */
-export type AndroidFetchInit = Omit<Parameters<DeviceFetch>[1], 'credentials'> & {
+export type AndroidFetchInit = Omit<Parameters<DeviceFetch>[1], 'credentials' | 'headers'> & {
+  headers?: Record<string, string>;
   credentials?: 'include' | 'omit' | 'same-origin';
 };
 type Answer = Awaited<ReturnType<DeviceFetch>>;
@@ -110,7 +111,8 @@ export class AndroidFetch {
 
   private _requestHeaders(target: URL, init: AndroidFetchInit): Record<string, string> {
     const headers: Record<string, string> = {};
-    for (const [name, value] of Object.entries(init.headers)) headers[name.toLowerCase()] = value;
+    for (const [name, value] of Object.entries(init.headers ?? {}))
+      headers[name.toLowerCase()] = value;
     headers['accept-encoding'] ??= 'zstd, br, gzip';
     const jar = this.cookies.get(target.hostname);
     if (init.credentials !== 'omit' && jar !== undefined && jar.size > 0) {

@@ -1,7 +1,7 @@
 import type { DownloadProgress } from 'expo-file-system';
 
+import { AndroidFetch } from '@/testing/android-fetch';
 import { javaUriAccepts } from '@/testing/java-uri';
-import { nodeFetch as mockNodeFetch } from '@/testing/node-fetch';
 import { answer, TestHttpServer } from '@/testing/test-http-server';
 
 import { downloader } from './downloader';
@@ -92,10 +92,12 @@ jest.mock('expo-file-system', () => ({
     return MockFile;
   },
 }));
-// expo/fetch's HEAD, over Node against a real local server.
+// expo/fetch's HEAD as Android runs it (its cookie jar included), against a real local server.
+const mockAndroid = new AndroidFetch();
 jest.mock('expo/fetch', () => ({
-  fetch: (...args: Parameters<typeof fetch>) => mockNodeFetch(...args),
+  fetch: (...args: Parameters<AndroidFetch['send']>) => mockAndroid.send(...args),
 }));
+afterAll(() => mockAndroid.close());
 
 const PATH = 'file:///data/user/0/app/files/morvane_update.apk';
 const ORIGIN = 'https://cdn.example';
@@ -187,5 +189,22 @@ describe('device size request', () => {
     expect(server.received.map((r) => [r.method, r.url])).toEqual([
       ['HEAD', '/pkg%20dir/m%7Cv2.apk'],
     ]);
+  });
+
+  it('keeps out of the cookie jar it shares with the web views', async () => {
+    server.route('/m.apk', (_req, res) =>
+      answer(res, 200, '', { 'content-length': '1', 'set-cookie': 'cdn=1; Path=/' }),
+    );
+    mockAndroid.cookies.set('127.0.0.1', new Map([['site', 'web']]));
+    await downloader.head(`${server.origin}/m.apk`, new AbortController().signal);
+    expect(server.received.at(-1)?.headers.cookie).toBeUndefined();
+    expect([...(mockAndroid.cookies.get('127.0.0.1') ?? [])]).toEqual([['site', 'web']]);
+  });
+
+  it('fails on an answer that is not a success', async () => {
+    server.route('/gone.apk', (_req, res) => answer(res, 404, ''));
+    await expect(
+      downloader.head(`${server.origin}/gone.apk`, new AbortController().signal),
+    ).rejects.toThrow(new DownloadError('下载请求失败: HTTP 404'));
   });
 });

@@ -24,11 +24,14 @@ export const downloader = {
     const address = checkDownloadUrl(url);
     let response: Awaited<ReturnType<typeof fetch>>;
     try {
-      response = await fetch(address, { method: 'HEAD', signal });
+      // No cookie jar: React Native's is the web views' own, as for the API client.
+      response = await fetch(address, { method: 'HEAD', signal, credentials: 'omit' });
     } catch (error) {
       throw new DownloadError(`网络连接失败: ${(error as Error).message}`);
     }
-    if (!response.ok) throw new DownloadError(`下载请求失败: HTTP ${response.status}`);
+    if (response.status < 200 || response.status > 299) {
+      throw new DownloadError(`下载请求失败: HTTP ${response.status}`);
+    }
     return headerRecord(response.headers);
   },
   async download(url, path, onProgress, signal) {
