@@ -3,6 +3,8 @@ import type { Page } from 'playwright-core';
 import { openApp, tapTab, type AppSession, NO_UPDATE } from './harness';
 
 const BUNDLE = '**/_expo/static/js/web/*.js';
+/** The scripts the web template loads itself; every other one is an on-demand module's. */
+const START_UP_SCRIPT = /\/(__expo-metro-runtime|__common|index)-[0-9a-f]+\.js$/;
 // A name only this browser resolves (to the local service): not loopback to the app.
 const PREVIEW_HOST = 'morvane-preview.test';
 
@@ -91,4 +93,63 @@ describe('start-up of the web preview', () => {
       await app.screenshot(shot);
     },
   );
+
+  it.each([404, 503])(
+    'shows the failure screen when an on-demand script answers %i',
+    async (status) => {
+      const refused: string[] = [];
+      app = await openApp({
+        waitForShell: false,
+        beforeOpen: (page) =>
+          page.route(BUNDLE, (route) => {
+            const url = route.request().url();
+            if (START_UP_SCRIPT.test(url)) return route.continue();
+            refused.push(url);
+            return route.fulfill({ status, contentType: 'text/plain', body: 'unavailable' });
+          }),
+      });
+      const { page } = app;
+      // Tried once more after a pause, then given up: the splash does not stay for ever.
+      await page.getByTestId('start-up-failure').waitFor({ state: 'visible', timeout: 20000 });
+      expect(refused).toHaveLength(2);
+      expect(new Set(refused).size).toBe(1);
+      await expect(page.getByTestId('start-up-failure-cause').innerText()).resolves.toBe(
+        `无法加载应用脚本：${refused[0]}（HTTP ${status}）`,
+      );
+      await expect(page.getByText('请检查网络，然后刷新页面。').isVisible()).resolves.toBe(true);
+      await expect(page.getByTestId('splash-screen').count()).resolves.toBe(0);
+      await app.screenshot(`start-up-on-demand-${status}`);
+    },
+  );
+
+  it('shows the failure screen when the scripts are never answered', async () => {
+    const held: string[] = [];
+    app = await openApp({
+      waitForShell: false,
+      waitUntil: 'commit',
+      beforeOpen: async (page) => {
+        await page.clock.install();
+        // Never answered: each request stays open until the page goes.
+        await page.route(BUNDLE, (route) => {
+          held.push(route.request().url());
+          return new Promise(() => undefined);
+        });
+      },
+    });
+    const { page } = app;
+    await page.waitForFunction(() => document.querySelectorAll('script[src]').length === 3);
+    const first = await page.evaluate(
+      () => document.querySelector<HTMLScriptElement>('script[src]')!.src,
+    );
+    await page.clock.runFor(29_000);
+    await expect(page.getByTestId('start-up-failure').count()).resolves.toBe(0);
+    await page.clock.runFor(1_000);
+    await page.getByTestId('start-up-failure').waitFor({ state: 'visible', timeout: 5000 });
+    await expect(page.getByTestId('start-up-failure-cause').innerText()).resolves.toBe(
+      `应用脚本在 30 秒内没有加载完成：${first}`,
+    );
+    expect(held).toContain(first);
+    await expect(page.getByText('请检查网络，然后刷新页面。').isVisible()).resolves.toBe(true);
+    await app.screenshot('start-up-scripts-unanswered');
+  });
 });

@@ -5,12 +5,22 @@ import { Text } from 'react-native';
 
 import { debugLog } from '@/lib/debug-log';
 import { SettingError } from '@/lib/service-origin';
+import { LOAD_TIME_LIMIT_MS, LoadTimeoutError } from '@/lib/use-loaded';
 
 import { loadRoot } from './load-root';
 import { describeStartUpFailure } from './start-up-failure';
 
 const SETTING_HINT = '请改正这项设置，然后重新构建应用。';
 const OTHER_HINT = '请重新打开应用；仍然不行时，请更新或重新安装。';
+const SCRIPT_HINT = '请检查网络，然后刷新页面。';
+const CHUNK = 'http://127.0.0.1:8787/app/_expo/static/js/web/navigator-parts-0123.js';
+
+/** What Metro's loader in the browser rejects with when an on-demand script does not load. */
+function asyncRequireError(request: string): Error {
+  const error = new Error(`Loading module ${request} failed.\n(error: ${request})`);
+  Object.defineProperty(error, 'name', { value: 'AsyncRequireError' });
+  return Object.assign(error, { type: 'error', request });
+}
 
 function Started() {
   return <Text>应用已启动</Text>;
@@ -142,6 +152,20 @@ describe('describeStartUpFailure', () => {
     ['an empty text as unknown', '  ', '未知错误'],
   ])('gives %s', (_case, error, cause) => {
     expect(describeStartUpFailure(error)).toEqual({ cause, hint: OTHER_HINT });
+  });
+
+  it('names the script that did not load (its status comes from the browser, see the flows)', () => {
+    expect(describeStartUpFailure(asyncRequireError(CHUNK))).toEqual({
+      cause: `无法加载应用脚本：${CHUNK}`,
+      hint: SCRIPT_HINT,
+    });
+  });
+
+  it('says which code did not arrive in time; on the device reopening is the hint', () => {
+    expect(describeStartUpFailure(new LoadTimeoutError('应用脚本', LOAD_TIME_LIMIT_MS))).toEqual({
+      cause: '应用脚本在 30 秒内没有加载完成',
+      hint: OTHER_HINT,
+    });
   });
 });
 

@@ -26,7 +26,7 @@ export function MorvaneApp() {
   const [handedOver, setHandedOver] = useState(false);
   // The same elements on every render of the root, so neither the splash nor the built shell
   // renders again when the root does.
-  const next = useLoaded(loadNext, 'app navigator');
+  const next = useLoaded(loadNext, '应用脚本');
   const splash = useMemo(() => <SplashScreen nextScreenBuilder={() => setHandedOver(true)} />, []);
 
   return (

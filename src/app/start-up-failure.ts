@@ -1,9 +1,14 @@
+import { Platform } from 'react-native';
+
 import { SettingError } from '@/lib/service-origin';
+import { LoadTimeoutError } from '@/lib/use-loaded';
 
 export const START_UP_FAILURE_TITLE = '应用无法启动';
 export const START_UP_FAILURE_CAUSE_LABEL = '原因';
 const _SETTING_HINT = '请改正这项设置，然后重新构建应用。';
 const _OTHER_HINT = '请重新打开应用；仍然不行时，请更新或重新安装。';
+// The same words as the web template's own failure screen for its scripts.
+const _SCRIPT_HINT = '请检查网络，然后刷新页面。';
 
 export interface StartUpFailure {
   /** What went wrong, as the error says it. */
@@ -15,7 +20,35 @@ export interface StartUpFailure {
 /** The failure screen's text for whatever was thrown while the app started. */
 export function describeStartUpFailure(error: unknown): StartUpFailure {
   if (error instanceof SettingError) return { cause: error.message, hint: _SETTING_HINT };
+  const script = _scriptNotLoaded(error);
+  if (script !== undefined) return { cause: `无法加载应用脚本：${script}`, hint: _SCRIPT_HINT };
+  if (error instanceof LoadTimeoutError) {
+    // In the browser the code comes over the network; on the device it is in the app.
+    return { cause: error.message, hint: Platform.OS === 'web' ? _SCRIPT_HINT : _OTHER_HINT };
+  }
   return { cause: _causeOf(error), hint: _OTHER_HINT };
+}
+
+/**
+ * The address of a script the browser could not load for an on-demand module, with the
+ * answer's status when there was one (the script element reports neither); undefined for any
+ * other error. Metro's loader rejects with an AsyncRequireError naming the address.
+ */
+function _scriptNotLoaded(error: unknown): string | undefined {
+  if (!(error instanceof Error) || error.name !== 'AsyncRequireError') return undefined;
+  const request = (error as Error & { request?: unknown }).request;
+  if (typeof request !== 'string' || !request) return undefined;
+  return `${request}${_statusSuffix(request)}`;
+}
+
+function _statusSuffix(url: string): string {
+  const entries =
+    typeof performance !== 'undefined' && typeof performance.getEntriesByName === 'function'
+      ? performance.getEntriesByName(url)
+      : [];
+  const status = (entries[entries.length - 1] as { responseStatus?: unknown } | undefined)
+    ?.responseStatus;
+  return typeof status === 'number' && status >= 400 ? `（HTTP ${status}）` : '';
 }
 
 function _causeOf(error: unknown): string {

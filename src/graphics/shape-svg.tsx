@@ -1,5 +1,5 @@
 import { createElement, memo, useId, type ComponentType, type ReactElement } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { View } from 'react-native';
 import Svg, {
   Circle,
   Defs,
@@ -13,19 +13,10 @@ import Svg, {
   Stop,
 } from 'react-native-svg';
 
-import type { Shape } from './shapes';
-import { shapesEqual } from './shapes-equal';
+import { sameShapeSvgProps, type ShapeSvgProps } from './shape-svg-types';
 import { svgNodes, type SvgAttrs, type SvgNode, type SvgTag } from './svg-nodes';
 
-export interface ShapeSvgProps {
-  shapes: readonly Shape[];
-  width: number;
-  height: number;
-  style?: StyleProp<ViewStyle>;
-  /** Extra canvas around the box for painting that reaches past its edges (nothing is clipped there). */
-  bleed?: number;
-  testID?: string;
-}
+export type { ShapeSvgProps } from './shape-svg-types';
 
 // The nodes name their attributes as these components name their props.
 const COMPONENTS: Record<SvgTag, unknown> = {
@@ -76,13 +67,4 @@ function ShapeSvgView({ shapes, width, height, style, bleed = 0, testID }: Shape
  * The one renderer of painted shapes. It repaints only when a value changed:
  * a new list with the same shapes keeps the previous picture.
  */
-export const ShapeSvg = memo(
-  ShapeSvgView,
-  (prev, next) =>
-    prev.width === next.width &&
-    prev.height === next.height &&
-    prev.bleed === next.bleed &&
-    prev.style === next.style &&
-    prev.testID === next.testID &&
-    shapesEqual(prev.shapes, next.shapes),
-);
+export const ShapeSvg = memo(ShapeSvgView, sameShapeSvgProps);

@@ -1,6 +1,7 @@
 /**
  * Painted shapes as SVG elements, independent of who draws them: the app's renderer turns these
- * nodes into native SVG views, the asset scripts into SVG text. One translation, one picture.
+ * nodes into native SVG views on the device and into the page's own SVG elements in the
+ * browser, the asset scripts into SVG text. One translation, one picture.
  */
 import { alphaOf, rgbHex } from './color';
 import type { Fill, GradientStop, Shape } from './shapes';
