@@ -1,6 +1,19 @@
 import type { Locator } from 'playwright-core';
 
-import { STARS } from '@/screens/splash/space-scene';
+import {
+  captionOpacity,
+  expandingRingAlpha,
+  HAND_OVER_FADE_MS,
+  planetOpacity,
+  planetScale,
+  SPLASH_DURATION_MS,
+  starAlpha,
+  starFieldOpacity,
+  STARS,
+  taglineOpacity,
+  titleOffset,
+  titleOpacity,
+} from '@/screens/splash/space-scene';
 
 import { openApp, VIEWPORT, waitForShell, type AppSession } from './harness';
 
@@ -41,22 +54,39 @@ describe('splash in the browser', () => {
     const planet = page.getByTestId('splash-planet');
     await expect(planet.isVisible()).resolves.toBe(true);
     expect(await drawnOpacity(planet)).toBeGreaterThan(0.9);
-    // The star field is painted: the biggest stars and the blue accent star show where the seed put them.
-    const painted = await page.getByTestId('splash-stars').evaluate(
-      (canvas, spots) => {
-        const context = (canvas as HTMLCanvasElement).getContext('2d')!;
-        const ratio = (canvas as HTMLCanvasElement).width / canvas.clientWidth;
-        // Runs in the page: no syntax that needs the test's own helpers.
-        return spots.map((spot) =>
-          Array.from(context.getImageData(spot[0] * ratio, spot[1] * ratio, 1, 1).data),
-        );
-      },
-      [...bigStars, [0.2 * VIEWPORT.width, 0.24 * VIEWPORT.height]],
-    );
-    const accent = painted.pop()!;
-    painted.forEach((pixel) => expect(pixel[3]).toBeGreaterThan(10));
-    expect(accent[2]).toBeGreaterThan(accent[0]);
-    expect(accent[3]).toBeGreaterThan(150);
+    // The star field is drawn: the biggest stars and the blue accent star show where the seed put them.
+    const stars = await page.getByTestId('splash-stars').evaluate((field) => {
+      const drawn = (element: Element) => {
+        let opacity = 1;
+        for (let node: Element | null = element; node; node = node.parentElement) {
+          opacity *= Number(getComputedStyle(node).opacity);
+        }
+        return opacity;
+      };
+      const disc = (element: Element) => {
+        const box = element.getBoundingClientRect();
+        return {
+          centre: [box.left + box.width / 2, box.top + box.height / 2],
+          opacity: drawn(element),
+          color: getComputedStyle(element).backgroundColor,
+        };
+      };
+      return {
+        stars: Array.from(field.children[0].children).map(disc),
+        accent: disc(field.children[1]),
+      };
+    });
+    expect(stars.stars).toHaveLength(STARS.length);
+    for (const [x, y] of bigStars) {
+      const star = stars.stars.find(
+        ({ centre }) => Math.abs(centre[0] - x) < 0.5 && Math.abs(centre[1] - y) < 0.5,
+      );
+      expect(star?.opacity).toBeGreaterThan(0.04);
+    }
+    expect(stars.accent.centre[0]).toBeCloseTo(0.2 * VIEWPORT.width, 0);
+    expect(stars.accent.centre[1]).toBeCloseTo(0.24 * VIEWPORT.height, 0);
+    expect(stars.accent.color).toBe('rgba(124, 196, 255, 0.8)');
+    expect(stars.accent.opacity).toBeGreaterThan(0.3);
     const title = page.getByText('Morvane', { exact: true });
     expect(await drawnOpacity(title)).toBe(0);
     await app.screenshot('splash-halfway');
@@ -88,5 +118,125 @@ describe('splash in the browser', () => {
     await page.waitForTimeout(500);
     await expect(page.getByTestId('splash-screen').count()).resolves.toBe(0);
     await expect(page.getByRole('tab', { name: '首页' }).isVisible()).resolves.toBe(true);
+  });
+});
+
+/** What the page draws of the splash at this moment: opacities as drawn, with the two transforms. */
+interface DrawnScene {
+  planet: number;
+  planetScale: number;
+  ring: number;
+  title: number;
+  titleOffset: number;
+  tagline: number;
+  caption: number;
+  stars: number[];
+}
+
+/**
+ * Holds every animation of the splash at `ms` from its start and reads the scene. Runs in the
+ * page: no syntax that needs the test's own helpers.
+ */
+function drawnAt(ms: number): DrawnScene {
+  for (const animation of document
+    .querySelector('[data-testid="splash-screen"]')!
+    .getAnimations({ subtree: true })) {
+    animation.pause();
+    animation.currentTime = ms;
+  }
+  const drawn = (element: Element) => {
+    let opacity = 1;
+    for (let node: Element | null = element; node; node = node.parentElement) {
+      opacity *= Number(getComputedStyle(node).opacity);
+    }
+    return opacity;
+  };
+  const byTestId = (id: string) => document.querySelector(`[data-testid="${id}"]`)!;
+  const byText = (text: string) =>
+    Array.from(document.querySelectorAll('div')).find(
+      (element) => element.childElementCount === 0 && element.textContent === text,
+    )!;
+  const planet = byTestId('splash-planet');
+  const title = byText('Morvane');
+  const scale = getComputedStyle(planet).scale;
+  const translate = getComputedStyle(title.parentElement!).translate;
+  return {
+    planet: drawn(planet),
+    planetScale: scale === 'none' ? 1 : Number(scale),
+    ring: drawn(byTestId('splash-ring')),
+    title: drawn(title),
+    titleOffset: translate === 'none' ? 0 : Number.parseFloat(translate.split(' ')[1] ?? '0'),
+    tagline: drawn(byText('智能体的成长世界')),
+    caption: drawn(byText('MORVANE')),
+    stars: Array.from(byTestId('splash-stars').children[0].children).map(drawn),
+  };
+}
+
+describe('splash curves in the browser', () => {
+  let app: AppSession;
+
+  beforeAll(async () => {
+    app = await openApp({ waitForShell: false });
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('draws every layer and star at the values of its curve, held at any t', async () => {
+    const { page } = app;
+    await page.getByTestId('splash-screen').waitFor({ state: 'visible', timeout: 20000 });
+    // Corners and the ring's jump, and between them.
+    for (const t of [
+      0, 0.1, 0.18, 0.25, 0.33, 0.43, 0.4999, 0.5005, 0.6, 0.72, 0.8, 0.86, 0.94, 1,
+    ]) {
+      const scene = await page.evaluate(drawnAt, t * SPLASH_DURATION_MS);
+      const expected = {
+        planet: planetOpacity(t),
+        planetScale: planetScale(t),
+        ring: planetOpacity(t) * expandingRingAlpha(t),
+        title: titleOpacity(t),
+        titleOffset: titleOffset(t),
+        tagline: taglineOpacity(t),
+        caption: captionOpacity(t),
+      };
+      for (const [key, value] of Object.entries(expected)) {
+        const got = scene[key as keyof typeof expected];
+        expect({ t, key, off: Math.abs(got - value) < 2e-3 }).toEqual({ t, key, off: true });
+      }
+      expect(scene.stars).toHaveLength(STARS.length);
+      scene.stars.forEach((alpha, i) => {
+        const want = starFieldOpacity(t) * starAlpha(i, t);
+        expect({ t, i, off: Math.abs(alpha - want) < 2e-3 }).toEqual({ t, i, off: true });
+      });
+    }
+  });
+
+  it('hands over when the run ends and fades the shell in linearly over 400 ms', async () => {
+    const { page } = app;
+    // Let the held run end: the hand-over follows the end of its animations.
+    await page.getByTestId('splash-screen').evaluate((splash) => {
+      for (const animation of splash.getAnimations({ subtree: true })) animation.finish();
+    });
+    const next = page.getByTestId('hand-over-next');
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="hand-over-next"]')!.getAnimations().length > 0,
+      undefined,
+      { timeout: 20000 },
+    );
+    const opacities = await next.evaluate(
+      (element, steps) =>
+        steps.map((ms) => {
+          const fade = element.getAnimations()[0];
+          fade.pause();
+          fade.currentTime = ms;
+          return Number(getComputedStyle(element).opacity);
+        }),
+      [0, 100, 200, 300, HAND_OVER_FADE_MS],
+    );
+    opacities.forEach((opacity, i) => expect(opacity).toBeCloseTo(i / 4, 3));
+    // Once the fade is over, the splash goes.
+    await next.evaluate((element) => element.getAnimations()[0].finish());
+    await page.getByTestId('splash-screen').waitFor({ state: 'detached', timeout: 5000 });
+    await expect(drawnOpacity(next)).resolves.toBe(1);
   });
 });

@@ -1,13 +1,14 @@
 import { Easing } from 'react-native';
 
 import {
+  bezierHead,
   cubicBezier,
   easeIn,
   easeOut,
   easeOutBack,
   linear,
   mirrored,
-  type EasingFunction,
+  type CubicBezierEasing,
 } from './easing';
 
 const grid = (n: number) => Array.from({ length: n + 1 }, (_, i) => i / n);
@@ -18,7 +19,7 @@ const bezierAt = (s: number, p1: number, p2: number) =>
 const cssEase = cubicBezier(0.25, 0.1, 0.25, 1);
 const cssEaseInOut = cubicBezier(0.42, 0, 0.58, 1);
 
-const curves: [string, EasingFunction, readonly [number, number, number, number]][] = [
+const curves: [string, CubicBezierEasing, readonly [number, number, number, number]][] = [
   ['ease-in', easeIn, [0.42, 0, 1, 1]],
   ['ease-out', easeOut, [0, 0, 0.58, 1]],
   ['ease-out-back', easeOutBack, [0.175, 0.885, 0.32, 1.275]],
@@ -111,5 +112,29 @@ describe('the curves the app took over from React Native', () => {
     ['linear', linear, Easing.linear],
   ])('%s moves as before', (_name, curve, before) => {
     for (const x of grid(200)) expect(curve(x)).toBeCloseTo(before(x), 3);
+  });
+});
+
+describe('the head of a cubic Bézier', () => {
+  it.each(
+    curves.flatMap(([name, curve]) => [0.3, 0.7, 1].map((until) => [name, until, curve] as const)),
+  )(
+    '%s up to %s is a timing curve of its own, scaled, where it can be one',
+    (name, until, curve) => {
+      const { head, reached } = bezierHead(curve, until);
+      expect(reached).toBeCloseTo(curve(until), 6);
+      // Only crossed control points, cut late, put the head's inner points beyond its end.
+      if (head === null) {
+        expect([name, until]).toEqual(['linear with crossed control points', 0.7]);
+        return;
+      }
+      for (const p of grid(50)) expect(head(p) * reached).toBeCloseTo(curve(p * until), 5);
+    },
+  );
+  it('refuses a cut outside (0, 1] and a curve that is not a Bézier', () => {
+    expect(() => bezierHead(easeOut, 0)).toThrow(RangeError);
+    expect(() => bezierHead(easeOut, 1.2)).toThrow(RangeError);
+    const notBezier = Object.assign((p: number) => p, { controls: [0, 0, 1, 1] as const });
+    expect(() => bezierHead(notBezier, 0.5)).toThrow(TypeError);
   });
 });

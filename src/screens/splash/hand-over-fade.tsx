@@ -1,12 +1,10 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Platform, StyleSheet, View } from 'react-native';
+import { useCallback, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { linear } from '@/graphics/easing';
 import { ShownProvider } from '@/lib/rendered-ahead';
 
+import { FadeIn } from './fade-in';
 import { HAND_OVER_FADE_MS } from './space-scene';
-
-const NATIVE_DRIVER = Platform.OS !== 'web';
 
 export interface HandOverFadeProps {
   /** Set when the splash has ended: from then on the next screen shows. */
@@ -19,7 +17,7 @@ export interface HandOverFadeProps {
    * (RenderedAhead) is built then, and the hand-over only reveals it.
    */
   children: ReactNode;
-  /** Runs the fade on the native animation driver (not in the browser; tests run it in JS). */
+  /** Runs the fade on the native animation driver (tests run it in JS; the browser in CSS). */
   nativeDriver?: boolean;
 }
 
@@ -29,27 +27,10 @@ export interface HandOverFadeProps {
  * is fixed at 150 ms and fades the old screen out as well. Should the next screen's code arrive
  * after the splash has ended, the last frame stays until it does.
  */
-export function HandOverFade({
-  handedOver,
-  splash,
-  children,
-  nativeDriver = NATIVE_DRIVER,
-}: HandOverFadeProps) {
+export function HandOverFade({ handedOver, splash, children, nativeDriver }: HandOverFadeProps) {
   const shown = handedOver && children != null;
-  const [opacity] = useState(() => new Animated.Value(0));
   const [faded, setFaded] = useState(false);
-
-  useEffect(() => {
-    if (!shown) return;
-    const fade = Animated.timing(opacity, {
-      toValue: 1,
-      duration: HAND_OVER_FADE_MS,
-      easing: linear,
-      useNativeDriver: nativeDriver,
-    });
-    fade.start(({ finished }) => finished && setFaded(true));
-    return () => fade.stop();
-  }, [shown, opacity, nativeDriver]);
+  const handleFaded = useCallback(() => setFaded(true), []);
 
   return (
     <View style={styles.fill}>
@@ -63,15 +44,19 @@ export function HandOverFade({
           {splash}
         </View>
       )}
-      <Animated.View
-        style={[StyleSheet.absoluteFill, { opacity }]}
+      <FadeIn
+        started={shown}
+        durationMs={HAND_OVER_FADE_MS}
+        onFaded={handleFaded}
+        nativeDriver={nativeDriver}
+        style={StyleSheet.absoluteFill}
         pointerEvents={shown ? 'auto' : 'none'}
         accessibilityElementsHidden={!shown}
         importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
         testID="hand-over-next"
       >
         <ShownProvider shown={shown}>{children}</ShownProvider>
-      </Animated.View>
+      </FadeIn>
     </View>
   );
 }

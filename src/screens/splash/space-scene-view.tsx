@@ -26,10 +26,6 @@ import { TimedView, type SceneClock } from './timed-view';
 
 /** Room for the glows, which reach well past the planet's box. */
 const GLOW_BLEED = 90;
-const PLANET_CORNERS = [0.18, 0.43];
-const TITLE_CORNERS = [0.72, 0.94];
-// The ring shows at full strength the moment b leaves 0, hence the step just after t = 0.5.
-const RING_CORNERS = [0.5, 0.5 + 1e-6];
 
 /**
  * The splash's five layers for the clock t. Layers that do not change are drawn once; as t
@@ -46,13 +42,7 @@ export function SpaceScene({
   return (
     <View style={styles.screen} testID="splash-screen" onLayout={onLayout}>
       <Background width={width} height={height} />
-      <TimedView
-        clock={clock}
-        opacity={starFieldOpacity}
-        corners={[0.7]}
-        style={StyleSheet.absoluteFill}
-        ownLayer
-      >
+      <TimedView clock={clock} opacity={starFieldOpacity} style={StyleSheet.absoluteFill} ownLayer>
         <StarField clock={clock} width={width} height={height} />
       </TimedView>
       <View style={styles.centre} pointerEvents="none">
@@ -60,7 +50,6 @@ export function SpaceScene({
           clock={clock}
           opacity={planetOpacity}
           scale={planetScale}
-          corners={PLANET_CORNERS}
           style={styles.planet}
           ownLayer
           testID="splash-planet"
@@ -68,8 +57,8 @@ export function SpaceScene({
           <TimedView
             clock={clock}
             opacity={expandingRingAlpha}
-            corners={RING_CORNERS}
             style={StyleSheet.absoluteFill}
+            testID="splash-ring"
           >
             <ShapeSvg shapes={EXPANDING_RING_SHAPES} width={PLANET_BOX} height={PLANET_BOX} />
           </TimedView>
@@ -83,23 +72,16 @@ export function SpaceScene({
         </TimedView>
       </View>
       <View style={styles.titleBlock} pointerEvents="none">
-        <TimedView
-          clock={clock}
-          opacity={titleOpacity}
-          translateY={titleOffset}
-          corners={TITLE_CORNERS}
-          ownLayer
-        >
+        <TimedView clock={clock} opacity={titleOpacity} translateY={titleOffset} ownLayer>
           <Text style={styles.title}>Morvane</Text>
         </TimedView>
-        <TimedView clock={clock} opacity={taglineOpacity} corners={[0.86]} style={styles.gap}>
+        <TimedView clock={clock} opacity={taglineOpacity} style={styles.gap}>
           <Text style={styles.tagline}>智能体的成长世界</Text>
         </TimedView>
       </View>
       <TimedView
         clock={clock}
         opacity={captionOpacity}
-        corners={[0.75]}
         style={styles.captionBlock}
         pointerEvents="none"
       >

@@ -7,6 +7,8 @@ import { easeOut, easeOutBack } from '@/graphics/easing';
 import type { Shape } from '@/graphics/shapes';
 import { palette } from '@/theme/colors';
 
+import { keyedCurve, smoothCurve } from './scene-curve';
+
 export const SPLASH_DURATION_MS = 3000;
 export const HAND_OVER_FADE_MS = 400;
 export const SPLASH_BACKGROUND = 0xff07070f;
@@ -52,10 +54,23 @@ function _makeStars(): readonly Star[] {
 /** The 90 stars, drawn once from the generator seeded with 42: every frame has them in the same places. */
 export const STARS: readonly Star[] = _makeStars();
 
-/** Alpha of star i at progress p: 1.2 twinkles over the run, out of phase by 0.61 rad per star. */
+/** Full twinkles of every star over the run. */
+export const TWINKLES_PER_RUN = 1.2;
+/** How far each star's twinkle runs ahead of the one before, in radians. */
+export const STAR_PHASE_STEP = 0.61;
+
+/** The twinkle's own level at angle θ of its sine: 0.25 to 0.8. */
+export function twinkleLevel(angle: number): number {
+  return (Math.sin(angle) * 0.5 + 0.5) * 0.55 + 0.25;
+}
+
+/**
+ * Alpha of star i at progress p: its twinkle level, out of phase by 0.61 rad per star, times p.
+ * The level stays below 0.8, so the clamp to 0.9 never cuts it.
+ */
 export function starAlpha(index: number, p: number): number {
-  const twinkle = Math.sin(p * Math.PI * 2.4 + index * 0.61);
-  return clamp(((twinkle * 0.5 + 0.5) * 0.55 + 0.25) * clamp(p, 0, 1), 0, 0.9);
+  const angle = p * Math.PI * 2 * TWINKLES_PER_RUN + index * STAR_PHASE_STEP;
+  return clamp(twinkleLevel(angle) * clamp(p, 0, 1), 0, 0.9);
 }
 
 export const ACCENT_STAR_COLOR = withOpacity(0xff7cc4ff, 0.8);
@@ -183,43 +198,57 @@ export function pulseFactor(t: number): number {
   return 0.92 + 0.08 * Math.sin(t * Math.PI * 5);
 }
 
-export function planetOpacity(t: number): number {
-  return easeOut(planetEntry(t));
-}
+/** ease-out(a): the planet's opacity, eased in as it comes in. */
+export const planetOpacity = keyedCurve([
+  { t: 0.18, value: 0, easing: easeOut },
+  { t: 0.43, value: 1 },
+]);
 
-export function planetScale(t: number): number {
-  return easeOutBack(planetEntry(t)) * pulseFactor(t);
-}
+/** ease-out-back(a) · pulse: no single timing curve, so it is sampled where it must be. */
+export const planetScale = smoothCurve(
+  (t) => easeOutBack(planetEntry(t)) * pulseFactor(t),
+  [0.18, 0.43],
+);
 
 /**
- * Alpha of the expanding ring: drawn only while 0 < b < 1 with b = clamp((t − 0.5) / 0.9, 0, 1).
- * The box keeps its diameter at 140, so only the alpha changes.
+ * Alpha of the expanding ring: drawn only while 0 < b < 1 with b = clamp((t − 0.5) / 0.9, 0, 1),
+ * at (1 − b) · 0.5. The box keeps its diameter at 140, so only the alpha changes.
  */
-export function expandingRingAlpha(t: number): number {
-  const b = clamp((t - 0.5) / 0.9, 0, 1);
-  return b > 0 && b < 1 ? (1 - b) * 0.5 : 0;
-}
+export const expandingRingAlpha = keyedCurve([
+  { t: 0.5, value: 0 },
+  { t: 0.5, value: 0.5 },
+  { t: 1.4, value: 0 },
+]);
 
-export function titleOpacity(t: number): number {
-  return easeOut(clamp((t - 0.72) / 0.22, 0, 1));
-}
+/** ease-out(clamp((t − 0.72) / 0.22, 0, 1)). */
+export const titleOpacity = keyedCurve([
+  { t: 0.72, value: 0, easing: easeOut },
+  { t: 0.94, value: 1 },
+]);
 
-/** The title rises 20 logical pixels into place while it fades in. */
-export function titleOffset(t: number): number {
-  return (1 - titleOpacity(t)) * 20;
-}
+/** The title rises 20 logical pixels into place while it fades in: (1 − its opacity) · 20. */
+export const titleOffset = keyedCurve([
+  { t: 0.72, value: 20, easing: easeOut },
+  { t: 0.94, value: 0 },
+]);
 
-export function taglineOpacity(t: number): number {
-  return easeOut(clamp((t - 0.86) / 0.2, 0, 1));
-}
+/** ease-out(clamp((t − 0.86) / 0.2, 0, 1)): cut off by the run's end at 0.7 of the way. */
+export const taglineOpacity = keyedCurve([
+  { t: 0.86, value: 0, easing: easeOut },
+  { t: 1.06, value: 1 },
+]);
 
-export function starFieldOpacity(t: number): number {
-  return clamp(t, 0, 0.7);
-}
+/** clamp(t, 0, 0.7). */
+export const starFieldOpacity = keyedCurve([
+  { t: 0, value: 0 },
+  { t: 0.7, value: 0.7 },
+]);
 
-export function captionOpacity(t: number): number {
-  return clamp(t - 0.75, 0, 1);
-}
+/** clamp(t − 0.75, 0, 1): reaches only 0.25 by the end. */
+export const captionOpacity = keyedCurve([
+  { t: 0.75, value: 0 },
+  { t: 1.75, value: 1 },
+]);
 
 /** Everything of one frame that changes with t, apart from the stars' own alphas. */
 export interface SplashFrame {

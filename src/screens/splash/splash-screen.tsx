@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Platform } from 'react-native';
+import { Animated } from 'react-native';
 
 import { linear } from '@/graphics/easing';
 import { launchScreen } from '@/platform/launch-screen/launch-screen';
@@ -10,19 +10,16 @@ import { SpaceScene } from './space-scene-view';
 export interface SplashScreenProps {
   /** Replaces the splash with the next screen; called once, when the animation has completed. */
   nextScreenBuilder: () => void;
-  /** Runs the clock on the native animation driver (not in the browser; tests run it in JS). */
+  /** Runs the clock on the native animation driver (tests run it in JS; the browser in CSS). */
   nativeDriver?: boolean;
   /** Called once, when the first frame is laid out: the system's launch screen gives way to it. */
   onFirstFrame?: () => void;
 }
 
-// The browser has no native animation driver; there the values are written by JS, still without React.
-const NATIVE_DRIVER = Platform.OS !== 'web';
-
 /** The opening animation: one linear 3-second clock t, then the hand-over, exactly once. */
 export function SplashScreen({
   nextScreenBuilder,
-  nativeDriver = NATIVE_DRIVER,
+  nativeDriver = true,
   onFirstFrame = launchScreen.release,
 }: SplashScreenProps) {
   const [clock] = useState(() => ({ value: new Animated.Value(0), initial: 0 }));

@@ -5,3 +5,8 @@ export interface StarFieldProps {
   width: number;
   height: number;
 }
+
+/** A round view standing for a filled circle. */
+export function discStyle({ cx, cy, r }: { cx: number; cy: number; r: number }) {
+  return { left: cx - r, top: cy - r, width: 2 * r, height: 2 * r, borderRadius: r };
+}

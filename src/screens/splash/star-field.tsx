@@ -4,8 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { cssColor } from '@/graphics/color';
 import { colors } from '@/theme/colors';
 
+import { smoothCurve } from './scene-curve';
 import { ACCENT_STAR_COLOR, accentStar, starAlpha, starPlaces } from './space-scene';
-import type { StarFieldProps } from './star-field-types';
+import { discStyle, type StarFieldProps } from './star-field-types';
 import { TimedView } from './timed-view';
 
 /**
@@ -16,12 +17,12 @@ export const StarField = memo(function StarField({ clock, width, height }: StarF
   const stars = useMemo(
     () =>
       starPlaces(width, height).map((place, i) => ({
-        style: _disc(place),
-        alpha: (p: number) => starAlpha(i, p),
+        style: discStyle(place),
+        alpha: smoothCurve((p) => starAlpha(i, p)),
       })),
     [width, height],
   );
-  const accent = useMemo(() => _disc(accentStar(width, height)), [width, height]);
+  const accent = useMemo(() => discStyle(accentStar(width, height)), [width, height]);
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="splash-stars">
       {stars.map((star, i) => (
@@ -31,11 +32,6 @@ export const StarField = memo(function StarField({ clock, width, height }: StarF
     </View>
   );
 } satisfies (props: StarFieldProps) => ReactNode);
-
-/** A round view standing for a filled circle. */
-function _disc({ cx, cy, r }: { cx: number; cy: number; r: number }) {
-  return { left: cx - r, top: cy - r, width: 2 * r, height: 2 * r, borderRadius: r };
-}
 
 const styles = StyleSheet.create({
   star: { position: 'absolute', backgroundColor: colors.white },

@@ -1,86 +1,72 @@
-// eslint-disable-next-line no-restricted-imports -- counts paints, which StrictMode repeats
-import { act, render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
-import { Animated } from 'react-native';
+import { screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
-import { starAlpha, starPlaces, STAR_COUNT } from './space-scene';
+import { animatedValue } from '@/testing/css-animation';
+import { renderScreen } from '@/testing/render-screen';
+
+import { SPLASH_DURATION_MS, starAlpha, starPlaces, STAR_COUNT, STARS } from './space-scene';
 import { StarField } from './star-field.web';
+
+// The field's layer is the browser's timed view, as Metro picks it for the web build.
+jest.mock('./timed-view', () => jest.requireActual('./timed-view.web'));
 
 const W = 412;
 const H = 915;
+const grid = (n: number) => Array.from({ length: n + 1 }, (_, i) => i / n);
+const styleOf = (node: ReactTestInstance) => StyleSheet.flatten(node.props.style);
+/** The host views directly under a host view. */
+const hostChildren = (node: ReactTestInstance): ReactTestInstance[] =>
+  node.children.flatMap((child) =>
+    typeof child === 'string' ? [] : typeof child.type === 'string' ? [child] : hostChildren(child),
+  );
 
-interface Disc {
-  cx: number;
-  cy: number;
-  r: number;
-  alpha: number;
-  fill: string;
-}
-
-/** A 2D context that keeps the discs of each paint. */
-class RecordingContext {
-  readonly paints: Disc[][] = [];
-  globalAlpha = 1;
-  fillStyle = '';
-  private _arc: Omit<Disc, 'alpha' | 'fill'> | null = null;
-
-  setTransform(): void {}
-  clearRect(): void {
-    this.paints.push([]);
-  }
-  beginPath(): void {}
-  arc(cx: number, cy: number, r: number): void {
-    this._arc = { cx, cy, r };
-  }
-  fill(): void {
-    if (!this._arc) return;
-    this.paints[this.paints.length - 1].push({
-      ...this._arc,
-      alpha: this.globalAlpha,
-      fill: this.fillStyle,
-    });
-  }
-}
-
-function renderField(t: number) {
-  const context = new RecordingContext();
-  const clock = { value: new Animated.Value(t), initial: t };
-  const createNodeMock = (element: ReactElement) =>
-    element.type === 'canvas' ? { width: 0, height: 0, getContext: () => context } : null;
-  render(<StarField clock={clock} width={W} height={H} />, { createNodeMock });
-  return { context, clock };
+function renderField(initial: number) {
+  renderScreen(<StarField clock={{ initial }} width={W} height={H} />);
+  const [layer, accent] = hostChildren(screen.getByTestId('splash-stars'));
+  const stars = hostChildren(layer);
+  /** Star i's alpha as drawn `ms` after the mount: its own opacity inside the layer's. */
+  const alphaAt = (i: number, ms: number) =>
+    animatedValue(styleOf(layer), 'opacity', ms)![0] *
+    animatedValue(styleOf(stars[i]), 'opacity', ms)![0];
+  return { stars, accent, alphaAt };
 }
 
 describe('StarField in the browser', () => {
-  it('paints the 90 seeded stars at their alphas, then the accent star', () => {
-    const { context } = renderField(0.4);
-    expect(context.paints).toHaveLength(1);
-    const [paint] = context.paints;
-    expect(paint).toHaveLength(STAR_COUNT + 1);
-    starPlaces(W, H).forEach((place, i) => {
-      expect(paint[i]).toEqual({ ...place, alpha: starAlpha(i, 0.4), fill: '#FFFFFF' });
+  it('places the 90 seeded stars, then the accent star, as discs', () => {
+    const { stars, accent } = renderField(0);
+    expect(stars).toHaveLength(STAR_COUNT);
+    starPlaces(W, H).forEach(({ cx, cy, r }, i) => {
+      expect(styleOf(stars[i])).toMatchObject({
+        left: cx - r,
+        top: cy - r,
+        width: 2 * r,
+        borderRadius: r,
+        backgroundColor: '#FFFFFF',
+      });
     });
-    expect(paint[STAR_COUNT]).toEqual({
-      cx: 0.2 * W,
-      cy: 0.24 * H,
-      r: 2.2,
-      alpha: 0.8,
-      fill: '#7CC4FF',
+    expect(styleOf(accent)).toMatchObject({
+      left: 0.2 * W - 2.2,
+      top: 0.24 * H - 2.2,
+      width: 4.4,
+      backgroundColor: '#7CC4FFCC',
     });
+    expect(styleOf(accent).animationKeyframes).toBeUndefined();
   });
 
-  it('repaints when t moves, in the same places, and not for an unchanged t', () => {
-    const { context, clock } = renderField(0.4);
-    act(() => clock.value.setValue(0.4));
-    expect(context.paints).toHaveLength(1);
-    act(() => clock.value.setValue(0.55));
-    expect(context.paints).toHaveLength(2);
-    const [first, second] = context.paints;
-    expect(second.map(({ cx, cy, r }) => [cx, cy, r])).toEqual(
-      first.map(({ cx, cy, r }) => [cx, cy, r]),
-    );
-    expect(second[7].alpha).toBe(starAlpha(7, 0.55));
-    act(() => clock.value.setValue(0.55));
-    expect(context.paints).toHaveLength(2);
-  });
+  it.each([0, 0.4])(
+    'mounted at t = %f, runs every twinkle at its phase to the end of the run',
+    (initial) => {
+      const { alphaAt } = renderField(initial);
+      const runMs = (1 - initial) * SPLASH_DURATION_MS;
+      for (let i = 0; i < STARS.length; i++) {
+        for (const f of grid(60)) {
+          const p = initial + f * (1 - initial);
+          expect(Math.abs(alphaAt(i, f * runMs) - starAlpha(i, p))).toBeLessThan(1 / 255 / 8);
+        }
+        // After the run the last frame stays.
+        expect(Math.abs(alphaAt(i, runMs + 500) - starAlpha(i, 1))).toBeLessThan(1 / 255 / 8);
+      }
+    },
+  );
 });

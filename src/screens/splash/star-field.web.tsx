@@ -1,61 +1,89 @@
-import { memo, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { memo, useMemo, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { alphaOf, rgbHex } from '@/graphics/color';
+import { cssColor } from '@/graphics/color';
 import { colors } from '@/theme/colors';
 
-import { accentStar, starAlpha, starPlaces } from './space-scene';
-import type { StarFieldProps } from './star-field-types';
+import { cssKeyframes, curveFrames } from './css-keyframes';
+import { keyedCurve, smoothCurve } from './scene-curve';
+import {
+  ACCENT_STAR_COLOR,
+  accentStar,
+  SPLASH_DURATION_MS,
+  STAR_PHASE_STEP,
+  starPlaces,
+  TWINKLES_PER_RUN,
+  twinkleLevel,
+} from './space-scene';
+import { discStyle, type StarFieldProps } from './star-field-types';
+import { TimedView } from './timed-view';
+import { ms, webAnimationStyle, webAnimationTiming } from './web-animation';
+
+/** One twinkle, a full turn of the sine, sampled to an eighth of an 8-bit alpha step. */
+const TWINKLE_MS = SPLASH_DURATION_MS / TWINKLES_PER_RUN;
+const twinkle = webAnimationStyle({
+  animationKeyframes: cssKeyframes(
+    curveFrames(
+      smoothCurve((turn) => twinkleLevel(turn * 2 * Math.PI)),
+      1 / 255 / 8,
+    ),
+    (value) => ({ opacity: value }),
+  ),
+  animationDuration: ms(TWINKLE_MS),
+  animationTimingFunction: 'linear',
+  animationFillMode: 'both',
+});
+
+/** p itself: the factor that every star's twinkle level is drawn at. */
+const progress = keyedCurve([
+  { t: 0, value: 0 },
+  { t: 1, value: 1 },
+]);
 
 /**
- * In the browser the stars are painted on one canvas, anew whenever t changes (only then) and
- * in the same places every time: 90 small fills per frame instead of 90 restyled elements.
+ * Where star i's twinkle stands when the field mounts at `initial`, and how many twinkles it
+ * runs from there to the end of the run.
+ */
+export function twinkleTiming(index: number, initial: number) {
+  const turns = TWINKLES_PER_RUN * initial + (index * STAR_PHASE_STEP) / (2 * Math.PI);
+  const ahead = turns - Math.floor(turns);
+  return {
+    animationDelay: ms(-ahead * TWINKLE_MS),
+    animationIterationCount: ahead + TWINKLES_PER_RUN * (1 - initial),
+  };
+}
+
+/**
+ * In the browser each star is a disc with a CSS opacity animation of its own: one shared
+ * twinkle, started at the star's phase. Its alpha, the twinkle level times p, is that level
+ * drawn inside a layer whose opacity runs with p: nothing is repainted while t moves.
  */
 export const StarField = memo(function StarField({ clock, width, height }: StarFieldProps) {
-  const ref = useRef<HTMLCanvasElement>(null);
-
-  useLayoutEffect(() => {
-    const canvas = ref.current;
-    const context = canvas?.getContext('2d');
-    if (!canvas || !context) return;
-    const ratio = window.devicePixelRatio || 1;
-    canvas.width = Math.round(width * ratio);
-    canvas.height = Math.round(height * ratio);
-    context.setTransform(ratio, 0, 0, ratio, 0, 0);
-    const places = starPlaces(width, height);
-    const accent = accentStar(width, height);
-    const accentColor = accent.fill?.kind === 'solid' ? accent.fill.color : 0;
-
-    // Same progress, same stars: nothing to repaint.
-    let painted: number | null = null;
-    const paint = (p: number) => {
-      if (p === painted) return;
-      painted = p;
-      context.clearRect(0, 0, width, height);
-      context.fillStyle = colors.white;
-      places.forEach(({ cx, cy, r }, i) => {
-        context.globalAlpha = starAlpha(i, p);
-        context.beginPath();
-        context.arc(cx, cy, r, 0, 2 * Math.PI);
-        context.fill();
-      });
-      context.globalAlpha = alphaOf(accentColor) / 255;
-      context.fillStyle = rgbHex(accentColor);
-      context.beginPath();
-      context.arc(accent.cx, accent.cy, accent.r, 0, 2 * Math.PI);
-      context.fill();
-    };
-
-    paint(clock.initial);
-    const listener = clock.value.addListener(({ value }) => paint(value));
-    return () => clock.value.removeListener(listener);
-  }, [clock, width, height]);
-
+  const [initial] = useState(clock.initial);
+  const stars = useMemo(
+    () =>
+      starPlaces(width, height).map((place, i) => [
+        styles.star,
+        discStyle(place),
+        twinkle,
+        webAnimationTiming(twinkleTiming(i, initial)),
+      ]),
+    [width, height, initial],
+  );
+  const accent = useMemo(() => discStyle(accentStar(width, height)), [width, height]);
   return (
-    <canvas
-      ref={ref}
-      data-testid="splash-stars"
-      aria-hidden
-      style={{ position: 'absolute', left: 0, top: 0, width, height, pointerEvents: 'none' }}
-    />
+    <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="splash-stars">
+      <TimedView clock={clock} opacity={progress} style={StyleSheet.absoluteFill}>
+        {stars.map((style, i) => (
+          <View key={i} style={style} />
+        ))}
+      </TimedView>
+      <View style={[styles.star, accent, styles.accent]} />
+    </View>
   );
 } satisfies (props: StarFieldProps) => ReactNode);
+
+const styles = StyleSheet.create({
+  star: { position: 'absolute', backgroundColor: colors.white },
+  accent: { backgroundColor: cssColor(ACCENT_STAR_COLOR) },
+});

@@ -7,32 +7,33 @@ import { expandingRingAlpha, planetOpacity, planetScale, titleOffset } from './s
 import { TimedView, type SceneClock } from './timed-view';
 
 function renderAt(props: Omit<Parameters<typeof TimedView>[0], 'clock' | 'testID'>) {
-  const clock: SceneClock = { value: new Animated.Value(0), initial: 0 };
+  const value = new Animated.Value(0);
+  const clock: SceneClock = { value, initial: 0 };
   renderScreen(<TimedView clock={clock} testID="timed" {...props} />);
   return (t: number) => {
-    act(() => clock.value.setValue(t));
+    act(() => value.setValue(t));
     return StyleSheet.flatten(screen.getByTestId('timed').props.style);
   };
 }
 
 describe('TimedView on the device', () => {
   it.each([0, 0.1, 0.18, 0.25, 0.33, 0.43, 0.7, 1])('follows the planet curves at t = %f', (t) => {
-    const at = renderAt({ opacity: planetOpacity, scale: planetScale, corners: [0.18, 0.43] });
+    const at = renderAt({ opacity: planetOpacity, scale: planetScale });
     const style = at(t);
     expect(style.opacity).toBeCloseTo(planetOpacity(t), 2);
     expect(style.transform).toEqual([{ scale: expect.any(Number) }]);
     expect((style.transform as { scale: number }[])[0].scale).toBeCloseTo(planetScale(t), 2);
   });
 
-  it('keeps a jump where it is told one is', () => {
-    const at = renderAt({ opacity: expandingRingAlpha, corners: [0.5, 0.5 + 1e-6] });
+  it("keeps the ring's jump", () => {
+    const at = renderAt({ opacity: expandingRingAlpha });
     expect(at(0.5).opacity).toBe(0);
     expect(at(0.5 + 1e-3).opacity).toBeCloseTo(0.5, 2);
     expect(at(1).opacity).toBeCloseTo(expandingRingAlpha(1), 3);
   });
 
   it('moves the title down by its offset, and nothing else', () => {
-    const at = renderAt({ translateY: titleOffset, corners: [0.72, 0.94] });
+    const at = renderAt({ translateY: titleOffset });
     const style = at(0.8);
     expect(style.opacity).toBeUndefined();
     expect(style.transform).toEqual([{ translateY: expect.any(Number) }]);
