@@ -8,7 +8,7 @@ import { AuthProvider } from '@/providers/auth-provider';
 import { FeedProvider } from '@/providers/feed-provider';
 import { HandOverFade } from '@/screens/splash/hand-over-fade';
 import { ApiClient } from '@/services/api-client';
-import { afterQueuedSlices } from '@/testing/frame-slices';
+import { afterFrame } from '@/testing/frames';
 import { MemoryPreferences } from '@/testing/memory-preferences';
 import { MemorySecureStore } from '@/testing/memory-secure-store';
 import { renderScreen } from '@/testing/render-screen';
@@ -58,6 +58,8 @@ function renderShell() {
   return { objects, view };
 }
 
+const FRAME_MS = 16;
+
 /** The shell as the root has it: built behind the splash, shown at the hand-over. */
 function Start({ objects, handedOver }: { objects: SharedObjects; handedOver: boolean }) {
   return (
@@ -79,7 +81,7 @@ const isSelected = (label: string) =>
 describe('MainShell', () => {
   afterEach(() => screen.unmount());
 
-  it('builds all three tabs at the first render; the account comes in a later slice, the feed never', async () => {
+  it('builds all three tabs at the first render; the account comes after the first frame, the feed never', async () => {
     const { objects } = renderShell();
     // The hidden chat and profile tabs are mounted already.
     expect(screen.getAllByText('世界向导', { includeHiddenElements: true }).length).toBeGreaterThan(
@@ -90,7 +92,7 @@ describe('MainShell', () => {
     expect(objects.isCreated(AuthProvider)).toBe(false);
 
     await untilRendered(() => objects.isCreated(AuthProvider));
-    await act(() => afterQueuedSlices());
+    await afterFrame();
     expect(objects.isCreated(FeedProvider)).toBe(false);
   });
 
@@ -109,7 +111,7 @@ describe('MainShell', () => {
       expect(sent).toEqual([]);
 
       view.rerender(<Start objects={objects} handedOver />);
-      // Nothing starts in the frame that shows the shell: each start has a frame slice of its own.
+      // Nothing starts before the frame that shows the shell has been drawn.
       expect(objects.isCreated(AuthProvider)).toBe(false);
       expect(sent).toEqual([]);
       await untilAdvanced(() => objects.isCreated(AuthProvider));
@@ -140,10 +142,11 @@ describe('MainShell', () => {
       expect(check).not.toHaveBeenCalled();
 
       view.rerender(<Start objects={objects} handedOver />);
+      // The count starts once the first frame that shows the shell has been drawn.
+      await act(() => jest.advanceTimersByTimeAsync(FRAME_MS));
       await act(() => jest.advanceTimersByTimeAsync(AUTO_UPDATE_DELAY_MS - 1));
       expect(check).not.toHaveBeenCalled();
-      // The count starts at the first frame drawn, one frame after the shell shows.
-      await act(() => jest.advanceTimersByTimeAsync(100));
+      await act(() => jest.advanceTimersByTimeAsync(1));
       expect(check).toHaveBeenCalledTimes(1);
       await act(() => jest.advanceTimersByTimeAsync(10 * AUTO_UPDATE_DELAY_MS));
       expect(check).toHaveBeenCalledTimes(1);

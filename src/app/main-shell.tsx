@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from '@/graphics/icon';
-import { StartedInSlice } from '@/lib/rendered-ahead';
+import { useFirstFrameShown } from '@/lib/rendered-ahead';
 import { useNotifier } from '@/lib/use-notifier';
 import { useOwned } from '@/lib/use-owned';
 import { AgentChatScreen } from '@/screens/chat/agent-chat-screen';
@@ -28,10 +28,10 @@ export function MainShell() {
   // Leaving the shell disposes its state, which cancels a pending update check.
   const shell = useOwned(() => new MainShellState(homeKey));
   // The automatic update check counts from the first frame drawn once the shell shows.
+  const drawn = useFirstFrameShown();
   useEffect(() => {
-    const frame = requestAnimationFrame(() => shell._onFirstFrame());
-    return () => cancelAnimationFrame(frame);
-  }, [shell]);
+    if (drawn) shell._onFirstFrame();
+  }, [drawn, shell]);
   const { currentIndex } = useNotifier(shell);
   const insets = useSafeAreaInsets();
 
@@ -51,7 +51,7 @@ export function MainShell() {
             importantForAccessibility={index === currentIndex ? 'auto' : 'no-hide-descendants'}
             accessibilityElementsHidden={index !== currentIndex}
           >
-            <StartedInSlice now={index === currentIndex}>{screen}</StartedInSlice>
+            {screen}
           </View>
         ))}
       </View>

@@ -1,13 +1,12 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- each part is required in its own slice */
+/* eslint-disable @typescript-eslint/no-require-imports -- each part is required in a task of its own */
 import type { ComponentType } from 'react';
 
-import { afterNextFrame, inFrameSlices } from '@/lib/frame-slices';
-import { openPreferences } from '@/platform/preferences/open-preferences';
+import { afterNextFrame } from '@/lib/after-frame';
 
 /**
  * The code after the splash, largest libraries first, in parts that take a few milliseconds
- * each to run. It all comes in one bundle; run here one part per frame while the splash plays,
- * it does not hold the splash's animation, as running all of it at once would.
+ * each to run (tens on a phone). It all comes in one bundle; run all at once it is one task of
+ * a third of a second at phone speed, which counts against the blocking time of the start-up.
  */
 const _PARTS: readonly (() => unknown)[] = [
   () => require('react-native-gesture-handler'),
@@ -16,13 +15,16 @@ const _PARTS: readonly (() => unknown)[] = [
   () => require('@/screens/home/world-webview-screen'),
   () => require('@/screens/chat/agent-chat-screen'),
   () => require('@/screens/profile/profile-screen'),
-  // The shell's first reads (the saved sign-in and chat session) then find the store open.
-  openPreferences,
 ];
+
+const _afterFrame = () => new Promise<void>((resolve) => afterNextFrame(resolve));
 
 /** The navigator, its modules run part by part, a frame apart. */
 export async function loadNavigator(): Promise<ComponentType> {
-  await inFrameSlices(_PARTS);
-  await afterNextFrame();
+  for (const part of _PARTS) {
+    await _afterFrame();
+    part();
+  }
+  await _afterFrame();
   return (require('./app-navigator') as typeof import('./app-navigator')).AppNavigator;
 }

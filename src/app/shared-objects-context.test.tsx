@@ -2,12 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ChangeNotifier } from '@/lib/change-notifier';
-import { RenderedAhead, ShownProvider } from '@/lib/rendered-ahead';
-import { afterQueuedSlices } from '@/testing/frame-slices';
+import { RenderedAhead, ShownProvider, useFirstFrameShown } from '@/lib/rendered-ahead';
+import { useNotifier } from '@/lib/use-notifier';
+import { afterFrame } from '@/testing/frames';
 import { renderScreen } from '@/testing/render-screen';
 
 import { SharedObjects } from './shared-objects';
-import { SharedObjectsProvider, useReadLater, useWatchShown } from './shared-objects-context';
+import { SharedObjectsProvider, useReadLater } from './shared-objects-context';
 
 class Counter extends ChangeNotifier {
   count = 0;
@@ -17,8 +18,10 @@ class Counter extends ChangeNotifier {
   }
 }
 
+/** Watches the object from the first drawn frame, as the profile tab watches the account. */
 function Watcher() {
-  const counter = useWatchShown(Counter);
+  const read = useReadLater(Counter);
+  const counter = useNotifier(useFirstFrameShown() ? read() : undefined);
   return <Text>{counter ? `count ${counter.count}` : 'not yet'}</Text>;
 }
 
@@ -35,11 +38,11 @@ function Tree({ objects, shown }: { objects: SharedObjects; shown: boolean }) {
 }
 
 describe('lookups in a tree rendered ahead of time', () => {
-  it('create a lazy object only in the frame slice after the tree shows, then watch it', async () => {
+  it('create a lazy object only after the frame that shows the tree, then watch it', async () => {
     const created = jest.fn(() => new Counter());
     const objects = new SharedObjects().provideLazy(Counter, created);
     const view = renderScreen(<Tree objects={objects} shown={false} />);
-    await act(() => afterQueuedSlices());
+    await afterFrame();
     expect(objects.isCreated(Counter)).toBe(false);
     expect(screen.getByText('not yet', { includeHiddenElements: true })).toBeTruthy();
 
@@ -47,7 +50,7 @@ describe('lookups in a tree rendered ahead of time', () => {
     // The frame that shows the tree does not pay for the object.
     expect(objects.isCreated(Counter)).toBe(false);
     expect(screen.getByText('not yet')).toBeTruthy();
-    await act(() => afterQueuedSlices());
+    await afterFrame();
     expect(objects.isCreated(Counter)).toBe(true);
     expect(screen.getByText('count 0')).toBeTruthy();
     act(() => objects.get(Counter).bump());
@@ -55,35 +58,18 @@ describe('lookups in a tree rendered ahead of time', () => {
     expect(created).toHaveBeenCalledTimes(1);
   });
 
-  it('pick up and watch the object another caller created before the slice came', async () => {
+  it('pick up and watch the object another caller created before that frame', async () => {
     const created = jest.fn(() => new Counter());
     const objects = new SharedObjects().provideLazy(Counter, created);
     const view = renderScreen(<Tree objects={objects} shown={false} />);
     view.rerender(<Tree objects={objects} shown />);
     const other = objects.get(Counter);
     other.bump();
-    await act(() => afterQueuedSlices());
+    await afterFrame();
     expect(screen.getByText('count 1')).toBeTruthy();
     act(() => other.bump());
     expect(screen.getByText('count 2')).toBeTruthy();
     expect(created).toHaveBeenCalledTimes(1);
-  });
-
-  it('watch at once, with no slice, an object created while the tree waited', () => {
-    const objects = new SharedObjects().provideLazy(Counter, () => new Counter());
-    const view = renderScreen(<Tree objects={objects} shown={false} />);
-    const other = objects.get(Counter);
-    view.rerender(<Tree objects={objects} shown />);
-    expect(screen.getByText('count 0')).toBeTruthy();
-    act(() => other.bump());
-    expect(screen.getByText('count 1')).toBeTruthy();
-  });
-
-  it('return an object that exists already, even before the tree is shown', () => {
-    const objects = new SharedObjects().provideLazy(Counter, () => new Counter());
-    objects.get(Counter).bump();
-    renderScreen(<Tree objects={objects} shown={false} />);
-    expect(screen.getByText('count 1', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('read later: nothing is created until the reader is called', () => {

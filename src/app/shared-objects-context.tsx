@@ -1,15 +1,6 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useReducer,
-  type ReactNode,
-} from 'react';
+import { createContext, useCallback, useContext, type ReactNode } from 'react';
 
 import type { ChangeNotifier } from '@/lib/change-notifier';
-import { inFrameSlice } from '@/lib/frame-slices';
-import { useShown } from '@/lib/rendered-ahead';
 import { useNotifier } from '@/lib/use-notifier';
 
 import type { SharedObjects, Token } from './shared-objects';
@@ -44,30 +35,10 @@ export function useWatch<T extends ChangeNotifier>(token: Token<T>): T {
 
 /**
  * Reads a shared object once, when the caller first needs it rather than at render: a tree
- * rendered ahead of time then creates a lazy object only once it is shown and at work.
+ * rendered ahead of time then creates a lazy object (the account, whose restore may ask the
+ * service) only once it is shown and at work.
  */
 export function useReadLater<T>(token: Token<T>): () => T {
   const objects = useSharedObjects();
   return useCallback(() => objects.get(token), [objects, token]);
-}
-
-/**
- * Watches a shared object, but while the caller's tree is rendered ahead of time an object that
- * does not exist yet is not created: the caller gets undefined, and the lookup (which creates
- * it) happens once the tree is shown, in a frame of its own after the one that shows it.
- */
-export function useWatchShown<T extends ChangeNotifier>(token: Token<T>): T | undefined {
-  const objects = useSharedObjects();
-  const shown = useShown();
-  const [, lookedUp] = useReducer((count: number) => count + 1, 0);
-  const current = objects.isCreated(token) ? objects.get(token) : undefined;
-  const missing = current === undefined;
-  useEffect(() => {
-    if (!shown || !missing) return;
-    return inFrameSlice(() => {
-      objects.get(token);
-      lookedUp();
-    });
-  }, [shown, missing, objects, token]);
-  return useNotifier(current);
 }

@@ -1,6 +1,6 @@
 import { Activity, createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
-import { inFrameSlice } from './frame-slices';
+import { afterNextFrame } from './after-frame';
 
 const ShownContext = createContext(true);
 
@@ -24,27 +24,17 @@ export function RenderedAhead({ children }: { children: ReactNode }) {
 }
 
 /**
- * A part of a shown tree that is not on screen yet (a tab behind the selected one): its effects
- * start in a frame slice of their own rather than in the frame that first shows the tree, or at
- * once when `now` says it is on screen.
+ * False until the first frame that shows the caller's tree has been drawn, then true for good.
+ * What a screen starts when it first shows (a page load, a request, a restore, a costly native
+ * view) waits for it, so nothing is asked for before the frame that shows the screen, and that
+ * frame only draws.
  */
-export function StartedInSlice({ now, children }: { now: boolean; children: ReactNode }) {
-  const [started, setStarted] = useState(now);
-  // Once on screen it stays started: leaving the screen before its slice must not stop it.
-  if (now && !started) setStarted(true);
-  // Effects do not run while the tree is rendered ahead of time, so this counts from its showing.
-  useEffect(() => (started ? undefined : inFrameSlice(() => setStarted(true))), [started]);
-  return <Activity mode={started ? 'visible' : 'hidden'}>{children}</Activity>;
-}
-
-/**
- * False until a frame slice after the caller's tree first shows. For a view that is costly to
- * make (a web view, which also starts loading once it exists): rendered ahead of time it is not
- * made yet, and the frame that shows the tree does not have to make it as well.
- */
-export function useMadeWhenShown(): boolean {
+export function useFirstFrameShown(): boolean {
   const shown = useShown();
-  const [made, setMade] = useState(false);
-  useEffect(() => (shown && !made ? inFrameSlice(() => setMade(true)) : undefined), [shown, made]);
-  return made;
+  const [drawn, setDrawn] = useState(false);
+  useEffect(
+    () => (shown && !drawn ? afterNextFrame(() => setDrawn(true)) : undefined),
+    [shown, drawn],
+  );
+  return drawn;
 }

@@ -66,30 +66,6 @@ describe.each<[string, ComponentType<{ children: ReactNode }>]>([
     expect(made.filter((each) => each !== probe).every((each) => each.disposals === 0)).toBe(true);
   });
 
-  it('gives a tree hidden by Activity a fresh, started object when it shows again', async () => {
-    const tree = (mode: 'visible' | 'hidden') => (
-      <Activity mode={mode}>
-        <Holder />
-      </Activity>
-    );
-    const view = render(tree('visible'), { wrapper: Mode });
-    await settle();
-    const first = drawn();
-    view.rerender(tree('hidden'));
-    await settle();
-    expect(first.disposals).toBe(1);
-
-    view.rerender(tree('visible'));
-    await settle();
-    const second = drawn();
-    expect(second).not.toBe(first);
-    expect(second.disposed).toBe(false);
-    expect(start.mock.calls).toEqual([[first], [second]]);
-    view.unmount();
-    await settle();
-    expect([first.disposals, second.disposals]).toEqual([1, 1]);
-  });
-
   it('makes nothing start in a tree that is rendered hidden, until it shows', async () => {
     const view = render(
       <Activity mode="hidden">
@@ -134,18 +110,5 @@ describe('Owner', () => {
     cleanUp();
     await settle();
     expect(owner.value.disposals).toBe(1);
-  });
-
-  it('replaces a disposed object at the next set-up and tells its watchers', async () => {
-    const owner = new Owner(() => new Probe(), start);
-    const first = owner.value;
-    owner.claim()();
-    await settle();
-    const watcher = jest.fn();
-    owner.addListener(watcher);
-    owner.claim();
-    expect(owner.value).not.toBe(first);
-    expect(watcher).toHaveBeenCalledTimes(1);
-    expect(start.mock.calls).toEqual([[first], [owner.value]]);
   });
 });

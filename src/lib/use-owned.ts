@@ -1,8 +1,5 @@
 import { useEffect, useState } from 'react';
 
-import { ChangeNotifier } from './change-notifier';
-import { useNotifier } from './use-notifier';
-
 /** What an owner ends when its component is gone. */
 export interface Disposable {
   dispose(): void;
@@ -14,48 +11,36 @@ export interface Disposable {
  * A clean-up of the component's effects does not always mean the component is gone: in
  * development StrictMode cleans up and sets up again right after mounting, and Fast Refresh does
  * the same after an edit, both within one commit. So a clean-up only lets go of the object, and
- * it is disposed a microtask later unless a set-up has claimed it again by then. Effects that stop
- * for longer (a tree hidden by `Activity`) do dispose it; the next set-up makes a fresh one and
- * notifies, so the component draws that one.
+ * it is disposed a microtask later unless a set-up has claimed it again by then. A tree rendered
+ * hidden (`RenderedAhead`) runs no effects until it shows, so nothing starts before then; the
+ * app hides no tree again once its effects have run.
  */
-export class Owner<T extends Disposable> extends ChangeNotifier {
-  private _value: T;
+export class Owner<T extends Disposable> {
+  readonly value: T;
   private _ended = false;
   private _started = false;
   /** Grows on every set-up; a clean-up disposes only if none followed it. */
   private _claims = 0;
 
   constructor(
-    private readonly _create: () => T,
+    create: () => T,
     private readonly _start?: (value: T) => void,
   ) {
-    super();
-    this._value = _create();
-  }
-
-  get value(): T {
-    return this._value;
+    this.value = create();
   }
 
   /** The effect's set-up: starts the object the first time; returns the effect's clean-up. */
   claim(): () => void {
-    const replaced = this._ended;
-    if (replaced) {
-      this._value = this._create();
-      this._ended = false;
-      this._started = false;
-    }
     const claim = ++this._claims;
     if (!this._started) {
       this._started = true;
-      this._start?.(this._value);
+      this._start?.(this.value);
     }
-    if (replaced) this.notifyListeners();
     return () => {
       void Promise.resolve().then(() => {
         if (claim === this._claims && !this._ended) {
           this._ended = true;
-          this._value.dispose();
+          this.value.dispose();
         }
       });
     };
@@ -70,7 +55,6 @@ export class Owner<T extends Disposable> extends ChangeNotifier {
  */
 export function useOwned<T extends Disposable>(create: () => T, start?: (value: T) => void): T {
   const [owner] = useState(() => new Owner(create, start));
-  useNotifier(owner);
   useEffect(() => owner.claim(), [owner]);
   return owner.value;
 }

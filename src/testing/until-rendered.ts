@@ -4,7 +4,7 @@ import { until } from './until';
 
 /**
  * `until` for a rendered tree: each wait between two looks runs inside act(), so what settles
- * meanwhile (a timer, a frame slice, an answer) renders before the next look.
+ * meanwhile (a timer, a frame, an answer) renders before the next look.
  */
 export const untilRendered = (check: () => boolean, timeoutMs?: number) =>
   until(check, {

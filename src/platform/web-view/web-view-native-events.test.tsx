@@ -1,7 +1,7 @@
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import { AndroidWebViewClient } from '@/testing/android-web-view';
-import { afterQueuedSlices } from '@/testing/frame-slices';
+import { afterFrame } from '@/testing/frames';
 import { renderScreen } from '@/testing/render-screen';
 
 import { EmbeddedWebView } from './web-view';
@@ -24,7 +24,7 @@ async function renderView() {
       onLoadingStopped={() => calls.push('stopped')}
     />,
   );
-  await act(() => afterQueuedSlices());
+  await afterFrame();
   return { calls, native: new AndroidWebViewClient() };
 }
 

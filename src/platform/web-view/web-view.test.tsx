@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { createRef, type Ref } from 'react';
 
 import { RenderedAhead, ShownProvider } from '@/lib/rendered-ahead';
-import { afterQueuedSlices } from '@/testing/frame-slices';
+import { afterFrame } from '@/testing/frames';
 import { renderScreen } from '@/testing/render-screen';
 
 import { EmbeddedWebView } from './web-view';
@@ -38,7 +38,7 @@ function runInPage(script: string, pageUrl: string): Record<string, unknown> {
   return page;
 }
 
-/** The view as a shown screen has it: made in the frame slice after its first one. */
+/** The view as a shown screen has it: made after its first frame is drawn. */
 async function renderView() {
   injected.length = 0;
   const ref = createRef<WebViewHandle>();
@@ -49,7 +49,7 @@ async function renderView() {
       channels={[{ name: 'AppChannel', onMessage: () => undefined }]}
     />,
   );
-  await act(() => afterQueuedSlices());
+  await afterFrame();
   const props = () => screen.getByTestId('native-webview').props;
   return { ref, props };
 }
@@ -96,14 +96,14 @@ describe('device web view in a tree rendered ahead of time', () => {
     );
   }
 
-  it('is not made while waiting, nor in the frame that shows it, but in the slice after', async () => {
+  it('is not made while waiting, nor in the frame that shows it, but after that frame', async () => {
     const view = renderScreen(<Tree shown={false} />);
-    await act(() => afterQueuedSlices());
+    await afterFrame();
     expect(native()).toBeNull();
 
     view.rerender(<Tree shown />);
     expect(native()).toBeNull();
-    await act(() => afterQueuedSlices());
+    await afterFrame();
     expect(native()?.props.source).toEqual({ uri: HOME });
   });
 
@@ -113,7 +113,7 @@ describe('device web view in a tree rendered ahead of time', () => {
     view.rerender(<Tree shown ref={ref} />);
     act(() => ref.current?.loadUrl('https://other.example/start'));
     expect(native()).toBeNull();
-    await act(() => afterQueuedSlices());
+    await afterFrame();
     expect(native()?.props.source).toEqual({ uri: 'https://other.example/start' });
   });
 });

@@ -2,7 +2,7 @@ import { useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactNo
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
 import { debugLog } from '@/lib/debug-log';
-import { useMadeWhenShown } from '@/lib/rendered-ahead';
+import { useFirstFrameShown } from '@/lib/rendered-ahead';
 
 import {
   channelShim,
@@ -30,7 +30,7 @@ export const EmbeddedWebView = function EmbeddedWebView({
 }: EmbeddedWebViewProps) {
   const view = useRef<WebView>(null);
   // A native view loads as soon as it exists, hidden or not: rendered ahead of time, it waits.
-  const made = useMadeWhenShown();
+  const made = useFirstFrameShown();
   // The wrapper has no loadUrl; a fresh view loads the address by GET, also from an error page.
   const [source, setSource] = useState({ uri: url, generation: 0 });
   const [lastUrl, setLastUrl] = useState(url);

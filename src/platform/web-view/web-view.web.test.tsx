@@ -2,7 +2,7 @@ import { act } from '@testing-library/react-native';
 import { createRef } from 'react';
 
 import { RenderedAhead, ShownProvider } from '@/lib/rendered-ahead';
-import { afterQueuedSlices } from '@/testing/frame-slices';
+import { afterFrame } from '@/testing/frames';
 import { renderScreen } from '@/testing/render-screen';
 
 import type { WebViewHandle } from './web-view-types';
@@ -45,15 +45,15 @@ function renderView() {
 }
 
 describe('web preview web view, first page', () => {
-  it('is asked for in the frame slice after the first frame, not at render', async () => {
+  it('is asked for after the first frame is drawn, not at render', async () => {
     const { frame, started } = renderView();
     expect(frame.navigations).toEqual([]);
-    await act(() => afterQueuedSlices());
+    await afterFrame();
     expect(frame.navigations).toEqual([HOME]);
     expect(started).toEqual([HOME]);
   });
 
-  it('is not asked for while rendered ahead, and a slice after the tree shows', async () => {
+  it('is not asked for while rendered ahead, and after the frame that shows the tree', async () => {
     const frame = new FakeFrame();
     const ui = (shown: boolean) => (
       <ShownProvider shown={shown}>
@@ -65,11 +65,11 @@ describe('web preview web view, first page', () => {
     const view = renderScreen(ui(false), {
       createNodeMock: (element) => (element.type === 'iframe' ? frame : null),
     });
-    await act(() => afterQueuedSlices());
+    await afterFrame();
     expect(frame.navigations).toEqual([]);
     view.rerender(ui(true));
     expect(frame.navigations).toEqual([]);
-    await act(() => afterQueuedSlices());
+    await afterFrame();
     expect(frame.navigations).toEqual([HOME]);
   });
 
@@ -82,7 +82,7 @@ describe('web preview web view, first page', () => {
   ])('does not replace a page asked for %s before its slice came', async (_how, ask) => {
     const view = renderView();
     act(() => ask(view));
-    await act(() => afterQueuedSlices());
+    await afterFrame();
     expect(view.frame.navigations).toEqual([OTHER]);
     expect(view.started).toEqual([OTHER]);
   });

@@ -2,7 +2,7 @@ import { useEffect, useImperativeHandle, useRef, useState, type ReactNode } from
 import { StyleSheet, View } from 'react-native';
 
 import { debugLog } from '@/lib/debug-log';
-import { inFrameSlice } from '@/lib/frame-slices';
+import { useFirstFrameShown } from '@/lib/rendered-ahead';
 
 import { mayPost } from './web-view-channels';
 import type { EmbeddedWebViewProps, WebViewHandle } from './web-view-types';
@@ -38,16 +38,12 @@ export const EmbeddedWebView = function EmbeddedWebView({
     element.src = next;
   };
 
-  // The first page is asked for once the view is in place: a view rendered ahead of time
-  // runs no effects, so its frame exists early but loads nothing until it is shown, and then
-  // in a frame of its own, after the one that shows it; a page asked for meanwhile stays.
-  useEffect(
-    () =>
-      inFrameSlice(() => {
-        if (!frame.current?.getAttribute('src')) navigate(firstUrl);
-      }),
-    [firstUrl],
-  );
+  // The first page is asked for once the frame that shows the view has been drawn: rendered
+  // ahead of time, its frame exists early but loads nothing; a page asked for meanwhile stays.
+  const drawn = useFirstFrameShown();
+  useEffect(() => {
+    if (drawn && !frame.current?.getAttribute('src')) navigate(firstUrl);
+  }, [drawn, firstUrl]);
 
   const shownUrl = useRef(url);
   useEffect(() => {

@@ -12,7 +12,7 @@ import { baseUrl } from '@/config';
 import { notices } from '@/lib/notices';
 import { AuthProvider } from '@/providers/auth-provider';
 import { ApiClient } from '@/services/api-client';
-import { afterQueuedSlices } from '@/testing/frame-slices';
+import { afterFrame } from '@/testing/frames';
 import { MemoryPreferences } from '@/testing/memory-preferences';
 import { MemorySecureStore } from '@/testing/memory-secure-store';
 import { NodeHttpClient } from '@/testing/node-http-client';
@@ -107,10 +107,10 @@ describe('the chat on the navigation stack', () => {
 
   it('pushes the live page of a live-page capsule on the service origin', async () => {
     renderApp();
-    // The tab's own loads (session, history, catalogue), started in the frame slice after its
-    // first frame, end before the capsule is typed.
+    // The tab's own loads (session, history, catalogue), started after its first frame is
+    // drawn, end before the capsule is typed.
     const chat = screen.UNSAFE_getByType(AgentChatView).props.state as AgentChatState;
-    await act(() => afterQueuedSlices());
+    await afterFrame();
     await act(() => chat.settled());
     expect(chat._capsules.map((c) => c.label)).toEqual(['台风跟踪']);
     fireEvent.changeText(screen.getByLabelText('消息输入框'), '@台风跟踪');

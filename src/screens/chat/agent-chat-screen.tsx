@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   KeyboardAvoidingView,
@@ -17,8 +17,8 @@ import type { RootStackParamList } from '@/app/navigation';
 import { useRead, useReadLater } from '@/app/shared-objects-context';
 import { baseUrl } from '@/config';
 import { Icon } from '@/graphics/icon';
-import { inFrameSlice } from '@/lib/frame-slices';
 import { notices } from '@/lib/notices';
+import { useFirstFrameShown } from '@/lib/rendered-ahead';
 import { useNotifier } from '@/lib/use-notifier';
 import { useOwned } from '@/lib/use-owned';
 import { preferences } from '@/platform/preferences/preferences';
@@ -70,13 +70,15 @@ export function AgentChatScreen({ agentId, agentName }: AgentChatScreenProps) {
         },
         { agentId, agentName },
       ),
-    // In a frame of its own, after the one that shows the screen.
-    (chat) => {
-      inFrameSlice(() => {
-        if (!chat.disposed) chat.start();
-      });
-    },
   );
+  // Once the frame that shows the screen has been drawn.
+  const drawn = useFirstFrameShown();
+  const started = useRef(false);
+  useEffect(() => {
+    if (!drawn || started.current) return;
+    started.current = true;
+    state.start();
+  }, [drawn, state]);
 
   return (
     <AgentChatView

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { AndroidWebViewClient } from '@/testing/android-web-view';
-import { afterQueuedSlices } from '@/testing/frame-slices';
+import { afterFrame } from '@/testing/frames';
 import { renderScreen } from '@/testing/render-screen';
 
 import {
@@ -35,8 +35,8 @@ describe('the live page', () => {
 
   it('loads the page with a spinner from every new page start to its finish', async () => {
     renderScreen(<CapsuleWebViewScreen url={`${origin}/typhoon`} serviceOrigin={origin} />);
-    // The view is made in the frame slice after the screen's first frame.
-    await act(() => afterQueuedSlices());
+    // The view is made after the screen's first frame is drawn.
+    await afterFrame();
     const view = screen.getByTestId('native-webview');
     expect(view.props.source).toEqual({ uri: `${origin}/typhoon` });
     expect(view.props.javaScriptEnabled).toBe(true);
@@ -61,7 +61,7 @@ describe('the live page', () => {
 
   it('ends the spinner on a failed load and leaves the system error page in view', async () => {
     renderScreen(<CapsuleWebViewScreen url={`${origin}/typhoon`} serviceOrigin={origin} />);
-    await act(() => afterQueuedSlices());
+    await afterFrame();
     new AndroidWebViewClient().failLoad(`${origin}/typhoon`, -6, 'net::ERR_CONNECTION_REFUSED');
     expect(spinner()).toBeNull();
     expect(screen.queryByText('Error loading page')).toBeNull();
@@ -73,7 +73,7 @@ describe('the live page', () => {
     'javascript:alert(1)',
   ])('refuses %s', async (url) => {
     renderScreen(<CapsuleWebViewScreen url={url} serviceOrigin={origin} />);
-    await act(() => afterQueuedSlices());
+    await afterFrame();
     expect(screen.getByText(REFUSED_TEXT)).toBeTruthy();
     expect(screen.queryByTestId('native-webview')).toBeNull();
   });

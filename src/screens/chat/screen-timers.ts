@@ -1,7 +1,9 @@
+import { afterNextFrame } from '@/lib/after-frame';
+
 /** Timers and frame callbacks that end with the screen: none runs once `stop` is called. */
 export class ScreenTimers {
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly _frames = new Set<number>();
+  private readonly _frames = new Set<() => void>();
   private _stopped = false;
 
   after(ms: number, work: () => void): void {
@@ -15,19 +17,18 @@ export class ScreenTimers {
 
   afterNextFrame(work: () => void): void {
     if (this._stopped) return;
-    const frame = requestAnimationFrame(() => {
-      this._frames.delete(frame);
-      // Inside a frame callback the frame is not drawn yet; a task after it runs once it is.
-      this.after(0, work);
+    const cancel = afterNextFrame(() => {
+      this._frames.delete(cancel);
+      work();
     });
-    this._frames.add(frame);
+    this._frames.add(cancel);
   }
 
   stop(): void {
     this._stopped = true;
     for (const timer of this._timers) clearTimeout(timer);
     this._timers.clear();
-    for (const frame of this._frames) cancelAnimationFrame(frame);
+    for (const cancel of this._frames) cancel();
     this._frames.clear();
   }
 }

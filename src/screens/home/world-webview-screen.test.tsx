@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AndroidWebViewClient } from '@/testing/android-web-view';
-import { afterQueuedSlices } from '@/testing/frame-slices';
+import { afterFrame } from '@/testing/frames';
 import { renderScreen } from '@/testing/render-screen';
 
 import type { HomeReloadHandle } from './home-reload-handle';
@@ -19,7 +19,7 @@ jest.mock('react-native-webview', () =>
 
 const HOME = 'http://127.0.0.1:8787/';
 
-/** The screen once shown: its web view is made in the frame slice after the first frame. */
+/** The screen once shown: its web view is made after the first frame is drawn. */
 async function renderHome(onSwitchToAgent = jest.fn()) {
   const ref = createRef<HomeReloadHandle>();
   renderScreen(
@@ -27,7 +27,7 @@ async function renderHome(onSwitchToAgent = jest.fn()) {
       <WorldWebViewScreen ref={ref} homeUrl={HOME} onSwitchToAgent={onSwitchToAgent} />
     </SafeAreaInsetsContext.Provider>,
   );
-  await act(() => afterQueuedSlices());
+  await afterFrame();
   const webView = () => screen.getByTestId('native-webview');
   const post = (data: string, url = HOME) =>
     act(() => fireEvent(webView(), 'message', { nativeEvent: { data, url } }));

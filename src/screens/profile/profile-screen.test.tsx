@@ -63,6 +63,8 @@ async function renderProfile(stored: Record<string, string> = {}) {
   );
   // The restore reads the store only; a refresh it starts stays waiting for its answer.
   await act(() => jest.advanceTimersByTimeAsync(0));
+  // The account is watched once the first frame that shows the tab has been drawn.
+  await act(() => jest.advanceTimersByTimeAsync(16));
   return { http, auth };
 }
 

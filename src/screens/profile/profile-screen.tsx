@@ -2,7 +2,9 @@ import { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useReadLater, useWatchShown } from '@/app/shared-objects-context';
+import { useReadLater } from '@/app/shared-objects-context';
+import { useFirstFrameShown } from '@/lib/rendered-ahead';
+import { useNotifier } from '@/lib/use-notifier';
 import { useOwned } from '@/lib/use-owned';
 import { AuthProvider } from '@/providers/auth-provider';
 import { LoginForm } from '@/screens/profile/login/login-form';
@@ -14,12 +16,14 @@ import { fontSizes } from '@/theme/type-scale';
 
 /**
  * The "我的" tab: the sign-in form while signed out, the charging station while signed in. Its
- * lookup of the account creates it (which starts the restore of the saved sign-in) when the tab
- * is first shown; rendered ahead of time, it draws the signed-out form the account starts with.
+ * lookup of the account creates it (which starts the restore of the saved sign-in) once the
+ * first frame that shows the tab has been drawn; rendered ahead of time, it draws the
+ * signed-out form the account starts with.
  */
 export function ProfileScreen() {
-  const auth = useWatchShown(AuthProvider);
-  const form = useLoginFormState();
+  const readAuth = useReadLater(AuthProvider);
+  const auth = useNotifier(useFirstFrameShown() ? readAuth() : undefined);
+  const form = useLoginFormState(readAuth);
   const versionRow = useVersionRowState();
   const insets = useSafeAreaInsets();
 
@@ -57,8 +61,7 @@ export function ProfileScreen() {
 }
 
 /** One form state for the life of the tab, so a running countdown outlives the form's view. */
-function useLoginFormState(): LoginFormState {
-  const readAuth = useReadLater(AuthProvider);
+function useLoginFormState(readAuth: () => LoginAuth): LoginFormState {
   return useOwned(() => new LoginFormState(_accountWhenUsed(readAuth)));
 }
 

@@ -10,6 +10,7 @@ import { AgentModel } from '@/models/agent-model';
 import { AuthProvider } from '@/providers/auth-provider';
 import { ProfileScreen } from '@/screens/profile/profile-screen';
 import { ApiClient } from '@/services/api-client';
+import { afterFrame } from '@/testing/frames';
 import { MemoryPreferences } from '@/testing/memory-preferences';
 import { MemorySecureStore } from '@/testing/memory-secure-store';
 import { NodeHttpClient } from '@/testing/node-http-client';
@@ -75,8 +76,8 @@ async function signIn(agents: object[]) {
       </NavigationContainer>
     </SharedObjectsProvider>,
   );
-  // Let what the mount starts asynchronously land inside act.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  // The tab watches the account from the first frame that shows it.
+  await afterFrame();
 }
 
 describe('charging station', () => {

@@ -1,0 +1,15 @@
+/**
+ * Runs `job` in a task of its own once the next frame has been drawn, so that frame has only
+ * itself to draw. Returns a cancel; a cancelled job never runs.
+ */
+export function afterNextFrame(job: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    // The animation callbacks run before the frame is drawn; a task queued from one runs after.
+    timer = setTimeout(job, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
