@@ -34,6 +34,8 @@ interface StartUp {
   inPage: number;
   shown: number;
   drawn: number;
+  /** The first contentful paint: the splash's first frame on screen. */
+  firstPaint: number;
   /** Every request of the page and its frames: path and start, on the same clock. */
   requests: { path: string; start: number; kind: string }[];
 }
@@ -65,12 +67,13 @@ describe('start-up in the browser', () => {
         start: entry.startTime,
         kind: (entry as PerformanceResourceTiming).initiatorType,
       }));
-      return { inPage, shown, drawn, requests };
+      const [paint] = performance.getEntriesByName('first-contentful-paint');
+      return { inPage, shown, drawn, firstPaint: paint.startTime, requests };
     });
   }
 
   it('asks for nothing until the shown shell is drawn, then restores, loads and checks', async () => {
-    const { inPage, shown, drawn, requests } = await startSignedIn();
+    const { inPage, shown, drawn, firstPaint, requests } = await startSignedIn();
     // The shell was built behind the splash, long before it showed.
     expect(inPage).toBeLessThan(shown);
     expect(shown).toBeLessThan(drawn);
@@ -84,13 +87,21 @@ describe('start-up in the browser', () => {
       expect.arrayContaining(['/api/agents/by-phone', '/api/capsules/catalog']),
     );
     expect(home.map((request) => request.path)).toEqual(['/']);
-    // Each start has a frame slice of its own after the frame that shows the shell.
+    // Each start waits for the frame that shows the shell to be drawn.
     for (const request of [...api, ...manifest, ...home]) {
       expect({ ...request, beforeDrawn: request.start < drawn }).toEqual({
         ...request,
         beforeDrawn: false,
       });
     }
+
+    // The code after the splash is asked for once the splash's first frame is on screen.
+    const onDemand = requests.filter(
+      (request) =>
+        request.kind === 'script' && /\/navigator-parts-[0-9a-f]+\.js$/.test(request.path),
+    );
+    expect(onDemand).toHaveLength(1);
+    expect(onDemand[0].start).toBeGreaterThan(firstPaint);
 
     // One automatic check, 1.5 s after the shell's first frame (which follows its showing).
     expect(manifest).toHaveLength(1);

@@ -3,9 +3,17 @@ import type { ScreenContext } from '@/services/update-service';
 
 import type { UpdateService } from './update-service';
 
-/** The self-update (dialogs, download, digest) is code that start-up does not wait for. */
+/**
+ * The self-update (dialogs, download, digest) is code that start-up does not run: its modules
+ * come with the code after the splash and run on first use. Not a bundle of its own: Metro moves
+ * what two on-demand bundles share into one that the page loads before the first paint.
+ */
 function _load(): Promise<typeof UpdateService> {
-  return import('./update-service').then((module) => module.UpdateService);
+  return Promise.resolve().then(
+    () =>
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- run on first use
+      (require('./update-service') as typeof import('./update-service')).UpdateService,
+  );
 }
 
 /** The update operations the shell and the version row start, each loading the code first. */

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from '@/graphics/icon';
-import { useFirstFrameShown } from '@/lib/rendered-ahead';
+import { ShownProvider, useFirstFrameShown, useShown } from '@/lib/rendered-ahead';
 import { useNotifier } from '@/lib/use-notifier';
 import { useOwned } from '@/lib/use-owned';
 import { AgentChatScreen } from '@/screens/chat/agent-chat-screen';
@@ -28,6 +28,7 @@ export function MainShell() {
   // Leaving the shell disposes its state, which cancels a pending update check.
   const shell = useOwned(() => new MainShellState(homeKey));
   // The automatic update check counts from the first frame drawn once the shell shows.
+  const shown = useShown();
   const drawn = useFirstFrameShown();
   useEffect(() => {
     if (drawn) shell._onFirstFrame();
@@ -51,7 +52,11 @@ export function MainShell() {
             importantForAccessibility={index === currentIndex ? 'auto' : 'no-hide-descendants'}
             accessibilityElementsHidden={index !== currentIndex}
           >
-            {screen}
+            {/* The tabs out of sight start a frame after the one on screen: all three at once
+                are one long task at phone speed. */}
+            <ShownProvider shown={drawn || (shown && index === currentIndex)}>
+              {screen}
+            </ShownProvider>
           </View>
         ))}
       </View>

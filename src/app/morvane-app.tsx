@@ -2,6 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useMemo, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { firstPaintShown } from '@/lib/after-frame';
 import { useLoaded } from '@/lib/use-loaded';
 import { useOwned } from '@/lib/use-owned';
 import { HandOverFade } from '@/screens/splash/hand-over-fade';
@@ -11,9 +12,14 @@ import { colors } from '@/theme/colors';
 import { createSharedObjects } from './create-shared-objects';
 import { SharedObjectsProvider } from './shared-objects-context';
 
-/** The code after the splash; in the browser a bundle of its own, fetched while the splash plays. */
+/**
+ * The code after the splash; in the browser a bundle of its own, fetched while the splash plays.
+ * It is asked for once the splash's first frame is on screen, so neither that frame's drawing nor
+ * its way to the screen shares the thread with the bundle's arrival.
+ */
 const loadNext = () =>
-  import('./navigator-parts')
+  firstPaintShown()
+    .then(() => import('./navigator-parts'))
     .then(({ loadNavigator }) => loadNavigator())
     .then((AppNavigator) => <AppNavigator />);
 

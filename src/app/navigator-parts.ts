@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each part is required in a task of its own */
 import type { ComponentType } from 'react';
 
-import { afterNextFrame } from '@/lib/after-frame';
+import { nextFrameDrawn } from '@/lib/after-frame';
 
 /**
  * The code after the splash, largest libraries first, in parts that take a few milliseconds
@@ -17,14 +17,12 @@ const _PARTS: readonly (() => unknown)[] = [
   () => require('@/screens/profile/profile-screen'),
 ];
 
-const _afterFrame = () => new Promise<void>((resolve) => afterNextFrame(resolve));
-
 /** The navigator, its modules run part by part, a frame apart. */
 export async function loadNavigator(): Promise<ComponentType> {
   for (const part of _PARTS) {
-    await _afterFrame();
+    await nextFrameDrawn();
     part();
   }
-  await _afterFrame();
+  await nextFrameDrawn();
   return (require('./app-navigator') as typeof import('./app-navigator')).AppNavigator;
 }
