@@ -67,8 +67,8 @@ describe('start-up in the browser', () => {
         start: entry.startTime,
         kind: (entry as PerformanceResourceTiming).initiatorType,
       }));
-      const [paint] = performance.getEntriesByName('first-contentful-paint');
-      return { inPage, shown, drawn, firstPaint: paint.startTime, requests };
+      const firstPaint = performance.getEntriesByName('first-contentful-paint')[0].startTime;
+      return { inPage, shown, drawn, firstPaint, requests };
     });
   }
 

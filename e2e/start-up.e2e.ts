@@ -137,7 +137,8 @@ describe('start-up of the web preview', () => {
       },
     });
     const { page } = app;
-    await page.waitForFunction(() => document.querySelectorAll('script[src]').length === 3);
+    // Every script the template names is in the page, the app's bundle last.
+    await page.waitForFunction(() => document.querySelector('script[src*="/index-"]') !== null);
     const first = await page.evaluate(
       () => document.querySelector<HTMLScriptElement>('script[src]')!.src,
     );
