@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import { AndroidWebViewClient } from '@/testing/android-web-view';
 import { afterFrame } from '@/testing/frames';
