@@ -38,7 +38,9 @@ export function ProfileScreen() {
         >
           <LoginForm state={form} />
         </ScrollView>
-        <VersionRow state={versionRow} />
+        <View style={styles.belowForm}>
+          <VersionRow state={versionRow} />
+        </View>
       </View>
     ),
     [form, versionRow],
@@ -78,4 +80,6 @@ const styles = StyleSheet.create({
   topBar: { alignItems: 'center', justifyContent: 'flex-end' },
   title: { color: colors.white, fontSize: fontSizes.heading, fontWeight: '600', lineHeight: 56 },
   scrollContent: { flexGrow: 1, justifyContent: 'center', padding: 16 },
+  // Under the form the row keeps a little room; in the station the gaps are the station's.
+  belowForm: { paddingTop: 8 },
 });

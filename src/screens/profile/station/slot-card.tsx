@@ -36,7 +36,9 @@ export function SlotCard({ agent, inputs, bannedName, onChat }: SlotCardProps) {
       >
         {agent.name}
       </Text>
-      <Text style={styles.level}>{levelLine(agent)}</Text>
+      <Text style={styles.level} numberOfLines={1} ellipsizeMode="tail">
+        {levelLine(agent)}
+      </Text>
       {maxLevel || !threshold ? (
         <Text style={[styles.grey, styles.progressGap]}>{MAX_LEVEL_TEXT}</Text>
       ) : (
@@ -119,7 +121,13 @@ const styles = StyleSheet.create({
     fontWeight: '600',
   },
   bannedName: { color: colors.warningRed },
-  level: { marginTop: 4, color: colors.neonGreen, fontSize: fontSizes.body },
+  level: {
+    marginTop: 4,
+    alignSelf: 'stretch',
+    textAlign: 'center',
+    color: colors.neonGreen,
+    fontSize: fontSizes.body,
+  },
   grey: { color: colors.grey, fontSize: fontSizes.small, lineHeight: fontSizes.small * 1.3 },
   progressGap: { marginTop: 6 },
   track: {

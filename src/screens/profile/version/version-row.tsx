@@ -70,7 +70,7 @@ export function VersionRow({ state }: { state: VersionRowState }) {
 }
 
 const styles = StyleSheet.create({
-  row: { alignItems: 'center', marginBottom: 16, paddingTop: 8 },
+  row: { alignItems: 'center', marginBottom: 16 },
   version: { color: colors.darkGrey, fontSize: fontSizes.caption },
   button: {
     height: 24,
