@@ -15,6 +15,7 @@ import { MainShell } from './main-shell';
 import type { RootScreenProps, RootStackParamList } from './navigation';
 import { TAB_BAR_HEIGHT } from './shell-layout';
 import { navigationTheme } from './theme';
+import { loadUpdateService } from './update-service-loader';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -22,7 +23,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 function ShellPage() {
   return (
     <RenderedAhead>
-      <MainShell />
+      <MainShell loadUpdate={loadUpdateService} />
     </RenderedAhead>
   );
 }

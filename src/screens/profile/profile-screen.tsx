@@ -9,6 +9,7 @@ import { LoginForm } from '@/screens/profile/login/login-form';
 import { LoginFormState, type LoginAuth } from '@/screens/profile/login/login-form-state';
 import { ChargingStation } from '@/screens/profile/station/charging-station';
 import { useVersionRowState, VersionRow } from '@/screens/profile/version/version-row';
+import type { UpdateServiceLoader } from '@/services/update-service';
 import { colors } from '@/theme/colors';
 import { fontSizes } from '@/theme/type-scale';
 
@@ -17,10 +18,10 @@ import { fontSizes } from '@/theme/type-scale';
  * lookup of the account creates it (which starts the restore of the saved sign-in) when the tab
  * is first shown; rendered ahead of time, it draws the signed-out form the account starts with.
  */
-export function ProfileScreen() {
+export function ProfileScreen({ loadUpdate }: { loadUpdate: UpdateServiceLoader }) {
   const auth = useWatchShown(AuthProvider);
   const form = useLoginFormState();
-  const versionRow = useVersionRowState();
+  const versionRow = useVersionRowState(loadUpdate);
   const insets = useSafeAreaInsets();
 
   // The same element while signed out, so the lookup at the tab's first showing (which turns
