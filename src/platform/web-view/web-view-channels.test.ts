@@ -10,6 +10,7 @@ describe('origins', () => {
     ['https://evil.example/?u=http://127.0.0.1:8787/', 'http://127.0.0.1:8787/', false],
     ['http://127.0.0.1:8787.evil.example/', 'http://127.0.0.1:8787/', false],
     ['about:blank', 'http://127.0.0.1:8787/', false],
+    ['blob:http://127.0.0.1:8787/5f0c', 'http://127.0.0.1:8787/', false],
     ['', 'http://127.0.0.1:8787/', false],
   ])('a page at %j may post to a view of %j: %s', (page, view, allowed) => {
     expect(mayPost(page, view)).toBe(allowed);
