@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { debugLog } from '@/lib/debug-log';
 import { inFrameSlice } from '@/lib/frame-slices';
+import { colors } from '@/theme/colors';
 
 import { mayPost } from './web-view-channels';
 import type { EmbeddedWebViewProps, WebViewHandle } from './web-view-types';
@@ -127,7 +128,7 @@ const _frameStyle = {
   width: '100%',
   height: '100%',
   display: 'block',
-  backgroundColor: '#FFFFFF',
+  backgroundColor: colors.white,
 } as const;
 
 /** Page start: the document is about to unload; the destination comes from the navigate event when the browser has one. */

@@ -1,7 +1,6 @@
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { cssColor, withOpacity } from '@/graphics/color';
 import { ShapeSvg } from '@/graphics/shape-svg';
 import type { Shape } from '@/graphics/shapes';
 import type { AgentModel } from '@/models/agent-model';
@@ -107,8 +106,7 @@ function ProgressBar({ progress }: { progress: number }) {
 }
 
 // The chat button's press colour: the ripple on device, the pressed fill in the browser.
-const _CHAT_PRESSED = cssColor(withOpacity(palette.agentBlue, 0.2));
-const _CHAT_RIPPLE = { color: _CHAT_PRESSED };
+const _CHAT_RIPPLE = { color: colors.chatButtonPressed };
 
 const styles = StyleSheet.create({
   card: { padding: 12, alignItems: 'center', alignSelf: 'stretch' },
@@ -135,7 +133,7 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     height: 2,
     borderRadius: 1,
-    backgroundColor: cssColor(withOpacity(palette.white, 0.06)),
+    backgroundColor: colors.levelTrack,
     overflow: 'hidden',
   },
   chat: {
@@ -145,10 +143,10 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     borderRadius: 6,
     borderWidth: 1,
-    borderColor: cssColor(withOpacity(palette.agentBlue, 0.3)),
-    backgroundColor: cssColor(withOpacity(palette.agentBlue, 0.1)),
+    borderColor: colors.chatButtonLine,
+    backgroundColor: colors.chatButtonFill,
   },
-  chatPressed: { backgroundColor: _CHAT_PRESSED },
+  chatPressed: { backgroundColor: colors.chatButtonPressed },
   chatLabel: { color: colors.agentBlue, fontSize: fontSizes.small },
   warning: { marginTop: 4, color: colors.cautionRed, fontSize: fontSizes.micro },
 });
