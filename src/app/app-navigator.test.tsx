@@ -24,7 +24,6 @@ import { renderScreen } from '@/testing/render-screen';
 import { answer, TestHttpServer } from '@/testing/test-http-server';
 
 import { AppNavigator } from './app-navigator';
-import { lazyUpdateService } from './lazy-update-service';
 import { SharedObjects } from './shared-objects';
 import { SharedObjectsProvider } from './shared-objects-context';
 
@@ -44,10 +43,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await http.close();
   await server.close();
-});
-
-beforeEach(() => {
-  jest.spyOn(lazyUpdateService, 'checkForUpdate').mockResolvedValue(null);
 });
 
 afterEach(() => {
