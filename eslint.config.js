@@ -37,6 +37,29 @@ const upwardImports = [
 
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**'];
 
+const noTokenInDebugLog = {
+  selector:
+    "CallExpression[callee.object.name='debugLog'][callee.property.name='write'] Identifier[name=/token|authorization/i]",
+  message: 'The debug log never holds a token.',
+};
+
+// Colours come from src/theme/colors.ts, translucent ones included; only painting tables in
+// plain .ts files tint their own numbers.
+const colourLiterals = [
+  {
+    selector: 'Literal[value=/^#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i]',
+    message: 'Take the colour from src/theme/colors.ts.',
+  },
+  {
+    selector: 'Literal[value=/(rgb|hsl)a?\\(/i], TemplateElement[value.raw=/(rgb|hsl)a?\\(/i]',
+    message: 'Take the colour from src/theme/colors.ts.',
+  },
+];
+const tintInView = {
+  selector: "CallExpression[callee.name='withOpacity']",
+  message: 'Name the translucent colour in src/theme/colors.ts.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -91,14 +114,19 @@ module.exports = defineConfig([
     ignores: ['src/lib/debug-log.ts'],
     rules: {
       'no-console': 'error',
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector:
-            "CallExpression[callee.object.name='debugLog'][callee.property.name='write'] Identifier[name=/token|authorization/i]",
-          message: 'The debug log never holds a token.',
-        },
-      ],
+      'no-restricted-syntax': ['error', noTokenInDebugLog],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...testFiles, 'src/lib/debug-log.ts', 'src/theme/**', 'src/graphics/**'],
+    rules: {
+      'no-restricted-syntax': ['error', noTokenInDebugLog, ...colourLiterals],
+    },
+  },
+  {
+    files: ['src/**/*.tsx'],
+    ignores: [...testFiles, 'src/graphics/**'],
+    rules: { 'no-restricted-syntax': ['error', noTokenInDebugLog, ...colourLiterals, tintInView] },
   },
 ]);

@@ -1,4 +1,4 @@
-import type { Frame, Page } from 'playwright-core';
+import type { Dialog, Frame, Page } from 'playwright-core';
 
 import { checkAccessibility, openApp, tapTab, type AppSession } from './harness';
 
@@ -196,6 +196,92 @@ describe('Home tab in the browser', () => {
     );
     await app.screenshot('home-plain-page');
     await tapHome(app.page);
+  });
+
+  describe('new windows and dialogs', () => {
+    const dialogs: string[] = [];
+    const popups: string[] = [];
+    const onDialog = (dialog: Dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    };
+    const onPage = (page: Page) => popups.push(page.url());
+    beforeAll(() => {
+      app.page.on('dialog', onDialog);
+      app.context.on('page', onPage);
+    });
+    afterAll(() => {
+      app.page.off('dialog', onDialog);
+      app.context.off('page', onPage);
+    });
+    beforeEach(() => {
+      dialogs.length = 0;
+      popups.length = 0;
+    });
+
+    /** A page that asks for dialogs as it loads and on a tap, and for new windows. */
+    const asking = (links: { blank: string; opened: string }) => `<!DOCTYPE html>
+      <html lang="zh-CN"><body>
+        <script>alert('载入时');</script>
+        <button onclick="alert('警告'); confirm('确认'); prompt('输入');">对话框</button>
+        <button onclick="window.open('${links.opened}', 'other')">打开窗口</button>
+        <a href="${links.blank}" target="_blank">新窗口链接</a>
+      </body></html>`;
+
+    /**
+     * The view has loaded `path`. Read in the page: the browser driver's own record of the
+     * frame's loads does not follow a navigation started from the app's side of the frame.
+     */
+    const shows = (frame: Frame, path: string) =>
+      frame.waitForFunction(
+        (p) => location.pathname === p && document.readyState === 'complete',
+        path,
+        { timeout: 10000 },
+      );
+
+    async function pageThatAsks(url: string, links: { blank: string; opened: string }) {
+      await app.context.route(url, (route) =>
+        route.fulfill({ contentType: 'text/html; charset=utf-8', body: asking(links) }),
+      );
+      await tapHome(app.page);
+      return followFromHome(app.page, url);
+    }
+
+    it("the site's pages show no dialogs and open new windows inside the view", async () => {
+      const url = `${app.service.url}/asks`;
+      const links = { blank: `${app.service.url}/news`, opened: `${app.service.url}/guide` };
+      const frame = await pageThatAsks(url, links);
+      await frame.getByRole('button', { name: '对话框' }).click();
+      await frame.getByRole('link', { name: '新窗口链接' }).click();
+      await shows(frame, '/news');
+      await frame.evaluate((back) => location.assign(back), url);
+      await shows(frame, '/asks');
+      await frame.getByRole('button', { name: '打开窗口' }).click();
+      await shows(frame, '/guide');
+      expect(dialogs).toEqual([]);
+      expect(popups).toEqual([]);
+      expect(app.page.url()).toBe(app.appUrl);
+      await tapHome(app.page);
+    });
+
+    it('a page of another site shows no dialogs and opens no windows', async () => {
+      const url = 'http://elsewhere.test/asks';
+      const links = { blank: 'http://elsewhere.test/blank', opened: 'http://elsewhere.test/open' };
+      await app.context.route('http://elsewhere.test/**', (route) =>
+        route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<p>别处</p>' }),
+      );
+      const frame = await pageThatAsks(url, links);
+      await frame.getByRole('button', { name: '对话框' }).click();
+      await frame.getByRole('button', { name: '打开窗口' }).click();
+      await frame.getByRole('link', { name: '新窗口链接' }).click();
+      // Whatever a blocked window would have done has had its time.
+      await app.page.waitForTimeout(500);
+      expect(dialogs).toEqual([]);
+      expect(popups).toEqual([]);
+      expect(app.page.url()).toBe(app.appUrl);
+      await app.context.unroute('http://elsewhere.test/**');
+      await tapHome(app.page);
+    });
   });
 
   it('a page of another site in the Home view cannot replace the app', async () => {

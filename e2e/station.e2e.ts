@@ -9,6 +9,9 @@ import {
   tapTab,
   type AppSession,
   NO_UPDATE,
+  signInThroughApi,
+  storeSignIn,
+  waitForShell,
 } from './harness';
 
 const PHONE = '13900139000';
@@ -250,6 +253,17 @@ describe('charging station in the browser', () => {
     await page.getByText('我的 Agent').waitFor();
   });
 
+  it('leaves 20 between the sign-out button and the version text', async () => {
+    const { page } = app;
+    const logout = page.getByRole('button', { name: '退出登录' });
+    await logout.scrollIntoViewIfNeeded();
+    const version = page.getByText(/^v\d+\.\d+\.\d+$/);
+    await version.waitFor();
+    const button = (await logout.boundingBox())!;
+    const text = (await version.boundingBox())!;
+    expect(text.y - (button.y + button.height)).toBeCloseTo(20, 0);
+  });
+
   it('signs out to the login form', async () => {
     const { page } = app;
     const logout = page.getByRole('button', { name: '退出登录' });
@@ -259,5 +273,43 @@ describe('charging station in the browser', () => {
     await logout.click();
     await page.getByLabel('手机号', { exact: true }).waitFor();
     await expect(page.getByText('我的 Agent').count()).resolves.toBe(0);
+  });
+});
+
+describe('a slot card with a long level name', () => {
+  let app: AppSession;
+  const LONG = 'Lv'.repeat(200);
+
+  beforeAll(async () => {
+    app = await openApp({
+      scenario: {
+        ...NO_UPDATE,
+        agents: [{ id: 201, name: '名'.repeat(80), status: 'online', level: 2, level_name: LONG }],
+      },
+    });
+    const token = await signInThroughApi(app.service, PHONE);
+    await storeSignIn(app.page, { phone: PHONE, token });
+    await app.page.reload();
+    await waitForShell(app.page);
+    await tapTab(app.page, '我的');
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('cuts the name and the level line inside the card', async () => {
+    const { page } = app;
+    const level = page.getByText(`Lv.2 ${LONG}`, { exact: true });
+    await level.waitFor();
+    const card = (await slot(page, 0).boundingBox())!;
+    for (const line of [level, page.getByText('名'.repeat(80), { exact: true })]) {
+      const box = (await line.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(card.x);
+      expect(box.x + box.width).toBeLessThanOrEqual(card.x + card.width);
+      await expect(line.evaluate((el) => getComputedStyle(el).textOverflow)).resolves.toBe(
+        'ellipsis',
+      );
+    }
+    await app.screenshot('station-long-level');
   });
 });

@@ -90,7 +90,7 @@ describe('self-update in the browser', () => {
     );
   });
 
-  it('a forced update closes neither by a tap outside nor by Escape', async () => {
+  it('a forced update closes neither by a tap outside nor by Escape or Back', async () => {
     app.service.scenario.update.forceUpdate = true;
     try {
       await restart();
@@ -100,7 +100,9 @@ describe('self-update in the browser', () => {
       await expect(offer.getByRole('button', { name: '稍后' }).count()).resolves.toBe(0);
       await tapOutside(app.page);
       await app.page.keyboard.press('Escape');
+      await app.page.goBack({ waitUntil: 'commit' });
       await app.page.waitForTimeout(300);
+      expect(app.page.url()).toBe(app.appUrl);
       await expect(offer.isVisible()).resolves.toBe(true);
       await app.screenshot('update-forced');
       await offer.getByRole('button', { name: '立即更新' }).click();
@@ -110,8 +112,12 @@ describe('self-update in the browser', () => {
     }
   });
 
-  it('an offer that is not forced also closes by a tap outside and by Escape', async () => {
-    for (const close of [() => tapOutside(app.page), () => app.page.keyboard.press('Escape')]) {
+  it('an offer that is not forced also closes by a tap outside, by Escape and by Back', async () => {
+    for (const close of [
+      () => tapOutside(app.page),
+      () => app.page.keyboard.press('Escape'),
+      () => app.page.goBack({ waitUntil: 'commit' }),
+    ]) {
       await restart();
       const offer = updateDialog(app.page);
       await offer.waitFor({ state: 'visible', timeout: 10000 });

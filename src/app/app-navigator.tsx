@@ -1,10 +1,12 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { DialogHost } from '@/lib/dialog-host';
 import { NoticeHost } from '@/lib/notice-host';
 import { RenderedAhead } from '@/lib/rendered-ahead';
+import { onBackGesture } from '@/platform/back-gesture/back-gesture';
 import { AgentChatScreen } from '@/screens/chat/agent-chat-screen';
 import { CapsuleWebViewScreen, capsuleWebViewOptions } from '@/screens/chat/capsule-webview-screen';
 import { colors } from '@/theme/colors';
@@ -13,6 +15,7 @@ import { MainShell } from './main-shell';
 import type { RootScreenProps, RootStackParamList } from './navigation';
 import { TAB_BAR_HEIGHT } from './shell-layout';
 import { navigationTheme } from './theme';
+import { loadUpdateService } from './update-service-loader';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -20,7 +23,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 function ShellPage() {
   return (
     <RenderedAhead>
-      <MainShell />
+      <MainShell loadUpdate={loadUpdateService} />
     </RenderedAhead>
   );
 }
@@ -38,9 +41,26 @@ function CapsuleWebViewPage({ route }: RootScreenProps<'CapsuleWebView'>) {
  * pages pushed over it, then notices and dialogs above all of it.
  */
 export function AppNavigator() {
+  const navigation = useNavigationContainerRef<RootStackParamList>();
+  // The back gesture closes the pushed page over the shell; at the shell it is left to the
+  // system. The navigator does this itself only on the device, so the browser's stand-ins
+  // (Escape, Back) are heard here, the same way on every platform.
+  useEffect(
+    () =>
+      onBackGesture(() => {
+        if (!navigation.isReady() || !navigation.canGoBack()) return false;
+        navigation.goBack();
+        return true;
+      }),
+    [navigation],
+  );
   return (
     <GestureHandlerRootView style={{ flex: 1, backgroundColor: colors.background }}>
-      <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Morvane' }}>
+      <NavigationContainer
+        ref={navigation}
+        theme={navigationTheme}
+        documentTitle={{ formatter: () => 'Morvane' }}
+      >
         <Stack.Navigator
           initialRouteName="Shell"
           screenOptions={{

@@ -1,8 +1,11 @@
 import { MainShellState, TAB_CHAT, TAB_HOME, TAB_PROFILE } from './main-shell-state';
 
+/** Tab selection never reaches the self-update. */
+const unusedUpdate = () => Promise.reject(new Error('the update is not loaded by tab taps'));
+
 describe('MainShellState', () => {
   function shellWithHome() {
-    const shell = new MainShellState();
+    const shell = new MainShellState(unusedUpdate);
     const goHome = jest.fn();
     shell._homeKey.current = { goHome };
     const changes = jest.fn();
@@ -11,7 +14,7 @@ describe('MainShellState', () => {
   }
 
   it('starts on Home', () => {
-    expect(new MainShellState().currentIndex).toBe(TAB_HOME);
+    expect(new MainShellState(unusedUpdate).currentIndex).toBe(TAB_HOME);
   });
 
   it('reloads Home on every Home tap, also when Home is already selected', () => {
@@ -34,7 +37,7 @@ describe('MainShellState', () => {
   });
 
   it('survives a Home tap before the web view is mounted', () => {
-    const shell = new MainShellState();
+    const shell = new MainShellState(unusedUpdate);
     expect(() => shell._onTabTap(TAB_HOME)).not.toThrow();
   });
 });

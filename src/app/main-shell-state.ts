@@ -1,8 +1,6 @@
 import { ChangeNotifier } from '@/lib/change-notifier';
 import type { HomeReloadHandle } from '@/screens/home/home-reload-handle';
-
-import { lazyUpdateService } from './lazy-update-service';
-import type { UpdateService } from './update-service';
+import type { UpdateService } from '@/services/update-service';
 
 export const TAB_HOME = 0;
 export const TAB_CHAT = 1;
@@ -12,7 +10,7 @@ export const TAB_PROFILE = 2;
 export const AUTO_UPDATE_DELAY_MS = 1500;
 
 /** The two update operations the shell's automatic check uses. */
-export type AutoUpdate = Pick<typeof UpdateService, 'checkForUpdate' | 'showUpdateDialog'>;
+export type AutoUpdate = Pick<UpdateService, 'checkForUpdate' | 'showUpdateDialog'>;
 
 /** The shell's state: which tab shows, and the handle on the Home tab's web view. */
 export class MainShellState extends ChangeNotifier {
@@ -20,10 +18,11 @@ export class MainShellState extends ChangeNotifier {
   private _updateChecked = false;
   private _updateTimer: ReturnType<typeof setTimeout> | undefined;
 
-  /** Reaches the Home tab's web view; filled in when that tab mounts. */
   constructor(
+    /** Gives the self-update, loading its code when the check is due. */
+    private readonly _loadUpdate: () => Promise<AutoUpdate>,
+    /** Reaches the Home tab's web view; filled in when that tab mounts. */
     readonly _homeKey: { current: HomeReloadHandle | null } = { current: null },
-    private readonly _update: AutoUpdate = lazyUpdateService,
   ) {
     super();
   }
@@ -55,9 +54,10 @@ export class MainShellState extends ChangeNotifier {
   /** Offers a newer build in the update dialog; every failure is dropped silently. */
   async _autoCheckUpdate(): Promise<void> {
     try {
-      const info = await this._update.checkForUpdate();
+      const update = await this._loadUpdate();
+      const info = await update.checkForUpdate();
       if (this.disposed || !info) return;
-      await this._update.showUpdateDialog(this, info);
+      await update.showUpdateDialog(this, info);
     } catch {
       // Nothing is shown and nothing is logged: the check is a background courtesy.
     }

@@ -8,13 +8,14 @@ import { AuthProvider } from '@/providers/auth-provider';
 import { FeedProvider } from '@/providers/feed-provider';
 import { HandOverFade } from '@/screens/splash/hand-over-fade';
 import { ApiClient } from '@/services/api-client';
+import { UpdateService, type UpdateServiceLoader } from '@/services/update-service';
+import { fakeUpdatePorts } from '@/testing/fake-update-ports';
 import { afterFrame } from '@/testing/frames';
 import { MemoryPreferences } from '@/testing/memory-preferences';
 import { MemorySecureStore } from '@/testing/memory-secure-store';
 import { renderScreen } from '@/testing/render-screen';
 import { untilAdvanced, untilRendered } from '@/testing/until-rendered';
 
-import { lazyUpdateService } from './lazy-update-service';
 import { MainShell } from './main-shell';
 import { AUTO_UPDATE_DELAY_MS } from './main-shell-state';
 import { SharedObjects } from './shared-objects';
@@ -26,6 +27,21 @@ const offline: HttpClient = {
     throw new SocketError('offline');
   },
 };
+
+/** The shell's self-update, offline as well; `manifestRequests` is what it has asked for. */
+let manifestRequests: string[];
+let loadUpdate: UpdateServiceLoader;
+beforeEach(() => {
+  manifestRequests = [];
+  const http: HttpClient = {
+    send: async (request) => {
+      manifestRequests.push(request.url);
+      return offline.send(request);
+    },
+  };
+  const service = new UpdateService(fakeUpdatePorts('http://service.test', http));
+  loadUpdate = async () => service;
+});
 
 /** The registry the root builds, over a client that counts what it is asked to send. */
 function sharedObjects() {
@@ -51,7 +67,7 @@ function renderShell() {
   const view = renderScreen(
     <SharedObjectsProvider objects={objects}>
       <NavigationContainer>
-        <MainShell />
+        <MainShell loadUpdate={loadUpdate} />
       </NavigationContainer>
     </SharedObjectsProvider>,
   );
@@ -67,7 +83,7 @@ function Start({ objects, handedOver }: { objects: SharedObjects; handedOver: bo
       <HandOverFade handedOver={handedOver} splash={<Text>splash</Text>} nativeDriver={false}>
         <NavigationContainer>
           <RenderedAhead>
-            <MainShell />
+            <MainShell loadUpdate={loadUpdate} />
           </RenderedAhead>
         </NavigationContainer>
       </HandOverFade>
@@ -125,31 +141,24 @@ describe('MainShell', () => {
   });
 
   describe('automatic update check', () => {
-    let check: jest.SpyInstance;
-    beforeEach(() => {
-      jest.useFakeTimers();
-      check = jest.spyOn(lazyUpdateService, 'checkForUpdate').mockResolvedValue(null);
-    });
-    afterEach(() => {
-      check.mockRestore();
-      jest.useRealTimers();
-    });
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
 
     it('runs once, 1500 ms after the shell first shows, not while it waits behind the splash', async () => {
       const { objects } = sharedObjects();
       const view = renderScreen(<Start objects={objects} handedOver={false} />);
       await act(() => jest.advanceTimersByTimeAsync(10 * AUTO_UPDATE_DELAY_MS));
-      expect(check).not.toHaveBeenCalled();
+      expect(manifestRequests).toEqual([]);
 
       view.rerender(<Start objects={objects} handedOver />);
       // The count starts once the first frame that shows the shell has been drawn.
       await act(() => jest.advanceTimersByTimeAsync(FRAME_MS));
       await act(() => jest.advanceTimersByTimeAsync(AUTO_UPDATE_DELAY_MS - 1));
-      expect(check).not.toHaveBeenCalled();
+      expect(manifestRequests).toEqual([]);
       await act(() => jest.advanceTimersByTimeAsync(1));
-      expect(check).toHaveBeenCalledTimes(1);
+      expect(manifestRequests).toEqual(['http://service.test/morvane_version.json']);
       await act(() => jest.advanceTimersByTimeAsync(10 * AUTO_UPDATE_DELAY_MS));
-      expect(check).toHaveBeenCalledTimes(1);
+      expect(manifestRequests).toEqual(['http://service.test/morvane_version.json']);
     });
 
     it('is cancelled when the shell goes before it is due', async () => {
@@ -157,7 +166,7 @@ describe('MainShell', () => {
       await act(() => jest.advanceTimersByTimeAsync(AUTO_UPDATE_DELAY_MS / 2));
       view.unmount();
       await act(() => jest.advanceTimersByTimeAsync(10 * AUTO_UPDATE_DELAY_MS));
-      expect(check).not.toHaveBeenCalled();
+      expect(manifestRequests).toEqual([]);
     });
   });
 

@@ -10,6 +10,7 @@ import { AgentChatScreen } from '@/screens/chat/agent-chat-screen';
 import type { HomeReloadHandle } from '@/screens/home/home-reload-handle';
 import { WorldWebViewScreen } from '@/screens/home/world-webview-screen';
 import { ProfileScreen } from '@/screens/profile/profile-screen';
+import type { UpdateServiceLoader } from '@/services/update-service';
 import { colors } from '@/theme/colors';
 import { fontSizes } from '@/theme/type-scale';
 
@@ -23,10 +24,10 @@ const TABS: readonly { label: string; icon: IconName }[] = [
 ];
 
 /** The three tabs, all built at once and kept alive; only the selected one is shown. */
-export function MainShell() {
+export function MainShell({ loadUpdate }: { loadUpdate: UpdateServiceLoader }) {
   const homeKey = useRef<HomeReloadHandle>(null);
   // Leaving the shell disposes its state, which cancels a pending update check.
-  const shell = useOwned(() => new MainShellState(homeKey));
+  const shell = useOwned(() => new MainShellState(loadUpdate, homeKey));
   // The automatic update check counts from the first frame drawn once the shell shows.
   const shown = useShown();
   const drawn = useFirstFrameShown();
@@ -39,7 +40,7 @@ export function MainShell() {
   const screens = [
     <WorldWebViewScreen key="home" ref={homeKey} onSwitchToAgent={shell.onSwitchToAgent} />,
     <AgentChatScreen key="chat" />,
-    <ProfileScreen key="profile" />,
+    <ProfileScreen key="profile" loadUpdate={loadUpdate} />,
   ];
 
   return (

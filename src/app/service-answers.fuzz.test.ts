@@ -12,7 +12,7 @@ import { parseCapsuleCatalog, parseHistory } from '@/services/answers';
 import { ApiClient, ApiException } from '@/services/api-client';
 import { charsetOf, DecodeError, decodeBody } from '@/services/decode-body';
 import { UpdateInfo } from '@/services/update-info';
-import { UpdateFlow } from '@/services/update-service';
+import { UpdateService } from '@/services/update-service';
 import {
   answers,
   anyJson,
@@ -349,8 +349,8 @@ describe('random answers of the service', () => {
       httpAnswer(answers.manifest),
       async (answer) => {
         _serve('/morvane_version.json', answer);
-        const flow = new UpdateFlow(fakeUpdatePorts(server.origin, http));
-        const outcome = await _settle(flow.checkForUpdate());
+        const updates = new UpdateService(fakeUpdatePorts(server.origin, http));
+        const outcome = await _settle(updates.checkForUpdate());
         if ('error' in outcome) return `rejected: ${_describe(outcome.error)}`;
         const logged = debugLog.lines().filter((l) => l.startsWith('检查更新失败: '));
         if (outcome.value !== null) {

@@ -1,3 +1,4 @@
+import { BackgroundWork } from '@/lib/background-work';
 import { ChangeNotifier } from '@/lib/change-notifier';
 import { debugLog } from '@/lib/debug-log';
 import { isBearerToken } from '@/lib/http-url';
@@ -30,7 +31,7 @@ export class AuthProvider extends ChangeNotifier {
   private _agents: readonly AgentModel[] = [];
   private _error: string | undefined;
   private _generation = 0;
-  private readonly _background = new Set<Promise<void>>();
+  private readonly _background = new BackgroundWork();
   private _clearing: Promise<void> = Promise.resolve();
   private readonly _restored: Promise<void>;
 
@@ -40,7 +41,7 @@ export class AuthProvider extends ChangeNotifier {
     private readonly _secrets: SecureStore,
   ) {
     super();
-    this._restored = this._track(this._restoreSession());
+    this._restored = this._background.track(this._restoreSession());
   }
 
   get phone(): string | undefined {
@@ -65,10 +66,8 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   /** Resolves once the restore, refreshes and store writes started so far have all finished. */
-  async settled(): Promise<void> {
-    while (this._background.size > 0) {
-      await Promise.all(this._background);
-    }
+  settled(): Promise<void> {
+    return this._background.settled();
   }
 
   async login(phone: string, code: string): Promise<boolean> {
@@ -129,7 +128,7 @@ export class AuthProvider extends ChangeNotifier {
     this._api.token = undefined;
     // Listeners hear of it first; the stored keys go afterwards, in the background.
     this.notifyListeners();
-    this._clearing = this._track(this._clearStoredSession());
+    this._clearing = this._background.track(this._clearStoredSession());
   }
 
   private async _restoreSession(): Promise<void> {
@@ -147,7 +146,8 @@ export class AuthProvider extends ChangeNotifier {
     if (token && !isBearerToken(token)) {
       // Every request would fail on it, blamed on the network; no session is the honest state.
       debugLog.write('保存的令牌含有请求头不能携带的字符，按未登录处理并删除');
-      if (generation === this._generation) this._clearing = this._track(this._clearStoredSession());
+      if (generation === this._generation)
+        this._clearing = this._background.track(this._clearStoredSession());
       return;
     }
     const agents = await this._readAgentsCache();
@@ -161,7 +161,7 @@ export class AuthProvider extends ChangeNotifier {
       this._agents = [];
     }
     this.notifyListeners();
-    this._track(this._refreshAgentsFromServer());
+    this._background.track(this._refreshAgentsFromServer());
   }
 
   private async _readAgentsCache(): Promise<AgentModel[]> {
@@ -196,7 +196,7 @@ export class AuthProvider extends ChangeNotifier {
     this._agents = agents;
     if (!this._currentAgent) this._currentAgent = agents[0];
     this.notifyListeners();
-    this._track(this._saveAgentsCache(agents));
+    this._background.track(this._saveAgentsCache(agents));
   }
 
   private async _saveAgentsCache(agents: readonly AgentModel[]): Promise<void> {
@@ -245,12 +245,6 @@ export class AuthProvider extends ChangeNotifier {
         debugLog.write(`退出登录时删除 ${key} 失败：${_describe(error)}`);
       }
     }
-  }
-
-  private _track(work: Promise<void>): Promise<void> {
-    this._background.add(work);
-    void work.finally(() => this._background.delete(work));
-    return work;
   }
 }
 

@@ -2,6 +2,7 @@ import { TimeoutError } from '@/lib/with-timeout';
 import { NodeHttpClient } from '@/testing/node-http-client';
 import { answer, TestHttpServer } from '@/testing/test-http-server';
 import { until } from '@/testing/until';
+import { urlClasses, withGlobalUrl } from '@/testing/url-classes';
 
 import { ApiClient, ApiException } from './api-client';
 import { DecodeError } from './decode-body';
@@ -214,7 +215,9 @@ describe('request headers and bodies', () => {
   });
 });
 
-describe('query parameters', () => {
+describe.each(urlClasses)('query parameters with the URL class of %s', (_runtime, urlClass) => {
+  withGlobalUrl(urlClass);
+
   beforeEach(() => {
     service.route('/api/x', (_req, res) => answer(res, 200, '{}', json));
   });
@@ -235,6 +238,7 @@ describe('query parameters', () => {
     ],
     ["form-only escapes of !'()~", '/api/x', { q: "!'()~*-._" }, '/api/x?q=%21%27%28%29%7E*-._'],
     ['Chinese as UTF-8', '/api/x', { name: '向导' }, '/api/x?name=%E5%90%91%E5%AF%BC'],
+    ['a lone surrogate as U+FFFD', '/api/x', { q: 'a\uD800' }, '/api/x?q=a%EF%BF%BD'],
     ['the path query replaced', '/api/x?old=1', { phone: '2' }, '/api/x?phone=2'],
     ['an empty map clears the query', '/api/x?old=1', {}, '/api/x'],
   ])('%s', async (_name, path, queryParams, sent) => {
@@ -248,7 +252,9 @@ describe('query parameters', () => {
   });
 });
 
-describe('redirects', () => {
+describe.each(urlClasses)('redirects with the URL class of %s', (_runtime, urlClass) => {
+  withGlobalUrl(urlClass);
+
   /** Each of `paths` redirects to the next with `status`; the last answers {"at": path}. */
   function chain(status: number, paths: string[]): void {
     paths.forEach((path, i) => {
@@ -417,14 +423,14 @@ describe('redirects', () => {
   });
 
   it.each([
-    ['GET', 302],
-    ['POST', 307],
-  ])('refuses a %s redirect to a local file', async (method, status) => {
-    service.route('/x', (_req, res) => answer(res, status, '', { location: 'file:///etc/passwd' }));
+    ['GET', 302, 'file:///etc/passwd'],
+    ['POST', 307, 'file:///etc/passwd'],
+    ['GET', 302, 'http://[bad/x'],
+    ['POST', 307, 'http://[bad/x'],
+  ])('refuses a %s redirect to %s', async (method, status, location) => {
+    service.route('/x', (_req, res) => answer(res, status, '', { location }));
     const work = method === 'GET' ? api.get('/x') : api.post('/x', {});
-    await expect(work).rejects.toThrow(
-      new ApiException('请求异常：不支持的地址：file:///etc/passwd'),
-    );
+    await expect(work).rejects.toThrow(new ApiException(`请求异常：不支持的地址：${location}`));
   });
 });
 

@@ -1,6 +1,6 @@
 import { baseUrl } from '@/config';
 import { debugLog } from '@/lib/debug-log';
-import { originOf, pathOf, resolveUrl, splitUrl, joinUrl } from '@/lib/http-url';
+import { originOf, parseHttpUrl, pathOf, resolveUrl } from '@/lib/http-url';
 import { isJsonObject, type JsonObject, type JsonValue } from '@/lib/json';
 import { withAbortingTimeout } from '@/lib/with-timeout';
 import {
@@ -55,14 +55,8 @@ export class ApiClient {
     path: string,
     { queryParams }: { queryParams?: Record<string, string> } = {},
   ): Promise<JsonObject> {
-    let url = this._serviceOrigin + path;
-    if (queryParams !== undefined) {
-      const query = Object.entries(queryParams)
-        .map(([key, value]) => `${_formComponent(key)}=${_formComponent(value)}`)
-        .join('&');
-      url = joinUrl({ ...splitUrl(url), query: query === '' ? undefined : query });
-    }
-    return this._doGet(url);
+    const url = this._serviceOrigin + path;
+    return this._doGet(queryParams === undefined ? url : _withQuery(url, queryParams));
   }
 
   post(path: string, body: Record<string, JsonValue>): Promise<JsonObject> {
@@ -120,7 +114,9 @@ export class ApiClient {
       if (redirectsLeft <= 0) throw new ApiException('重定向次数过多');
       const location = response.headers['location'];
       if (!location) throw new ApiException(`服务器返回 ${status}，无 Location 头，URL=${url}`);
-      next = resolveUrl(location, url);
+      const resolved = resolveUrl(location, url);
+      if (resolved === undefined) throw new HttpClientError(`不支持的地址：${location}`);
+      next = resolved;
     } catch (error) {
       throw _sortFailure(method, url, error);
     }
@@ -168,31 +164,11 @@ function _sortFailure(method: HttpMethod, url: string, error: unknown): unknown 
   return error;
 }
 
-/** Form encoding of a query component: UTF-8, percent-encoded, a space as "+". */
-function _formComponent(text: string): string {
-  return encodeURIComponent(_wellFormed(text))
-    .replace(/%20/g, '+')
-    .replace(/[!'()~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
-}
-
-/** Lone surrogates cannot be encoded as UTF-8; they become U+FFFD as in a form. */
-function _wellFormed(text: string): string {
-  let out = '';
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c >= 0xd800 && c <= 0xdbff) {
-      const d = text.charCodeAt(i + 1);
-      if (d >= 0xdc00 && d <= 0xdfff) {
-        out += text[i] + text[i + 1];
-        i++;
-        continue;
-      }
-      out += '\ufffd';
-    } else if (c >= 0xdc00 && c <= 0xdfff) {
-      out += '\ufffd';
-    } else {
-      out += text[i];
-    }
-  }
-  return out;
+/** `url` with its query replaced by `params`, form-encoded (UTF-8, a space as "+"). */
+function _withQuery(url: string, params: Record<string, string>): string {
+  const target = parseHttpUrl(url);
+  // What is no http(s) address stays as it is, for the transport to refuse.
+  if (target === undefined) return url;
+  target.search = new URLSearchParams(params).toString();
+  return target.href;
 }

@@ -5,14 +5,14 @@ import { answer, TestHttpServer } from '@/testing/test-http-server';
 import { until } from '@/testing/until';
 
 import { UpdateInfo } from './update-info';
-import { installedBuildNumber, UpdateFlow } from './update-service';
+import { installedBuildNumber, UpdateService } from './update-service';
 
 const JSON_TYPE = { 'content-type': 'application/json' };
 
 let server: TestHttpServer;
 let http: NodeHttpClient;
 let ports: FakeUpdatePorts;
-let flow: UpdateFlow;
+let updates: UpdateService;
 
 beforeAll(async () => {
   server = await TestHttpServer.start();
@@ -27,7 +27,7 @@ beforeEach(() => {
   server.reset();
   debugLog.clear();
   ports = fakeUpdatePorts(server.origin, http);
-  flow = new UpdateFlow(ports);
+  updates = new UpdateService(ports);
 });
 
 function serveManifest(manifest: unknown, headers: Record<string, string> = JSON_TYPE): void {
@@ -65,7 +65,7 @@ describe('installedBuildNumber', () => {
 describe('checkForUpdate against a real server', () => {
   it('asks for the manifest with a plain GET and offers a newer build', async () => {
     serveManifest({ version: '2.4.0', versionCode: 2, apkUrl: '/morvane_update.apk' });
-    const info = await flow.checkForUpdate();
+    const info = await updates.checkForUpdate();
     expect(info?.version).toBe('2.4.0');
     expect(info?.versionCode).toBe(2);
     expect(server.received).toHaveLength(1);
@@ -87,7 +87,7 @@ describe('checkForUpdate against a real server', () => {
   ])('%s', async (_case, build, manifest, offered) => {
     installed(build);
     serveManifest(manifest);
-    const info = await flow.checkForUpdate();
+    const info = await updates.checkForUpdate();
     expect(info !== null).toBe(offered);
     expect(logLines()).toEqual([]);
   });
@@ -99,7 +99,7 @@ describe('checkForUpdate against a real server', () => {
     ['a body that is not JSON', '<html>维护中</html>'],
   ])('offers nothing and logs the failure for %s', async (_case, body) => {
     server.route('/morvane_version.json', (_req, res) => answer(res, 200, body, JSON_TYPE));
-    await expect(flow.checkForUpdate()).resolves.toBeNull();
+    await expect(updates.checkForUpdate()).resolves.toBeNull();
     expect(logLines()).toHaveLength(1);
   });
 
@@ -114,7 +114,7 @@ describe('checkForUpdate against a real server', () => {
       server.route('/morvane_version.json', (_req, res) =>
         answer(res, 200, `{"version":"9.9.9","versionCode":${code}}`, JSON_TYPE),
       );
-      await expect(flow.checkForUpdate()).resolves.toBeNull();
+      await expect(updates.checkForUpdate()).resolves.toBeNull();
       expect(logLines()).toEqual([
         expect.stringMatching(
           /^检查更新失败: TypeError: "versionCode" 应为整数，实际为超出 64 位的数 /,
@@ -125,7 +125,7 @@ describe('checkForUpdate against a real server', () => {
 
   it('names the failure in the log line', async () => {
     serveManifest({ versionCode: 9, forceUpdate: 'yes' });
-    await flow.checkForUpdate();
+    await updates.checkForUpdate();
     expect(logLines()[0]).toMatch(/^检查更新失败: TypeError: "forceUpdate"/);
   });
 
@@ -133,7 +133,7 @@ describe('checkForUpdate against a real server', () => {
     server.route('/morvane_version.json', (_req, res) =>
       answer(res, status, JSON.stringify({ versionCode: 9 }), JSON_TYPE),
     );
-    await expect(flow.checkForUpdate()).resolves.toBeNull();
+    await expect(updates.checkForUpdate()).resolves.toBeNull();
     expect(logLines()).toEqual([]);
   });
 
@@ -158,7 +158,7 @@ describe('checkForUpdate against a real server', () => {
     ],
   ])('decodes %s', async (_case, headers, body, notes) => {
     server.route('/morvane_version.json', (_req, res) => answer(res, 200, body, headers));
-    const info = await flow.checkForUpdate();
+    const info = await updates.checkForUpdate();
     expect(info?.releaseNotes).toBe(notes);
   });
 
@@ -166,7 +166,7 @@ describe('checkForUpdate against a real server', () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
     try {
       server.route('/morvane_version.json', () => undefined);
-      const check = flow.checkForUpdate();
+      const check = updates.checkForUpdate();
       await jest.advanceTimersByTimeAsync(7999);
       expect(logLines()).toEqual([]);
       await jest.advanceTimersByTimeAsync(1);
@@ -180,7 +180,7 @@ describe('checkForUpdate against a real server', () => {
   it('offers nothing and logs when the app version cannot be read', async () => {
     ports.appInfo.answer = new Error('version unavailable');
     serveManifest({ versionCode: 9 });
-    await expect(flow.checkForUpdate()).resolves.toBeNull();
+    await expect(updates.checkForUpdate()).resolves.toBeNull();
     expect(logLines()).toEqual(['检查更新失败: Error: version unavailable']);
     expect(server.received).toEqual([]);
   });
@@ -188,15 +188,15 @@ describe('checkForUpdate against a real server', () => {
   it('offers nothing and logs when the service cannot be reached', async () => {
     const gone = await TestHttpServer.start();
     await gone.close();
-    const elsewhere = new UpdateFlow({ ...ports, baseUrl: gone.origin });
+    const elsewhere = new UpdateService({ ...ports, baseUrl: gone.origin });
     await expect(elsewhere.checkForUpdate()).resolves.toBeNull();
     expect(logLines()).toHaveLength(1);
   });
 
   it('keeps no cache: every call fetches the manifest anew', async () => {
     serveManifest({ versionCode: 9 });
-    await flow.checkForUpdate();
-    await flow.checkForUpdate();
+    await updates.checkForUpdate();
+    await updates.checkForUpdate();
     expect(server.received).toHaveLength(2);
   });
 });
@@ -206,14 +206,14 @@ describe('checkAndUpdate', () => {
 
   it('answers false and shows nothing when nothing newer is offered', async () => {
     serveManifest({ versionCode: 1 });
-    await expect(flow.checkAndUpdate(screen)).resolves.toBe(false);
+    await expect(updates.checkAndUpdate(screen)).resolves.toBe(false);
     expect(ports.dialogs.opened).toEqual([]);
   });
 
   it('starts the download at once, without the update dialog, even when forced', async () => {
     serveManifest({ versionCode: 3, forceUpdate: true, apkUrl: '/morvane_update.apk' });
     ports.downloader.transfers = [{ length: 0x100000 }];
-    await expect(flow.checkAndUpdate(screen)).resolves.toBe(true);
+    await expect(updates.checkAndUpdate(screen)).resolves.toBe(true);
     expect(ports.dialogs.opened).toEqual(['progress']);
     await untilSettled(() => ports.dialogs.shown.length === 0);
     expect(ports.downloader.downloads.map((d) => d.url)).toEqual([
@@ -232,7 +232,7 @@ describe('showUpdateDialog', () => {
   ])('accepted=%p opens %p and completes once the offer has closed', async (accepted, opened) => {
     ports.downloader.transfers = [{ length: 0x100000, md5: 'abc' }];
     let done = false;
-    const closed = flow.showUpdateDialog({ disposed: false }, offered).then(() => (done = true));
+    const closed = updates.showUpdateDialog({ disposed: false }, offered).then(() => (done = true));
     await untilSettled(() => ports.dialogs.shown.length > 0);
     expect(ports.dialogs.offers).toEqual([offered]);
     expect(done).toBe(false);
@@ -260,14 +260,14 @@ describe('_downloadAndInstall', () => {
     ['', () => ''],
   ])('downloads %p from %s', async (apkUrl, expected) => {
     goodPackage();
-    await flow._downloadAndInstall({ disposed: false }, apkUrl, '').start();
+    await updates._downloadAndInstall({ disposed: false }, apkUrl, '').start();
     expect(ports.downloader.headUrls).toEqual([expected()]);
     expect(ports.downloader.downloads[0].url).toBe(expected());
   });
 
   it('installs through the dialog it opens, then closes it', async () => {
     goodPackage('abc');
-    const procedure = flow._downloadAndInstall({ disposed: false }, '/p.apk', 'ABC');
+    const procedure = updates._downloadAndInstall({ disposed: false }, '/p.apk', 'ABC');
     expect(ports.dialogs.shown).toEqual(['progress']);
     await procedure.start();
     expect(ports.fileOpener.opened).toHaveLength(1);
@@ -280,7 +280,7 @@ describe('_downloadAndInstall', () => {
   ])('an installer failure over a screen disposed=%p shows %p', async (disposed, shown) => {
     goodPackage();
     ports.fileOpener.result = { kind: 'error', message: '网页预览不支持安装应用' };
-    await flow._downloadAndInstall({ disposed }, '/p.apk', '').start();
+    await updates._downloadAndInstall({ disposed }, '/p.apk', '').start();
     expect(ports.notices.current?.text ? [ports.notices.current.text] : []).toEqual(shown);
     ports.notices.clear();
   });
@@ -288,7 +288,7 @@ describe('_downloadAndInstall', () => {
   it('asks for the permission over the progress dialog when installing is not allowed', async () => {
     goodPackage();
     ports.installPermission.answer = false;
-    const procedure = flow._downloadAndInstall({ disposed: false }, '/p.apk', '');
+    const procedure = updates._downloadAndInstall({ disposed: false }, '/p.apk', '');
     await new Promise((resolve) => setImmediate(resolve));
     expect(ports.dialogs.shown).toEqual(['progress', 'permission']);
     ports.dialogs.answer('permission', false);
@@ -308,12 +308,12 @@ describe('install permission', () => {
     [new Error('MissingPluginException'), true],
   ])('native answer %p counts as %p', async (nativeAnswer, allowed) => {
     ports.installPermission.answer = nativeAnswer;
-    await expect(flow.canRequestInstallPackages()).resolves.toBe(allowed);
+    await expect(updates.canRequestInstallPackages()).resolves.toBe(allowed);
   });
 
   it('ignores a failing settings page', async () => {
     ports.installPermission.settingsError = new Error('no settings activity');
-    await expect(flow.openInstallSettings()).resolves.toBeUndefined();
+    await expect(updates.openInstallSettings()).resolves.toBeUndefined();
     expect(ports.installPermission.settingsOpened).toBe(1);
   });
 });

@@ -52,6 +52,12 @@ export interface UpdateDialogs {
   askContinueInstall(): Promise<boolean>;
 }
 
+/**
+ * Gives the app's one `UpdateService`, loading its code on the first call: the shell and the
+ * screens take this from the root instead of the service, so start-up does not carry the code.
+ */
+export type UpdateServiceLoader = () => Promise<UpdateService>;
+
 /** The installed build number: a decimal 64-bit integer, else 1. */
 export function installedBuildNumber(buildNumber: string | null): number {
   if (buildNumber === null || !INTEGER_PATTERN.test(buildNumber)) return 1;
@@ -61,9 +67,10 @@ export function installedBuildNumber(buildNumber: string | null): number {
 
 /**
  * The self-update over one set of ports: manifest check, update dialog, download, verification
- * and installation. The app runs one (`UpdateService`); tests build their own over fakes.
+ * and installation. The app has one, made by its loader on first use; tests build their own
+ * over fakes.
  */
-export class UpdateFlow {
+export class UpdateService {
   private readonly _manifestTimeoutMs: number;
 
   constructor(

@@ -20,4 +20,14 @@ describe('colour tokens', () => {
       );
     }
   });
+
+  it('make each translucent colour from an opaque one of the palette, or black', () => {
+    const rgb = (color: number) => color & 0xffffff;
+    const opaque = names.filter((name) => alphaOf(palette[name]) === 0xff);
+    const sources = new Set([0x000000, ...opaque.map((name) => rgb(palette[name]))]);
+    const strays = names.filter(
+      (name) => alphaOf(palette[name]) !== 0xff && !sources.has(rgb(palette[name])),
+    );
+    expect(strays).toEqual([]);
+  });
 });

@@ -1,30 +1,16 @@
 import { javaUriAccepts } from '@/testing/java-uri';
+import { urlClasses, withGlobalUrl } from '@/testing/url-classes';
 
 import { checkDownloadUrl, DownloadError, encodeDownloadUrl } from './downloader-types';
 
-// The URL class the phone's JavaScript runtime gets from React Native (not Node's, as in Jest).
-const { URL: ReactNativeUrl } = jest.requireActual<{ URL: typeof URL }>(
-  'react-native/Libraries/Blob/URL',
-);
-
-const runtimes = [
-  ['the browser and Node', globalThis.URL],
-  ['the phone', ReactNativeUrl],
-] as const;
-
-describe.each(runtimes)('checkDownloadUrl with the URL class of %s', (_runtime, urlClass) => {
-  const original = globalThis.URL;
-  beforeAll(() => {
-    globalThis.URL = urlClass;
-  });
-  afterAll(() => {
-    globalThis.URL = original;
-  });
+describe.each(urlClasses)('checkDownloadUrl with the URL class of %s', (_runtime, urlClass) => {
+  withGlobalUrl(urlClass);
 
   it.each([
     ['https://cdn.example/m.apk', 'https://cdn.example/m.apk'],
     ['http://127.0.0.1:8787/morvane_update.apk', 'http://127.0.0.1:8787/morvane_update.apk'],
-    ['HTTPS://CDN.example/m.apk', 'https://CDN.example/m.apk'],
+    ['HTTPS://CDN.example/m.apk', 'https://cdn.example/m.apk'],
+    ['https:\\\\cdn.example\\m.apk', 'https://cdn.example/m.apk'],
     [
       'https://cdn.example/更新 包/m.apk',
       'https://cdn.example/%E6%9B%B4%E6%96%B0%20%E5%8C%85/m.apk',
@@ -51,7 +37,9 @@ describe.each(runtimes)('checkDownloadUrl with the URL class of %s', (_runtime, 
   });
 });
 
-describe('encodeDownloadUrl', () => {
+describe.each(urlClasses)('encodeDownloadUrl with the URL class of %s', (_runtime, urlClass) => {
+  withGlobalUrl(urlClass);
+
   // [address, what is fetched, whether the phone's download task took the address as it was]
   const cases: [string, string, boolean][] = [
     ['https://cdn.example/m.apk', 'https://cdn.example/m.apk', true],
@@ -66,7 +54,8 @@ describe('encodeDownloadUrl', () => {
     ['https://cdn.example/m.apk#a b#c', 'https://cdn.example/m.apk#a%20b%23c', false],
     ['https://cdn.example/100%.apk', 'https://cdn.example/100%25.apk', false],
     ['https://cdn.example/%zz%4', 'https://cdn.example/%25zz%254', false],
-    ['https://cdn.example/tab\there', 'https://cdn.example/tab%09here', false],
+    // Tabs and line breaks are dropped, as browsers drop them from an address.
+    ['https://cdn.example/tab\there', 'https://cdn.example/tabhere', false],
     // Escapes already there stay as they are: nothing is encoded twice.
     ['https://cdn.example/a%20b.apk', 'https://cdn.example/a%20b.apk', true],
     ['https://cdn.example/a%2Fb%2f c.apk', 'https://cdn.example/a%2Fb%2f%20c.apk', false],
@@ -78,7 +67,7 @@ describe('encodeDownloadUrl', () => {
       true,
     ],
     ['http://[::1]:8787/a b', 'http://[::1]:8787/a%20b', false],
-    ['http://127.0.0.1:8787', 'http://127.0.0.1:8787', true],
+    ['http://127.0.0.1:8787', 'http://127.0.0.1:8787/', true],
   ];
 
   it.each(cases)('%p is fetched as %p', (url, fetched) => {

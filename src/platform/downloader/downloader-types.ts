@@ -1,4 +1,4 @@
-import { originOf, splitUrl } from '@/lib/http-url';
+import { parseHttpUrl } from '@/lib/http-url';
 
 /** Called for every chunk received; `total` is 0 or negative while the size is unknown. */
 export type ProgressListener = (received: number, total: number) => void;
@@ -28,15 +28,19 @@ export class DownloadError extends Error {
   }
 }
 
+// The URL class reads "https:m.apk" and "https:///m.apk" as the host "m.apk"; a package address
+// names its host right after "//" ("\" reads as "/", spaces and controls before it are dropped).
+const _WRITTEN_WITH_HOST = /^[\x00-\x20]*https?:[/\\]{2}[^/\\]/i;
+
 /**
  * Only absolute http(s) addresses are fetched: an empty or relative one is a failure, never the
- * current page. Checked with our own URL rules, since React Native's URL class keeps the scheme's
- * case and would refuse "HTTPS://…" on the phone while the browser accepts it. The address comes
- * back percent-encoded (`encodeDownloadUrl`), so every transport fetches the same one.
+ * current page. The address comes back percent-encoded (`encodeDownloadUrl`), so every transport
+ * fetches the same one.
  */
 export function checkDownloadUrl(url: string): string {
-  if (originOf(url) === undefined) throw new DownloadError(`下载地址无效: "${url}"`);
-  return encodeDownloadUrl(url);
+  const parsed = _WRITTEN_WITH_HOST.test(url) ? parseHttpUrl(url) : undefined;
+  if (parsed === undefined) throw new DownloadError(`下载地址无效: "${url}"`);
+  return _encodeParsed(parsed);
 }
 
 // RFC 2396's unreserved and reserved characters: what java.net.URI, which the phone's download
@@ -62,9 +66,18 @@ function _encodePart(text: string): string {
  * read it and as the origin check saw it.
  */
 export function encodeDownloadUrl(url: string): string {
-  const { scheme, authority, path, query, fragment } = splitUrl(url);
-  let text = `${scheme}://${authority ?? ''}${_encodePart(path)}`;
-  if (query !== undefined) text += `?${_encodePart(query)}`;
-  if (fragment !== undefined) text += `#${_encodePart(fragment)}`;
+  const parsed = parseHttpUrl(url);
+  return parsed === undefined ? url : _encodeParsed(parsed);
+}
+
+// The URL class has encoded spaces, controls, quotes, "<", ">" and non-ASCII already; the rest of
+// what java.net.URI refuses ("|", "^", "[", "]", a lone "%", "{", "}" and "`" in the query, a
+// second "#") is left to `_encodePart`.
+function _encodeParsed({ href, protocol, pathname, search, hash }: URL): string {
+  // An http(s) path starts at the first "/" after "//": the authority has none unencoded.
+  const authority = href.slice(0, href.indexOf('/', protocol.length + 2));
+  let text = authority + _encodePart(pathname);
+  if (search !== '') text += `?${_encodePart(search.slice(1))}`;
+  if (hash !== '') text += `#${_encodePart(hash.slice(1))}`;
   return text;
 }

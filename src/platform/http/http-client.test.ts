@@ -2,7 +2,7 @@ import { gzipSync } from 'node:zlib';
 
 import { debugLog } from '@/lib/debug-log';
 import { ApiClient, ApiException } from '@/services/api-client';
-import { UpdateFlow } from '@/services/update-service';
+import { UpdateService } from '@/services/update-service';
 import { AndroidFetch, MAX_CALLS_PER_HOST } from '@/testing/android-fetch';
 import { CachingFetch } from '@/testing/caching-fetch';
 import { fakeUpdatePorts } from '@/testing/fake-update-ports';
@@ -63,11 +63,13 @@ describe('device transport', () => {
     async (_c, h) => {
       let versionCode = 2;
       serve('/morvane_version.json', h, () => ({ versionCode }));
-      const flow = new UpdateFlow(fakeUpdatePorts(server.origin, createHttpClient(cache.fetch)));
+      const updates = new UpdateService(
+        fakeUpdatePorts(server.origin, createHttpClient(cache.fetch)),
+      );
 
-      expect((await flow.checkForUpdate())?.versionCode).toBe(2);
+      expect((await updates.checkForUpdate())?.versionCode).toBe(2);
       versionCode = 3;
-      expect((await flow.checkForUpdate())?.versionCode).toBe(3);
+      expect((await updates.checkForUpdate())?.versionCode).toBe(3);
       expect(cache.hits).toEqual([]);
       expect(server.received).toHaveLength(2);
     },
@@ -155,8 +157,10 @@ describe('the device transport over expo/fetch as it behaves on Android', () => 
       '/morvane_version.json',
       cutShort('content-type: application/json\r\n', manifest.subarray(0, 17), manifest.length),
     );
-    const flow = new UpdateFlow(fakeUpdatePorts(server.origin, createHttpClient(android.fetch)));
-    await expect(flow.checkForUpdate()).resolves.toBeNull();
+    const updates = new UpdateService(
+      fakeUpdatePorts(server.origin, createHttpClient(android.fetch)),
+    );
+    await expect(updates.checkForUpdate()).resolves.toBeNull();
     expect(debugLog.lines()).toEqual([
       `检查更新失败: HttpClientError: 连接提前关闭：收到 17 字节，应为 ${manifest.length} 字节`,
     ]);
@@ -233,8 +237,8 @@ describe('the time limit on the device transport', () => {
   it('ends a hung update manifest request', async () => {
     service.route('/morvane_version.json', () => undefined);
     const ports = fakeUpdatePorts(service.origin, createHttpClient(android.fetch));
-    const flow = new UpdateFlow(ports, { manifestTimeoutMs: 100 });
-    await expect(flow.checkForUpdate()).resolves.toBeNull();
+    const updates = new UpdateService(ports, { manifestTimeoutMs: 100 });
+    await expect(updates.checkForUpdate()).resolves.toBeNull();
     expect(debugLog.lines()).toEqual(['检查更新失败: TimeoutError: 请求超时（0.1秒）']);
     expect(service.received).toHaveLength(1);
     await until(() => service.openConnections === 0);

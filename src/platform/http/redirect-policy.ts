@@ -18,7 +18,8 @@ const _bodyHeaders = new Set([
 /**
  * Sends `request` with `sendOnce` (which must not follow redirects) and follows the automatic
  * ones: 301/302/303/307/308 after a GET or HEAD, 303 after a POST as a GET, at most 5 hops.
- * Any other 3xx, or one without a usable "location", is returned as it is.
+ * Any other 3xx, or one without "location", is returned as it is; a "location" that is no
+ * http(s) address fails.
  */
 export async function followRedirects(
   request: HttpRequest,
@@ -49,6 +50,7 @@ function _nextHop(request: HttpRequest, response: HttpResponse): HttpRequest | u
   const location = response.headers['location'];
   if (!follows || !location) return undefined;
   const url = resolveUrl(location, request.url);
+  if (url === undefined) throw new HttpClientError(`不支持的地址：${location}`);
   const crossOrigin = originOf(url) !== originOf(request.url);
   const headers: Record<string, string> = {};
   for (const [name, value] of Object.entries(request.headers)) {

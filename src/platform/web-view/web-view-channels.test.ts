@@ -1,18 +1,7 @@
-import { channelShim, decodeChannelMessage, mayPost, originOf } from './web-view-channels';
+import { channelShim, decodeChannelMessage, mayPost } from './web-view-channels';
 import type { WebViewChannel } from './web-view-types';
 
 describe('origins', () => {
-  it.each([
-    ['https://morvane.example/', 'https://morvane.example'],
-    ['https://morvane.example:8443/a?b#c', 'https://morvane.example:8443'],
-    ['about:blank', null],
-    ['data:text/html,hi', null],
-    ['not a url', null],
-    ['', null],
-  ])('originOf(%j) is %j', (url, origin) => {
-    expect(originOf(url)).toBe(origin);
-  });
-
   it.each([
     ['http://127.0.0.1:8787/page/2', 'http://127.0.0.1:8787/', true],
     ['http://127.0.0.1:8787/', 'http://127.0.0.1:8787/', true],
@@ -21,6 +10,7 @@ describe('origins', () => {
     ['https://evil.example/?u=http://127.0.0.1:8787/', 'http://127.0.0.1:8787/', false],
     ['http://127.0.0.1:8787.evil.example/', 'http://127.0.0.1:8787/', false],
     ['about:blank', 'http://127.0.0.1:8787/', false],
+    ['blob:http://127.0.0.1:8787/5f0c', 'http://127.0.0.1:8787/', false],
     ['', 'http://127.0.0.1:8787/', false],
   ])('a page at %j may post to a view of %j: %s', (page, view, allowed) => {
     expect(mayPost(page, view)).toBe(allowed);

@@ -1,3 +1,5 @@
+import { originOf } from '@/lib/http-url';
+
 import type { WebViewChannel } from './web-view-types';
 
 /** Envelope a page's `window[name].postMessage(text)` travels in over the device bridge. */
@@ -6,28 +8,18 @@ interface ChannelEnvelope {
   text: string;
 }
 
-/** Origin of an absolute address, or null when it has none (about:blank, data:, garbage). */
-export function originOf(url: string): string | null {
-  try {
-    const { origin } = new URL(url);
-    return origin === 'null' ? null : origin;
-  } catch {
-    return null;
-  }
-}
-
-/** Pages may post on a channel only from the origin of the address the view was given. */
+/** Pages may post on a channel only from the http(s) origin of the address the view was given. */
 export function mayPost(pageUrl: string, viewUrl: string): boolean {
   const page = originOf(pageUrl);
-  return page !== null && page === originOf(viewUrl);
+  return page !== undefined && page === originOf(viewUrl);
 }
 
 /**
  * Wraps a script so that it runs only in a page of `origin`: the device injects into whatever
  * page the view shows, and a page of another site must keep its own behaviour.
  */
-export function forOriginOnly(origin: string | null, script: string): string {
-  if (origin === null) return 'true;';
+export function forOriginOnly(origin: string | undefined, script: string): string {
+  if (origin === undefined) return 'true;';
   return `if (window.location.origin === ${JSON.stringify(origin)}) {
 ${script}
 }

@@ -2,15 +2,10 @@ import { useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactNo
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
 import { debugLog } from '@/lib/debug-log';
+import { originOf } from '@/lib/http-url';
 import { useFirstFrameShown } from '@/lib/rendered-ahead';
 
-import {
-  channelShim,
-  decodeChannelMessage,
-  forOriginOnly,
-  mayPost,
-  originOf,
-} from './web-view-channels';
+import { channelShim, decodeChannelMessage, forOriginOnly, mayPost } from './web-view-channels';
 import type { EmbeddedWebViewProps, WebViewHandle } from './web-view-types';
 
 /**

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { debugLog } from '@/lib/debug-log';
 import { useFirstFrameShown } from '@/lib/rendered-ahead';
+import { colors } from '@/theme/colors';
 
 import { mayPost } from './web-view-channels';
 import type { EmbeddedWebViewProps, WebViewHandle } from './web-view-types';
@@ -88,6 +89,7 @@ export const EmbeddedWebView = function EmbeddedWebView({
       if (page) {
         pageUrl = page.location.href;
         _watchUnload(page, (next) => latest.current.onPageStarted?.(next));
+        _keepInView(page);
         if (mayPost(pageUrl, latest.current.url)) _installChannels(page, latest);
       }
     } catch {
@@ -111,9 +113,10 @@ export const EmbeddedWebView = function EmbeddedWebView({
 
 /**
  * What the site's pages and the app's scripts need (scripts, storage of their own origin,
- * forms, dialogs, new windows), but no navigation of the app's own window.
+ * forms), but no navigation of the app's own window, no new windows and no modal dialogs: the
+ * device's web view opens everything inside itself and nothing a page does lies over the app.
  */
-const _SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals allow-popups';
+const _SANDBOX = 'allow-scripts allow-same-origin allow-forms';
 
 // Like the device's web view, the page area is white until the page paints its own background.
 const _frameStyle = {
@@ -121,7 +124,7 @@ const _frameStyle = {
   width: '100%',
   height: '100%',
   display: 'block',
-  backgroundColor: '#FFFFFF',
+  backgroundColor: colors.white,
 } as const;
 
 /** Page start: the document is about to unload; the destination comes from the navigate event when the browser has one. */
@@ -131,6 +134,58 @@ function _watchUnload(page: FrameWindow, started: (url: string) => void): void {
     if (!event.destination.sameDocument) destination = event.destination.url;
   });
   page.addEventListener('beforeunload', () => started(destination ?? page.location.href));
+}
+
+/**
+ * A page we can reach keeps to the view as the device's does: what asks for a new window (a
+ * link's target, a modified click, window.open) opens in the view, and the modal dialogs do
+ * nothing. The sandbox already refuses all of them; this makes the asked-for page show.
+ */
+function _keepInView(page: FrameWindow): void {
+  const open = (url?: string | URL) => {
+    if (url !== undefined && String(url) !== '') _goTo(page, new URL(url, page.location.href));
+    return null;
+  };
+  Object.assign(page, {
+    open,
+    alert: () => undefined,
+    confirm: () => false,
+    prompt: () => null,
+  });
+  page.addEventListener('click', (event) => {
+    if (event.defaultPrevented || event.button !== 0) return;
+    const link = (event.target as Element | null)?.closest?.('a[href], area[href]');
+    if (!link) return;
+    const anchor = link as HTMLAnchorElement;
+    const modified = event.ctrlKey || event.metaKey || event.shiftKey;
+    if (!modified && !_asksForAnotherWindow(page, anchor)) return;
+    if (_goTo(page, new URL(anchor.href))) event.preventDefault();
+  });
+}
+
+/** A link's target that is no frame of this page: a new window, or the app's own. */
+function _asksForAnotherWindow(page: FrameWindow, link: HTMLAnchorElement): boolean {
+  const target = (
+    link.target ||
+    page.document.querySelector<HTMLBaseElement>('base[target]')?.target ||
+    ''
+  ).toLowerCase();
+  if (target === '' || target === '_self') return false;
+  if (target === '_blank' || target === '_top' || target === '_parent') return true;
+  return !Array.from(page.frames).some((frame) => {
+    try {
+      return frame.name === target;
+    } catch {
+      return false;
+    }
+  });
+}
+
+/** Navigates the view's page to a web address; true when it did. */
+function _goTo(page: FrameWindow, url: URL): boolean {
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+  page.location.assign(url.href);
+  return true;
 }
 
 function _installChannels(

@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { Icon } from '@/graphics/icon';
+import { firstStrongDirection } from '@/lib/text-direction';
 import { useNotifier } from '@/lib/use-notifier';
 import { colors } from '@/theme/colors';
 import { fontSizes } from '@/theme/type-scale';
@@ -56,8 +57,12 @@ export function ChatInputBar(props: ChatInputBarProps) {
           scrollEnabled
           returnKeyType="send"
           submitBehavior="blurAndSubmit"
-          // The browser's text area knows only the older flag for "Enter sends and blurs".
-          {...(Platform.OS === 'web' ? { blurOnSubmit: true } : null)}
+          // The browser's text area knows only the older flag for "Enter sends and blurs". Its
+          // default dir="auto" lays out a long text many times slower (1 MB pasted took tens of
+          // seconds), so the direction is worked out here, from the first strong letter.
+          {...(Platform.OS === 'web'
+            ? { blurOnSubmit: true, dir: firstStrongDirection(controller.text) }
+            : null)}
           onSubmitEditing={props.onSend}
           textAlignVertical="center"
           underlineColorAndroid="transparent"

@@ -1,3 +1,4 @@
+import { BackgroundWork } from '@/lib/background-work';
 import { ChangeNotifier } from '@/lib/change-notifier';
 import { wallClock, type Clock } from '@/lib/clock';
 import { debugLog } from '@/lib/debug-log';
@@ -63,7 +64,7 @@ export class AgentChatState extends ChangeNotifier {
   readonly _agentName: string;
 
   private readonly _timers = new ScreenTimers();
-  private readonly _background = new Set<Promise<void>>();
+  private readonly _background = new BackgroundWork();
   private readonly _conversation: Conversation;
   private readonly _session: ChatSession;
   private readonly _exchanges = new EarlyExchanges();
@@ -143,15 +144,13 @@ export class AgentChatState extends ChangeNotifier {
 
   /** The screen is up: settle the session (then the history) and load the catalogue, side by side. */
   start(): void {
-    void this._track(this._restoreSession());
-    void this._track(this._loadCapsules());
+    void this._background.track(this._restoreSession());
+    void this._background.track(this._loadCapsules());
   }
 
   /** Resolves once the session restores and the history and catalogue loads started so far have ended. */
-  async settled(): Promise<void> {
-    while (this._background.size > 0) {
-      await Promise.all(this._background);
-    }
+  settled(): Promise<void> {
+    return this._background.settled();
   }
 
   _uuid(): string {
@@ -166,7 +165,7 @@ export class AgentChatState extends ChangeNotifier {
       this._exchanges.close();
       return;
     }
-    if (!this.disposed) void this._track(this._loadHistory());
+    if (!this.disposed) void this._background.track(this._loadHistory());
   }
 
   /** After 80 ms, a 250 ms ease-out scroll to the end, if the list is mounted by then. */
@@ -226,11 +225,5 @@ export class AgentChatState extends ChangeNotifier {
 
   private _openCapsuleWebView(url: string): void {
     this._deps.openCapsuleWebView(url);
-  }
-
-  private _track(work: Promise<void>): Promise<void> {
-    this._background.add(work);
-    void work.finally(() => this._background.delete(work));
-    return work;
   }
 }

@@ -1,9 +1,8 @@
 import { Fragment } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { cssColor, withOpacity } from '@/graphics/color';
 import { Icon } from '@/graphics/icon';
-import { colors, palette } from '@/theme/colors';
+import { colors } from '@/theme/colors';
 import { fontSizes } from '@/theme/type-scale';
 
 import { capsuleDecoration, type Capsule } from './capsules';
@@ -83,7 +82,7 @@ const styles = StyleSheet.create({
     width: 42,
     height: 42,
     borderRadius: 12,
-    backgroundColor: cssColor(withOpacity(palette.accentGreen, 0.1)),
+    backgroundColor: colors.skillBadge,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { onBackGesture } from '@/platform/back-gesture/back-gesture';
 import { colors } from '@/theme/colors';
 
 import type { Capsule } from './capsules';
@@ -74,6 +75,19 @@ export function SkillSheet({ visible, capsules, onClose, onLoad, onClosed }: Ski
       setClosings((n) => n + 1);
     });
   }, [visible, mounted, height, offset, dim]);
+
+  // The sheet takes the back gesture while it is up, before the page under it; on the device
+  // its modal window hears the key first anyway.
+  useEffect(
+    () =>
+      visible
+        ? onBackGesture(() => {
+            onClose();
+            return true;
+          })
+        : undefined,
+    [visible, onClose],
+  );
 
   // Told only once the modal is gone, so that whatever runs next (focusing the input) comes
   // after the modal has let go of the focus.

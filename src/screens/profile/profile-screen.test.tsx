@@ -17,6 +17,9 @@ const ORIGIN = 'http://service.test';
 const RED = '#FF6B6B';
 const GREEN = '#00FF88';
 
+/** None of these tests presses "检查更新". */
+const unusedUpdate = () => Promise.reject(new Error('the update is not loaded here'));
+
 /** Transport whose answers the test gives by hand, one request at a time. */
 class HandHttpClient implements HttpClient {
   readonly requests: { path: string; body: unknown }[] = [];
@@ -57,7 +60,7 @@ async function renderProfile(stored: Record<string, string> = {}) {
   renderScreen(
     <SharedObjectsProvider objects={objects}>
       <NavigationContainer>
-        <ProfileScreen />
+        <ProfileScreen loadUpdate={unusedUpdate} />
       </NavigationContainer>
     </SharedObjectsProvider>,
   );

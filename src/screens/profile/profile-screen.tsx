@@ -11,6 +11,7 @@ import { LoginForm } from '@/screens/profile/login/login-form';
 import { LoginFormState, type LoginAuth } from '@/screens/profile/login/login-form-state';
 import { ChargingStation } from '@/screens/profile/station/charging-station';
 import { useVersionRowState, VersionRow } from '@/screens/profile/version/version-row';
+import type { UpdateServiceLoader } from '@/services/update-service';
 import { colors } from '@/theme/colors';
 import { fontSizes } from '@/theme/type-scale';
 
@@ -20,11 +21,11 @@ import { fontSizes } from '@/theme/type-scale';
  * first frame that shows the tab has been drawn; rendered ahead of time, it draws the
  * signed-out form the account starts with.
  */
-export function ProfileScreen() {
+export function ProfileScreen({ loadUpdate }: { loadUpdate: UpdateServiceLoader }) {
   const readAuth = useReadLater(AuthProvider);
   const auth = useNotifier(useFirstFrameShown() ? readAuth() : undefined);
   const form = useLoginFormState(readAuth);
-  const versionRow = useVersionRowState();
+  const versionRow = useVersionRowState(loadUpdate);
   const insets = useSafeAreaInsets();
 
   // The same element while signed out, so the lookup at the tab's first showing (which turns
@@ -42,7 +43,9 @@ export function ProfileScreen() {
         >
           <LoginForm state={form} />
         </ScrollView>
-        <VersionRow state={versionRow} />
+        <View style={styles.belowForm}>
+          <VersionRow state={versionRow} />
+        </View>
       </View>
     ),
     [form, versionRow],
@@ -81,4 +84,6 @@ const styles = StyleSheet.create({
   topBar: { alignItems: 'center', justifyContent: 'flex-end' },
   title: { color: colors.white, fontSize: fontSizes.heading, fontWeight: '600', lineHeight: 56 },
   scrollContent: { flexGrow: 1, justifyContent: 'center', padding: 16 },
+  // Under the form the row keeps a little room; in the station the gaps are the station's.
+  belowForm: { paddingTop: 8 },
 });

@@ -1,9 +1,9 @@
 import { memo, useMemo } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
-import { cssColor, withOpacity } from '@/graphics/color';
+import { cssColor } from '@/graphics/color';
 import { ShapeSvg } from '@/graphics/shape-svg';
-import { colors, palette } from '@/theme/colors';
+import { colors } from '@/theme/colors';
 import { fontSizes } from '@/theme/type-scale';
 
 import {
@@ -107,13 +107,13 @@ const styles = StyleSheet.create({
   title: { color: colors.white, fontSize: fontSizes.display, fontWeight: '700', letterSpacing: 2 },
   gap: { marginTop: 10 },
   tagline: {
-    color: cssColor(withOpacity(palette.neonGreen, 0.85)),
+    color: colors.splashTagline,
     fontSize: fontSizes.body,
     letterSpacing: 3,
   },
   captionBlock: { position: 'absolute', left: 0, right: 0, bottom: 48, alignItems: 'center' },
   caption: {
-    color: cssColor(withOpacity(palette.white, 0.25)),
+    color: colors.splashCaption,
     fontSize: fontSizes.caption,
     letterSpacing: 4,
   },

@@ -5,14 +5,6 @@ import { useDialogTitleRef } from '@/lib/dialog-host';
 import { colors } from '@/theme/colors';
 import { fontSizes } from '@/theme/type-scale';
 
-export const UPDATE_COLORS = {
-  caption: colors.grey,
-  notes: colors.lightGrey,
-  grey: colors.grey,
-  error: colors.errorRed,
-  track: colors.progressTrack,
-} as const;
-
 /** The rounded dark card every update dialog is built on. */
 export function DialogFrame({
   title,
@@ -94,7 +86,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: 20,
   },
-  greyLabel: { color: UPDATE_COLORS.grey, fontSize: fontSizes.body, fontWeight: '500' },
+  greyLabel: { color: colors.grey, fontSize: fontSizes.body, fontWeight: '500' },
   greenButton: {
     minHeight: 40,
     paddingHorizontal: 20,

@@ -7,7 +7,7 @@ import type { DialogPresence, DownloadProcedure } from '@/services/download-proc
 import { colors } from '@/theme/colors';
 import { fontSizes } from '@/theme/type-scale';
 
-import { DialogFrame, DialogTitle, GreyTextButton, UPDATE_COLORS } from './dialog-frame';
+import { DialogFrame, DialogTitle, GreyTextButton } from './dialog-frame';
 import { ProgressBar } from './progress-bar';
 
 function DownloadProgressDialog({
@@ -81,10 +81,10 @@ const styles = StyleSheet.create({
   progress: { gap: 8 },
   percent: { color: colors.white, fontSize: fontSizes.label, textAlign: 'center' },
   status: {
-    color: UPDATE_COLORS.notes,
+    color: colors.lightGrey,
     fontSize: fontSizes.small,
     textAlign: 'center',
     marginTop: 12,
   },
-  failed: { color: UPDATE_COLORS.error },
+  failed: { color: colors.errorRed },
 });

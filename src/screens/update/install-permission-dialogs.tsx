@@ -1,15 +1,10 @@
 import { StyleSheet, Text } from 'react-native';
 
 import type { Dialogs } from '@/lib/dialogs';
+import { colors } from '@/theme/colors';
 import { fontSizes } from '@/theme/type-scale';
 
-import {
-  DialogFrame,
-  DialogTitle,
-  GreenButton,
-  GreyTextButton,
-  UPDATE_COLORS,
-} from './dialog-frame';
+import { DialogFrame, DialogTitle, GreenButton, GreyTextButton } from './dialog-frame';
 
 interface _Confirm {
   title: string;
@@ -61,5 +56,5 @@ export function askContinueInstall(dialogs: Dialogs): Promise<boolean> {
 }
 
 const styles = StyleSheet.create({
-  text: { color: UPDATE_COLORS.notes, fontSize: fontSizes.body, lineHeight: 21 },
+  text: { color: colors.lightGrey, fontSize: fontSizes.body, lineHeight: 21 },
 });

@@ -4,8 +4,6 @@ import { Animated, StyleSheet, View, type LayoutChangeEvent } from 'react-native
 import { easeIn, mirrored } from '@/graphics/easing';
 import { colors } from '@/theme/colors';
 
-import { UPDATE_COLORS } from './dialog-frame';
-
 const _INDETERMINATE_MS = 1400;
 /** Speeds up towards the middle of the run and slows down into each end. */
 const _RUN_CURVE = mirrored(easeIn);
@@ -63,7 +61,7 @@ const styles = StyleSheet.create({
     height: 4,
     borderRadius: 2,
     overflow: 'hidden',
-    backgroundColor: UPDATE_COLORS.track,
+    backgroundColor: colors.progressTrack,
   },
   fill: { height: 4, borderRadius: 2, backgroundColor: colors.accentGreen },
 });

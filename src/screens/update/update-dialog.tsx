@@ -5,13 +5,7 @@ import type { UpdateInfo } from '@/services/update-info';
 import { colors } from '@/theme/colors';
 import { fontSizes } from '@/theme/type-scale';
 
-import {
-  DialogFrame,
-  DialogTitle,
-  GreenButton,
-  GreyTextButton,
-  UPDATE_COLORS,
-} from './dialog-frame';
+import { DialogFrame, DialogTitle, GreenButton, GreyTextButton } from './dialog-frame';
 
 function UpdateDialog({ info, close }: { info: UpdateInfo; close(accepted?: boolean): void }) {
   return (
@@ -63,7 +57,7 @@ const styles = StyleSheet.create({
   rocket: { fontSize: fontSizes.title },
   scroll: { maxHeight: 360, flexGrow: 0 },
   version: { color: colors.accentGreen, fontSize: fontSizes.subtitle, fontWeight: '600' },
-  caption: { color: UPDATE_COLORS.caption, fontSize: fontSizes.small, marginTop: 12 },
-  notes: { color: UPDATE_COLORS.notes, fontSize: fontSizes.body, lineHeight: 20, marginTop: 4 },
-  forced: { color: UPDATE_COLORS.error, fontSize: fontSizes.label, marginTop: 12 },
+  caption: { color: colors.grey, fontSize: fontSizes.small, marginTop: 12 },
+  notes: { color: colors.lightGrey, fontSize: fontSizes.body, lineHeight: 20, marginTop: 4 },
+  forced: { color: colors.errorRed, fontSize: fontSizes.label, marginTop: 12 },
 });

@@ -5,7 +5,7 @@ import { DialogHost } from '@/lib/dialog-host';
 import { Dialogs } from '@/lib/dialogs';
 import type { DownloadProcedure } from '@/services/download-procedure';
 import { UpdateInfo } from '@/services/update-info';
-import { UpdateFlow } from '@/services/update-service';
+import { UpdateService } from '@/services/update-service';
 import { fakeUpdatePorts, type FakeUpdatePorts } from '@/testing/fake-update-ports';
 import { NodeHttpClient } from '@/testing/node-http-client';
 import { renderScreen } from '@/testing/render-screen';
@@ -19,14 +19,14 @@ const over = { disposed: false };
 let ports: FakeUpdatePorts;
 /** What the dialog host draws. */
 let dialogs: Dialogs;
-let flow: UpdateFlow;
+let updates: UpdateService;
 const http = new NodeHttpClient();
 
 afterAll(() => http.close());
 beforeEach(() => {
   ports = fakeUpdatePorts(ORIGIN, http);
   dialogs = new Dialogs();
-  flow = new UpdateFlow({ ...ports, dialogs: createUpdateDialogs(dialogs) });
+  updates = new UpdateService({ ...ports, dialogs: createUpdateDialogs(dialogs) });
   ports.downloader.headers = { 'content-length': String(SIZE) };
   ports.downloader.transfers = [{ length: SIZE, md5: 'abc' }];
 });
@@ -43,7 +43,7 @@ function info(json: Record<string, string | number | boolean>) {
 function offer(update: UpdateInfo): Promise<void> {
   let closed!: Promise<void>;
   act(() => {
-    closed = flow.showUpdateDialog(over, update);
+    closed = updates.showUpdateDialog(over, update);
   });
   return closed;
 }
@@ -118,7 +118,7 @@ describe('download progress dialog', () => {
     renderScreen(<DialogHost source={dialogs} />);
     let procedure!: DownloadProcedure;
     act(() => {
-      procedure = flow._downloadAndInstall(over, '/m.apk', apkMd5);
+      procedure = updates._downloadAndInstall(over, '/m.apk', apkMd5);
     });
     return procedure;
   }

@@ -11,16 +11,15 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { cssColor, withOpacity } from '@/graphics/color';
 import { useNotifier } from '@/lib/use-notifier';
-import { colors, palette } from '@/theme/colors';
+import { colors } from '@/theme/colors';
 import { fontSizes } from '@/theme/type-scale';
 
 import { CODE_MAX_LENGTH, PHONE_LENGTH, type LoginFormState } from './login-form-state';
 
 const CARD_BACKGROUND = colors.loginCard;
 const FIELD_BACKGROUND = colors.loginField;
-const FAINT_BORDER = cssColor(withOpacity(palette.white, 0.1));
+const FAINT_BORDER = colors.fieldLine;
 const GREY = colors.formHint;
 const ROW_MAX_WIDTH = 340;
 /** Android's autofill hint for a code from an SMS; the browser knows it as a one-time code. */
@@ -216,7 +215,7 @@ const styles = StyleSheet.create({
     marginTop: 20,
     padding: 12,
     borderRadius: 8,
-    backgroundColor: cssColor(withOpacity(palette.white, 0.04)),
+    backgroundColor: colors.hintFill,
   },
   hint: { color: GREY, fontSize: fontSizes.small, lineHeight: 20 },
 });

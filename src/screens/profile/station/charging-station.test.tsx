@@ -19,6 +19,13 @@ import { TestHttpServer } from '@/testing/test-http-server';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/** The profile tab on its own; none of these tests presses "检查更新". */
+function ProfilePage() {
+  return (
+    <ProfileScreen loadUpdate={() => Promise.reject(new Error('the update is not loaded here'))} />
+  );
+}
+
 /** Stands in for the chat page: shows what it was opened with and who was current then. */
 function ChatPage({ route }: RootScreenProps<'AgentChat'>) {
   const auth = useRead(AuthProvider);
@@ -70,7 +77,7 @@ async function signIn(agents: object[]) {
     <SharedObjectsProvider objects={objects}>
       <NavigationContainer>
         <Stack.Navigator>
-          <Stack.Screen name="Shell" component={ProfileScreen} />
+          <Stack.Screen name="Shell" component={ProfilePage} />
           <Stack.Screen name="AgentChat" component={ChatPage} />
         </Stack.Navigator>
       </NavigationContainer>

@@ -6,7 +6,6 @@ import { ScrollView } from 'react-native-gesture-handler';
 
 import type { RootStackParamList } from '@/app/navigation';
 import { useWatch } from '@/app/shared-objects-context';
-import { cssColor, withOpacity } from '@/graphics/color';
 import { Icon } from '@/graphics/icon';
 import { useNotifier } from '@/lib/use-notifier';
 import { useOwned } from '@/lib/use-owned';
@@ -14,7 +13,7 @@ import type { AgentModel } from '@/models/agent-model';
 import { AuthProvider } from '@/providers/auth-provider';
 import { VersionRow } from '@/screens/profile/version/version-row';
 import type { VersionRowState } from '@/screens/profile/version/version-row-state';
-import { colors, palette } from '@/theme/colors';
+import { colors } from '@/theme/colors';
 import { fontSizes } from '@/theme/type-scale';
 
 import { DockGrid } from './dock-grid-view';
@@ -54,7 +53,7 @@ export function ChargingStation({ versionRow }: { versionRow: VersionRowState })
         accessibilityLabel={LOGOUT_LABEL}
         onPress={() => auth.logout()}
         style={({ pressed }) => [styles.logout, pressed && styles.logoutPressed]}
-        android_ripple={{ color: cssColor(withOpacity(palette.warningRed, 0.2)) }}
+        android_ripple={{ color: colors.logoutButtonPressed }}
       >
         <Icon name="logout" size={18} color={colors.warningRed} />
         <Text style={styles.logoutLabel}>{LOGOUT_LABEL}</Text>
@@ -82,10 +81,10 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: cssColor(withOpacity(palette.warningRed, 0.3)),
-    backgroundColor: cssColor(withOpacity(palette.warningRed, 0.1)),
+    borderColor: colors.logoutButtonLine,
+    backgroundColor: colors.logoutButtonFill,
   },
-  logoutPressed: { backgroundColor: cssColor(withOpacity(palette.warningRed, 0.2)) },
+  logoutPressed: { backgroundColor: colors.logoutButtonPressed },
   logoutLabel: {
     marginLeft: 8,
     color: colors.warningRed,

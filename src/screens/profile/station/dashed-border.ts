@@ -1,4 +1,3 @@
-import { withOpacity } from '@/graphics/color';
 import type { Shape, Stroke } from '@/graphics/shapes';
 import { palette } from '@/theme/colors';
 
@@ -11,7 +10,7 @@ const DASH = 6;
 const PERIOD = 10;
 
 const PAINT: Stroke = {
-  color: withOpacity(palette.white, 0.25),
+  color: palette.emptySlotDashes,
   width: 1,
   cap: 'butt',
   join: 'miter',

@@ -170,7 +170,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.dialogBackground,
     ...Platform.select({
       android: { elevation: 8 },
-      default: { boxShadow: '0 5px 10px rgba(0, 0, 0, 0.45), 0 3px 14px rgba(0, 0, 0, 0.3)' },
+      default: { boxShadow: `0 5px 10px ${colors.shadowKey}, 0 3px 14px ${colors.shadowAmbient}` },
     }),
   },
 });

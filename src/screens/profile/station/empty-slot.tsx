@@ -1,10 +1,9 @@
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { cssColor, withOpacity } from '@/graphics/color';
 import { ShapeSvg } from '@/graphics/shape-svg';
 import { notices } from '@/lib/notices';
-import { colors, palette } from '@/theme/colors';
+import { colors } from '@/theme/colors';
 import { fontSizes } from '@/theme/type-scale';
 
 import { dashedBorderShapes } from './dashed-border';
@@ -29,7 +28,7 @@ export function EmptySlot() {
         accessibilityRole="button"
         accessibilityLabel={EMPTY_SLOT_LABEL}
         onPress={() => notices.show(EMPTY_SLOT_NOTICE)}
-        android_ripple={{ color: cssColor(withOpacity(palette.white, 0.1)) }}
+        android_ripple={{ color: colors.emptySlotRipple }}
         style={styles.content}
       >
         <Text style={styles.plus}>➕</Text>
@@ -55,8 +54,8 @@ const styles = StyleSheet.create({
     marginBottom: 12,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: cssColor(withOpacity(palette.white, 0.15)),
-    backgroundColor: cssColor(withOpacity(palette.white, 0.03)),
+    borderColor: colors.emptySlotLine,
+    backgroundColor: colors.slotFill,
   },
   content: { alignItems: 'center', borderRadius: 12, overflow: 'hidden' },
   plus: { fontSize: fontSizes.title },

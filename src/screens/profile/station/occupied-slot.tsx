@@ -2,9 +2,8 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
-import { cssColor, withOpacity } from '@/graphics/color';
 import type { AgentModel } from '@/models/agent-model';
-import { palette } from '@/theme/colors';
+import { colors } from '@/theme/colors';
 
 import { DOCK_GAP, HIGHLIGHT_MS, LONG_PRESS_MS } from './dock-grid';
 import type { SlotCardInputs } from './levels';
@@ -33,14 +32,8 @@ export interface OccupiedSlotProps {
   onLayout(index: number, height: number): void;
 }
 
-const IDLE = {
-  border: cssColor(withOpacity(palette.white, 0.08)),
-  fill: cssColor(withOpacity(palette.white, 0.03)),
-};
-const TARGET = {
-  border: cssColor(withOpacity(palette.neonGreen, 0.5)),
-  fill: cssColor(withOpacity(palette.neonGreen, 0.08)),
-};
+const IDLE = { border: colors.slotLine, fill: colors.slotFill };
+const TARGET = { border: colors.dropTargetLine, fill: colors.dropTargetFill };
 
 /** An agent's slot: a drag source after a long press and a drop target that lights up. */
 export function OccupiedSlot(props: OccupiedSlotProps) {

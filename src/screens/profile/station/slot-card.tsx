@@ -1,7 +1,6 @@
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { cssColor, withOpacity } from '@/graphics/color';
 import { ShapeSvg } from '@/graphics/shape-svg';
 import type { Shape } from '@/graphics/shapes';
 import type { AgentModel } from '@/models/agent-model';
@@ -36,7 +35,9 @@ export function SlotCard({ agent, inputs, bannedName, onChat }: SlotCardProps) {
       >
         {agent.name}
       </Text>
-      <Text style={styles.level}>{levelLine(agent)}</Text>
+      <Text style={styles.level} numberOfLines={1} ellipsizeMode="tail">
+        {levelLine(agent)}
+      </Text>
       {maxLevel || !threshold ? (
         <Text style={[styles.grey, styles.progressGap]}>{MAX_LEVEL_TEXT}</Text>
       ) : (
@@ -105,8 +106,7 @@ function ProgressBar({ progress }: { progress: number }) {
 }
 
 // The chat button's press colour: the ripple on device, the pressed fill in the browser.
-const _CHAT_PRESSED = cssColor(withOpacity(palette.agentBlue, 0.2));
-const _CHAT_RIPPLE = { color: _CHAT_PRESSED };
+const _CHAT_RIPPLE = { color: colors.chatButtonPressed };
 
 const styles = StyleSheet.create({
   card: { padding: 12, alignItems: 'center', alignSelf: 'stretch' },
@@ -119,7 +119,13 @@ const styles = StyleSheet.create({
     fontWeight: '600',
   },
   bannedName: { color: colors.warningRed },
-  level: { marginTop: 4, color: colors.neonGreen, fontSize: fontSizes.body },
+  level: {
+    marginTop: 4,
+    alignSelf: 'stretch',
+    textAlign: 'center',
+    color: colors.neonGreen,
+    fontSize: fontSizes.body,
+  },
   grey: { color: colors.grey, fontSize: fontSizes.small, lineHeight: fontSizes.small * 1.3 },
   progressGap: { marginTop: 6 },
   track: {
@@ -127,7 +133,7 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     height: 2,
     borderRadius: 1,
-    backgroundColor: cssColor(withOpacity(palette.white, 0.06)),
+    backgroundColor: colors.levelTrack,
     overflow: 'hidden',
   },
   chat: {
@@ -137,10 +143,10 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     borderRadius: 6,
     borderWidth: 1,
-    borderColor: cssColor(withOpacity(palette.agentBlue, 0.3)),
-    backgroundColor: cssColor(withOpacity(palette.agentBlue, 0.1)),
+    borderColor: colors.chatButtonLine,
+    backgroundColor: colors.chatButtonFill,
   },
-  chatPressed: { backgroundColor: _CHAT_PRESSED },
+  chatPressed: { backgroundColor: colors.chatButtonPressed },
   chatLabel: { color: colors.agentBlue, fontSize: fontSizes.small },
   warning: { marginTop: 4, color: colors.cautionRed, fontSize: fontSizes.micro },
 });

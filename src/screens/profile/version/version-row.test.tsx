@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { Dialogs } from '@/lib/dialogs';
 import { createUpdateDialogs } from '@/screens/update/update-dialogs';
-import { UpdateFlow } from '@/services/update-service';
+import { UpdateService } from '@/services/update-service';
 import { fakeUpdatePorts, type FakeUpdatePorts } from '@/testing/fake-update-ports';
 import { NodeHttpClient } from '@/testing/node-http-client';
 import { renderScreen } from '@/testing/render-screen';
@@ -16,7 +16,7 @@ let server: TestHttpServer;
 let http: NodeHttpClient;
 let ports: FakeUpdatePorts;
 let dialogs: Dialogs;
-let flow: UpdateFlow;
+let updates: UpdateService;
 /** Holds the manifest answer back until the test releases it. */
 let release: () => void;
 
@@ -33,7 +33,8 @@ beforeEach(() => {
   ports = fakeUpdatePorts(server.origin, http);
   ports.downloader.transfers = [{ length: 0x100000 }];
   dialogs = new Dialogs();
-  flow = new UpdateFlow({ ...ports, dialogs: createUpdateDialogs(dialogs) });
+  updates = new UpdateService({ ...ports, dialogs: createUpdateDialogs(dialogs) });
+  loads = 0;
 });
 afterEach(() => {
   dialogs.closeAll();
@@ -52,20 +53,23 @@ function serveManifest(versionCode: number): void {
 
 /** The row over the fake ports, checking through the real update service. */
 function testDeps(): VersionRowDeps {
-  return {
-    appInfo: ports.appInfo,
-    checkAndUpdate: (screen) => flow.checkAndUpdate(screen),
-    notices: ports.notices,
-  };
+  return { appInfo: ports.appInfo, notices: ports.notices };
 }
 
-function OwnedVersionRow() {
-  return <VersionRow state={useVersionRowState(testDeps())} />;
+/** Gives the test's update service, counting the loads. */
+let loads: number;
+async function loadUpdate(): Promise<UpdateService> {
+  loads++;
+  return updates;
+}
+
+function OwnedVersionRow({ load = loadUpdate }: { load?: () => Promise<UpdateService> }) {
+  return <VersionRow state={useVersionRowState(load, testDeps())} />;
 }
 
 /** The profile tab's two layouts, each with its own place for the one row state. */
 function ProfileLayouts({ signedIn }: { signedIn: boolean }) {
-  const state = useVersionRowState(testDeps());
+  const state = useVersionRowState(loadUpdate, testDeps());
   return signedIn ? (
     <View testID="station">
       <VersionRow state={state} />
@@ -90,10 +94,33 @@ describe('VersionRow', () => {
     expect(screen.getByRole('button', { name: '检查更新' })).toBeTruthy();
   });
 
-  it('shows the installed version', async () => {
+  it('shows the installed version without loading the update code', async () => {
     ports.appInfo.answer = { versionName: '2.5.0', buildNumber: '3' };
     renderScreen(<OwnedVersionRow />);
     expect(await screen.findByText('v2.5.0')).toBeTruthy();
+    expect(loads).toBe(0);
+  });
+
+  it('reports update code that does not load as a failed check, and tries again on the next press', async () => {
+    let fail = true;
+    const load = async () => {
+      if (fail) throw new Error('bundle not loaded');
+      return updates;
+    };
+    serveManifest(1);
+    renderScreen(<OwnedVersionRow load={load} />);
+    fireEvent.press(screen.getByRole('button', { name: '检查更新' }));
+    await untilRendered(() => ports.notices.current !== undefined);
+    expect(ports.notices.current?.text).toBe('检查更新失败: Error: bundle not loaded');
+    expect(server.received).toHaveLength(0);
+
+    ports.notices.clear();
+    fail = false;
+    fireEvent.press(screen.getByRole('button', { name: '检查更新' }));
+    release();
+    await untilRendered(() => ports.notices.current !== undefined);
+    expect(ports.notices.current?.text).toBe('当前已是最新版本');
+    expect(server.received).toHaveLength(1);
   });
 
   it('checks with a disabled button and says when nothing is newer', async () => {

@@ -1,13 +1,12 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { lazyUpdateService } from '@/app/lazy-update-service';
 import { Icon } from '@/graphics/icon';
 import { notices, type Notices } from '@/lib/notices';
 import { useNotifier } from '@/lib/use-notifier';
 import { useOwned } from '@/lib/use-owned';
 import { appInfo } from '@/platform/app-info/app-info';
 import type { AppInfo } from '@/platform/app-info/app-info-types';
-import type { ScreenContext } from '@/services/update-service';
+import type { UpdateService } from '@/services/update-service';
 import { colors } from '@/theme/colors';
 import { fontSizes } from '@/theme/type-scale';
 
@@ -38,27 +37,28 @@ function _buildVersionRow(state: VersionRowState) {
   );
 }
 
-/** What the row reaches: the installed version, the manual check and the notices. */
+/** What the row reaches besides the self-update: the installed version and the notices. */
 export interface VersionRowDeps {
   appInfo: AppInfo;
-  checkAndUpdate: (screen: ScreenContext) => Promise<boolean>;
   notices: Notices;
 }
 
-/** The app's own: the update code is loaded when the button is first pressed. */
-const _appDeps: VersionRowDeps = {
-  appInfo,
-  checkAndUpdate: (screen) => lazyUpdateService.checkAndUpdate(screen),
-  notices,
-};
-
 /**
  * The version row's state for the life of the profile tab: both layouts show the same row, so
- * a check that is running when the user signs in or out still ends with its notice.
+ * a check that is running when the user signs in or out still ends with its notice. The update
+ * code is loaded when the button is first pressed; a load that fails is the check's failure.
  */
-export function useVersionRowState(deps: VersionRowDeps = _appDeps): VersionRowState {
+export function useVersionRowState(
+  loadUpdate: () => Promise<Pick<UpdateService, 'checkAndUpdate'>>,
+  deps: VersionRowDeps = { appInfo, notices },
+): VersionRowState {
   return useOwned(
-    () => new VersionRowState(deps.appInfo, deps.checkAndUpdate, deps.notices),
+    () =>
+      new VersionRowState(
+        deps.appInfo,
+        async (screen) => (await loadUpdate()).checkAndUpdate(screen),
+        deps.notices,
+      ),
     (state) => void state._loadVersion(),
   );
 }
@@ -70,7 +70,7 @@ export function VersionRow({ state }: { state: VersionRowState }) {
 }
 
 const styles = StyleSheet.create({
-  row: { alignItems: 'center', marginBottom: 16, paddingTop: 8 },
+  row: { alignItems: 'center', marginBottom: 16 },
   version: { color: colors.darkGrey, fontSize: fontSizes.caption },
   button: {
     height: 24,

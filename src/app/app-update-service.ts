@@ -9,11 +9,15 @@ import { documents } from '@/platform/files/documents';
 import { createHttpClient } from '@/platform/http/http-client';
 import { installPermission } from '@/platform/install-permission/install-permission';
 import { createUpdateDialogs } from '@/screens/update/update-dialogs';
-import type { UpdatePorts } from '@/services/update-service';
+import { UpdateService } from '@/services/update-service';
 
-/** The app's own adapters for the self-update, its dialogs shown over every screen. */
-export function createUpdatePorts(): UpdatePorts {
-  return {
+/**
+ * The app's self-update over its own adapters, its dialogs shown over every screen. Only
+ * `loadUpdateService` imports this module, on demand, so it and all it imports stay out of the
+ * start-up scripts.
+ */
+export function createAppUpdateService(): UpdateService {
+  return new UpdateService({
     baseUrl,
     http: createHttpClient(),
     appInfo,
@@ -24,5 +28,5 @@ export function createUpdatePorts(): UpdatePorts {
     fileOpener,
     dialogs: createUpdateDialogs(dialogs),
     notices,
-  };
+  });
 }

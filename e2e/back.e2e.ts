@@ -1,0 +1,141 @@
+import type { Frame, Page } from 'playwright-core';
+
+import {
+  NO_UPDATE,
+  openApp,
+  signInThroughApi,
+  storeSignIn,
+  tapTab,
+  waitForShell,
+  type AppSession,
+} from './harness';
+
+const PHONE = '13900139000';
+
+const selectedTab = (page: Page) =>
+  page.locator('[role="tab"][aria-selected="true"]').getAttribute('aria-label');
+
+/** The browser's Back button, one step back in the tab's history. */
+async function browserBack(page: Page): Promise<void> {
+  await page.goBack({ waitUntil: 'commit' });
+}
+
+/** The page of a web view, once it shows `path` and has loaded. */
+async function framePage(page: Page, title: string, path: string): Promise<Frame> {
+  const element = await page.waitForSelector(`iframe[title="${title}"]`, { state: 'attached' });
+  const frame = await element.contentFrame();
+  if (!frame) throw new Error(`the ${title} web view has no page`);
+  await frame.waitForFunction(
+    (p) => location.pathname === p && document.readyState === 'complete',
+    path,
+    { timeout: 10000 },
+  );
+  return frame;
+}
+
+describe('back in the browser', () => {
+  let app: AppSession;
+
+  beforeAll(async () => {
+    app = await openApp({ scenario: NO_UPDATE });
+    const token = await signInThroughApi(app.service, PHONE);
+    await storeSignIn(app.page, { phone: PHONE, token });
+    await app.page.reload();
+    await waitForShell(app.page);
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  /** Opens the agent's chat from its slot card. */
+  async function openAgentChat(): Promise<void> {
+    await tapTab(app.page, '我的');
+    await app.page.getByRole('button', { name: '💬 对话 剪辑师阿飞' }).click();
+    await app.page.getByRole('heading', { name: '🤖 剪辑师阿飞' }).waitFor();
+  }
+
+  const stationShows = () =>
+    app.page.getByRole('button', { name: '💬 对话 剪辑师阿飞' }).waitFor({ state: 'visible' });
+  const agentChat = () => app.page.getByRole('heading', { name: '🤖 剪辑师阿飞' });
+
+  /** Sends "@台风跟踪" on the chat tab; its live page is pushed over the shell. */
+  async function openLivePage(): Promise<Frame> {
+    await tapTab(app.page, '世界向导');
+    const input = app.page.getByLabel('消息输入框');
+    await input.fill('@台风跟踪');
+    await input.press('Enter');
+    return framePage(app.page, '实时空间', '/typhoon');
+  }
+  const livePage = () => app.page.locator('iframe[title="实时空间"]');
+
+  it('Back at the shell stays in the app', async () => {
+    await browserBack(app.page);
+    await browserBack(app.page);
+    expect(app.page.url()).toBe(app.appUrl);
+    await expect(app.page.getByRole('tab', { name: '首页' }).isVisible()).resolves.toBe(true);
+  });
+
+  it.each([
+    ['Escape', () => app.page.keyboard.press('Escape')],
+    ['Back', () => browserBack(app.page)],
+  ])("%s closes an agent's chat and returns to the profile tab", async (_name, back) => {
+    await openAgentChat();
+    await back();
+    await agentChat().waitFor({ state: 'detached' });
+    await stationShows();
+    await expect(selectedTab(app.page)).resolves.toBe('我的');
+    expect(app.page.url()).toBe(app.appUrl);
+  });
+
+  it.each([
+    ['Escape', () => app.page.keyboard.press('Escape')],
+    [
+      'Escape inside the page',
+      () => app.page.frameLocator('iframe[title="实时空间"]').locator('body').press('Escape'),
+    ],
+    ['Back', () => browserBack(app.page)],
+  ])('%s closes the live page and returns to the chat', async (_name, back) => {
+    await openLivePage();
+    await back();
+    await livePage().waitFor({ state: 'detached' });
+    await expect(app.page.getByLabel('消息输入框').isVisible()).resolves.toBe(true);
+    await expect(selectedTab(app.page)).resolves.toBe('世界向导');
+    expect(app.page.url()).toBe(app.appUrl);
+  });
+
+  it.each([
+    ['Escape', () => app.page.keyboard.press('Escape')],
+    ['Back', () => browserBack(app.page)],
+  ])('%s closes the capsule sheet on a pushed chat before the chat', async (_name, back) => {
+    await openAgentChat();
+    await app.page.getByRole('button', { name: '胶囊', exact: true }).click();
+    const sheet = app.page.getByText('能力胶囊', { exact: true });
+    await sheet.waitFor();
+    await back();
+    await sheet.waitFor({ state: 'detached' });
+    await expect(agentChat().isVisible()).resolves.toBe(true);
+    await back();
+    await agentChat().waitFor({ state: 'detached' });
+    await stationShows();
+  });
+
+  it('Back leaves the hidden Home page where it was', async () => {
+    await tapTab(app.page, '首页');
+    let frame = await framePage(app.page, '首页', '/');
+    await frame.locator('.news-item').first().click();
+    frame = await framePage(app.page, '首页', '/news');
+    await tapTab(app.page, '我的');
+    await browserBack(app.page);
+    await browserBack(app.page);
+    // What Back would have done to the frame has had its time.
+    await app.page.waitForTimeout(500);
+    expect(new URL(frame.url()).pathname).toBe('/news');
+    await expect(selectedTab(app.page)).resolves.toBe('我的');
+    expect(app.page.url()).toBe(app.appUrl);
+    // And the pushed pages still close as before.
+    await openAgentChat();
+    await browserBack(app.page);
+    await agentChat().waitFor({ state: 'detached' });
+    expect(new URL(frame.url()).pathname).toBe('/news');
+  });
+});
