@@ -22,7 +22,7 @@ afterAll(async () => {
 describe('createSharedObjects', () => {
   it('registers the client first and eagerly, the account and feed lazily after it', () => {
     const api = new ApiClient(http, { serviceOrigin: service.origin });
-    const objects = createSharedObjects(api);
+    const objects = createSharedObjects({ api });
     expect(objects.tokens).toEqual([ApiClient, AuthProvider, FeedProvider]);
     expect(objects.get(ApiClient)).toBe(api);
     expect(objects.isCreated(AuthProvider)).toBe(false);
@@ -40,7 +40,7 @@ describe('createSharedObjects', () => {
       }),
     );
     const api = new ApiClient(http, { serviceOrigin: service.origin });
-    const objects = createSharedObjects(api);
+    const objects = createSharedObjects({ api });
     const auth = objects.get(AuthProvider);
     await auth.settled();
     await expect(auth.login('13800000000', '123456')).resolves.toBe(true);

@@ -14,7 +14,8 @@ import { afterQueuedSlices } from '@/testing/frame-slices';
 import { MemoryPreferences } from '@/testing/memory-preferences';
 import { MemorySecureStore } from '@/testing/memory-secure-store';
 import { renderScreen } from '@/testing/render-screen';
-import { untilAdvanced, untilRendered } from '@/testing/until-rendered';
+import { until } from '@/testing/until';
+import { fakeFrameInAct, inAct } from '@/testing/until-rendered';
 
 import { MainShell } from './main-shell';
 import { AUTO_UPDATE_DELAY_MS } from './main-shell-state';
@@ -105,7 +106,7 @@ describe('MainShell', () => {
     // The frame that shows the shell does not pay for the account.
     expect(objects.isCreated(AuthProvider)).toBe(false);
 
-    await untilRendered(() => objects.isCreated(AuthProvider));
+    await until(() => objects.isCreated(AuthProvider), { tick: inAct });
     await act(() => afterQueuedSlices());
     expect(objects.isCreated(FeedProvider)).toBe(false);
   });
@@ -128,7 +129,7 @@ describe('MainShell', () => {
       // Nothing starts in the frame that shows the shell: each start has a frame slice of its own.
       expect(objects.isCreated(AuthProvider)).toBe(false);
       expect(sent).toEqual([]);
-      await untilAdvanced(() => objects.isCreated(AuthProvider));
+      await until(() => objects.isCreated(AuthProvider), { tick: fakeFrameInAct });
       await act(() => jest.advanceTimersByTimeAsync(100));
       // The chat loads its capsule catalogue once shown.
       expect(sent.some((url) => url.includes('/api/capsules'))).toBe(true);
@@ -175,8 +176,12 @@ describe('MainShell', () => {
     expect(isSelected('我的')).toBe(true);
     expect(isSelected('首页')).toBe(false);
     expect(screen.getByText('获取验证码')).toBeTruthy();
+    // The tab starts once shown: its version row reads the installed version.
+    expect(await screen.findByText(/^v\S+$/)).toBeTruthy();
     fireEvent.press(screen.getByRole('tab', { name: '世界向导' }));
     expect(isSelected('世界向导')).toBe(true);
     expect(screen.getByText('获取验证码', { includeHiddenElements: true })).toBeTruthy();
+    // The starts queued at the first render end within the test, not after the file's teardown.
+    await act(() => afterQueuedSlices());
   });
 });
