@@ -1,23 +1,11 @@
 import { AuthProvider } from '@/providers/auth-provider';
 import { FeedProvider } from '@/providers/feed-provider';
 import { ApiClient } from '@/services/api-client';
-import { NodeHttpClient } from '@/testing/node-http-client';
 import { answer, TestHttpServer } from '@/testing/test-http-server';
 
 import { createSharedObjects } from './create-shared-objects';
 
-let service: TestHttpServer;
-let http: NodeHttpClient;
-
-beforeAll(async () => {
-  service = await TestHttpServer.start();
-  http = new NodeHttpClient();
-});
-
-afterAll(async () => {
-  await http.close();
-  await service.close();
-});
+const { server: service, http } = TestHttpServer.forTests();
 
 describe('createSharedObjects', () => {
   it('registers the client first and eagerly, the account and feed lazily after it', () => {

@@ -17,9 +17,10 @@ import { renderScreen } from '@/testing/render-screen';
 import { until } from '@/testing/until';
 import { fakeFrameInAct, inAct } from '@/testing/until-rendered';
 
+import { createSharedObjects } from './create-shared-objects';
 import { MainShell } from './main-shell';
 import { AUTO_UPDATE_DELAY_MS } from './main-shell-state';
-import { SharedObjects } from './shared-objects';
+import type { SharedObjects } from './shared-objects';
 import { SharedObjectsProvider } from './shared-objects-context';
 
 /** No network: every background load of the tabs fails, as on a phone in flight mode. */
@@ -53,13 +54,11 @@ function sharedObjects() {
       return offline.send(request);
     },
   });
-  const objects = new SharedObjects()
-    .provide(ApiClient, api)
-    .provideLazy(
-      AuthProvider,
-      () => new AuthProvider(api, new MemoryPreferences(), new MemorySecureStore()),
-    )
-    .provideLazy(FeedProvider, () => new FeedProvider());
+  const objects = createSharedObjects({
+    api,
+    preferences: new MemoryPreferences(),
+    secureStore: new MemorySecureStore(),
+  });
   return { objects, sent };
 }
 

@@ -1,6 +1,5 @@
 import { debugLog } from '@/lib/debug-log';
 import { fakeUpdatePorts, type FakeUpdatePorts } from '@/testing/fake-update-ports';
-import { NodeHttpClient } from '@/testing/node-http-client';
 import { answer, TestHttpServer } from '@/testing/test-http-server';
 import { nextTask, until } from '@/testing/until';
 
@@ -9,20 +8,10 @@ import { installedBuildNumber, UpdateService } from './update-service';
 
 const JSON_TYPE = { 'content-type': 'application/json' };
 
-let server: TestHttpServer;
-let http: NodeHttpClient;
+const { server, http } = TestHttpServer.forTests();
 let ports: FakeUpdatePorts;
 let updates: UpdateService;
 
-beforeAll(async () => {
-  server = await TestHttpServer.start();
-  http = new NodeHttpClient();
-});
-afterAll(async () => {
-  // The server first: it drops the request left unanswered by the time-limit case.
-  await server.close();
-  await http.close();
-});
 beforeEach(() => {
   server.reset();
   debugLog.clear();

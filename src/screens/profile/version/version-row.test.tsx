@@ -5,7 +5,6 @@ import { Dialogs } from '@/lib/dialogs';
 import { createUpdateDialogs } from '@/screens/update/update-dialogs';
 import { UpdateService } from '@/services/update-service';
 import { fakeUpdatePorts, type FakeUpdatePorts } from '@/testing/fake-update-ports';
-import { NodeHttpClient } from '@/testing/node-http-client';
 import { renderScreen } from '@/testing/render-screen';
 import { answer, TestHttpServer } from '@/testing/test-http-server';
 import { until } from '@/testing/until';
@@ -13,22 +12,13 @@ import { inAct } from '@/testing/until-rendered';
 
 import { useVersionRowState, VersionRow, type VersionRowDeps } from './version-row';
 
-let server: TestHttpServer;
-let http: NodeHttpClient;
+const { server, http } = TestHttpServer.forTests();
 let ports: FakeUpdatePorts;
 let dialogs: Dialogs;
 let updates: UpdateService;
 /** Holds the manifest answer back until the test releases it. */
 let release: () => void;
 
-beforeAll(async () => {
-  server = await TestHttpServer.start();
-  http = new NodeHttpClient();
-});
-afterAll(async () => {
-  await server.close();
-  await http.close();
-});
 beforeEach(() => {
   server.reset();
   ports = fakeUpdatePorts(server.origin, http);
