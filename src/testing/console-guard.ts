@@ -60,12 +60,16 @@ export class ConsoleGuard {
   private _heard(level: 'error' | 'warn', args: unknown[]): void {
     const message = format(...args);
     const stack = _stackHere();
-    if (
-      KNOWN_LIBRARY_WARNINGS.some((known) => known.message.test(message) && known.from.test(stack))
-    )
-      return;
+    if (isKnownLibraryWarning(message, stack)) return;
     this._unexpected.push(`console.${level}: ${message}\n${stack}`);
   }
+}
+
+/** Whether `message`, logged from the call `stack`, is one of the known library warnings. */
+export function isKnownLibraryWarning(message: string, stack: string): boolean {
+  return KNOWN_LIBRARY_WARNINGS.some(
+    (known) => known.message.test(message) && known.from.test(stack),
+  );
 }
 
 function _stackHere(): string {
