@@ -4,9 +4,7 @@ import { debugLog } from '@/lib/debug-log';
 import type { JsonObject } from '@/lib/json';
 import { AgentModel } from '@/models/agent-model';
 import { ApiClient } from '@/services/api-client';
-import { MemoryPreferences } from '@/testing/memory-preferences';
-import { MemorySecureStore } from '@/testing/memory-secure-store';
-import { answer, TestHttpServer } from '@/testing/test-http-server';
+import { answer, MemoryPreferences, MemorySecureStore, TestHttpServer } from '@/testing';
 
 import { AuthProvider } from './auth-provider';
 
