@@ -1,6 +1,10 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories may only require */
 import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
 
+import { guardConsole } from '@/testing/console-guard';
+
+guardConsole();
+
 jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

@@ -1,71 +1,49 @@
-import type { ServerResponse } from 'node:http';
-
 // The gesture system's own stand-in for its native module, which the navigator's root view needs.
 import 'react-native-gesture-handler/jestSetup';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
-import {
-  AUTH_AGENTS_KEY,
-  AUTH_PHONE_KEY,
-  AuthProvider,
-  USER_TOKEN_KEY,
-} from '@/providers/auth-provider';
-import { FeedProvider } from '@/providers/feed-provider';
+import { baseUrl } from '@/config';
+import { notices } from '@/lib/notices';
+import { AUTH_AGENTS_KEY, AUTH_PHONE_KEY, USER_TOKEN_KEY } from '@/providers/auth-provider';
 import { AgentChatView } from '@/screens/chat/agent-chat-screen';
 import type { AgentChatState } from '@/screens/chat/chat-state';
 import { ApiClient } from '@/services/api-client';
+import { MemoryPreferences, MemorySecureStore, replyJson, TestHttpServer } from '@/testing';
 import { afterFrame } from '@/testing/frames';
-import { MemoryPreferences } from '@/testing/memory-preferences';
-import { MemorySecureStore } from '@/testing/memory-secure-store';
-import { NodeHttpClient } from '@/testing/node-http-client';
 import { renderScreen } from '@/testing/render-screen';
-import { answer, TestHttpServer } from '@/testing/test-http-server';
 
 import { AppNavigator } from './app-navigator';
-import { SharedObjects } from './shared-objects';
+import { createSharedObjects } from './create-shared-objects';
 import { SharedObjectsProvider } from './shared-objects-context';
 
-let server: TestHttpServer;
-let http: NodeHttpClient;
+const { server, http } = TestHttpServer.forTests();
 
-beforeAll(async () => {
-  server = await TestHttpServer.start();
-  http = new NodeHttpClient();
-  server.route('/api/capsules/catalog', (_req, res: ServerResponse) =>
-    answer(res, 200, JSON.stringify({ data: [{ capsule_label: '台风跟踪' }] }), {
-      'content-type': 'application/json',
-    }),
+beforeAll(() => {
+  server.route('/api/capsules/catalog', (_req, res) =>
+    replyJson(res, { data: [{ capsule_label: '台风跟踪' }] }),
   );
 });
 
-afterAll(async () => {
-  await http.close();
-  await server.close();
-});
+afterEach(() => notices.clear());
 
-afterEach(() => {
-  jest.restoreAllMocks();
-});
+/** None of these tests reaches the update check; one that did would fail with this. */
+const noUpdate = () => Promise.reject(new Error('the update is not loaded here'));
 
 /** The navigator as the root has it, signed in with one agent from an earlier session. */
 function renderNavigator() {
-  const api = new ApiClient(http, { serviceOrigin: server.origin });
-  const preferences = new MemoryPreferences({
-    [AUTH_PHONE_KEY]: '13900139000',
-    [AUTH_AGENTS_KEY]: JSON.stringify([{ id: 5, name: '小五', level: 1, status: 'online' }]),
+  const objects = createSharedObjects({
+    api: new ApiClient(http, { serviceOrigin: server.origin }),
+    preferences: new MemoryPreferences({
+      [AUTH_PHONE_KEY]: '13900139000',
+      [AUTH_AGENTS_KEY]: JSON.stringify([{ id: 5, name: '小五', level: 1, status: 'online' }]),
+    }),
+    secureStore: new MemorySecureStore({ [USER_TOKEN_KEY]: 't' }),
   });
-  const objects = new SharedObjects()
-    .provide(ApiClient, api)
-    .provideLazy(
-      AuthProvider,
-      () => new AuthProvider(api, preferences, new MemorySecureStore({ [USER_TOKEN_KEY]: 't' })),
-    )
-    .provideLazy(FeedProvider, () => new FeedProvider());
   renderScreen(
     <SharedObjectsProvider objects={objects}>
-      <AppNavigator />
+      <AppNavigator loadUpdate={noUpdate} />
     </SharedObjectsProvider>,
   );
 }
@@ -79,18 +57,61 @@ function pressBackKey() {
 
 const visible = { includeHiddenElements: false } as const;
 
+/** Opens the chat of the agent "小五" from its slot card on the profile tab. */
+async function openAgentChat() {
+  fireEvent.press(screen.getByRole('tab', { name: '我的' }));
+  fireEvent.press(await screen.findByRole('button', { name: '💬 对话 小五' }, { timeout: 5000 }));
+  await waitFor(() => expect(screen.getByText('小五', visible)).toBeTruthy(), { timeout: 5000 });
+}
+
+/** Sends "@台风跟踪" in the chat tab once the chat has its catalogue, which makes it a live page. */
+async function openLivePage() {
+  renderNavigator();
+  await act(() => afterFrame());
+  fireEvent.press(screen.getByRole('tab', { name: '世界向导' }));
+  await act(() => afterFrame());
+  const chat = screen.UNSAFE_getByType(AgentChatView).props.state as AgentChatState;
+  await act(() => chat.settled());
+  expect(chat._capsules.map((c) => c.label)).toEqual(['台风跟踪']);
+  const input = screen.getByLabelText('消息输入框');
+  fireEvent.changeText(input, '@台风跟踪');
+  await act(async () => {
+    fireEvent(input, 'submitEditing');
+  });
+  await waitFor(() => expect(screen.getByTestId('native-webview')).toBeTruthy(), {
+    timeout: 5000,
+  });
+}
+
+describe('the chat on the navigation stack', () => {
+  it('is a tab without a back control, and a pushed chat for an agent has one that returns', async () => {
+    renderNavigator();
+    await act(() => afterFrame());
+    fireEvent.press(screen.getByRole('tab', { name: '世界向导' }));
+    expect(screen.getByLabelText('消息输入框')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
+
+    await openAgentChat();
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: '返回' })).toBeNull(), {
+      timeout: 5000,
+    });
+    expect(screen.getByRole('tab', { name: '我的', selected: true })).toBeTruthy();
+  });
+
+  it('opens the live page of a live-page capsule on the service origin', async () => {
+    await openLivePage();
+    expect(screen.getByTestId('native-webview').props.source).toEqual({
+      uri: `${baseUrl}/typhoon`,
+    });
+  });
+});
+
 describe('the back key over the shell', () => {
   it("closes an agent's chat opened from its slot card and returns to the profile tab", async () => {
     renderNavigator();
     await act(() => afterFrame());
-    fireEvent.press(screen.getByRole('tab', { name: '我的' }));
-    const chatButton = await screen.findByRole(
-      'button',
-      { name: '💬 对话 小五' },
-      { timeout: 5000 },
-    );
-    fireEvent.press(chatButton);
-    await waitFor(() => expect(screen.getByText('小五', visible)).toBeTruthy(), { timeout: 5000 });
+    await openAgentChat();
     expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
     pressBackKey();
     await waitFor(() => expect(screen.queryByRole('button', { name: '返回' })).toBeNull(), {
@@ -100,22 +121,7 @@ describe('the back key over the shell', () => {
   });
 
   it('closes the live page and returns to the chat', async () => {
-    renderNavigator();
-    await act(() => afterFrame());
-    fireEvent.press(screen.getByRole('tab', { name: '世界向导' }));
-    await act(() => afterFrame());
-    // "@台风跟踪" is a live page once the chat has its catalogue.
-    const chat = screen.UNSAFE_getByType(AgentChatView).props.state as AgentChatState;
-    await act(() => chat.settled());
-    expect(chat._capsules.map((c) => c.label)).toEqual(['台风跟踪']);
-    const input = screen.getByLabelText('消息输入框');
-    fireEvent.changeText(input, '@台风跟踪');
-    await act(async () => {
-      fireEvent(input, 'submitEditing');
-    });
-    await waitFor(() => expect(screen.getByTestId('native-webview')).toBeTruthy(), {
-      timeout: 5000,
-    });
+    await openLivePage();
     pressBackKey();
     await waitFor(() => expect(screen.queryByTestId('native-webview')).toBeNull(), {
       timeout: 5000,

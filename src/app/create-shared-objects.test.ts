@@ -1,28 +1,16 @@
 import { AuthProvider } from '@/providers/auth-provider';
 import { FeedProvider } from '@/providers/feed-provider';
 import { ApiClient } from '@/services/api-client';
-import { NodeHttpClient } from '@/testing/node-http-client';
 import { answer, TestHttpServer } from '@/testing/test-http-server';
 
 import { createSharedObjects } from './create-shared-objects';
 
-let service: TestHttpServer;
-let http: NodeHttpClient;
-
-beforeAll(async () => {
-  service = await TestHttpServer.start();
-  http = new NodeHttpClient();
-});
-
-afterAll(async () => {
-  await http.close();
-  await service.close();
-});
+const { server: service, http } = TestHttpServer.forTests();
 
 describe('createSharedObjects', () => {
   it('registers the client first and eagerly, the account and feed lazily after it', () => {
     const api = new ApiClient(http, { serviceOrigin: service.origin });
-    const objects = createSharedObjects(api);
+    const objects = createSharedObjects({ api });
     expect(objects.tokens).toEqual([ApiClient, AuthProvider, FeedProvider]);
     expect(objects.get(ApiClient)).toBe(api);
     expect(objects.isCreated(AuthProvider)).toBe(false);
@@ -40,7 +28,7 @@ describe('createSharedObjects', () => {
       }),
     );
     const api = new ApiClient(http, { serviceOrigin: service.origin });
-    const objects = createSharedObjects(api);
+    const objects = createSharedObjects({ api });
     const auth = objects.get(AuthProvider);
     await auth.settled();
     await expect(auth.login('13800000000', '123456')).resolves.toBe(true);

@@ -14,11 +14,13 @@ import { afterFrame } from '@/testing/frames';
 import { MemoryPreferences } from '@/testing/memory-preferences';
 import { MemorySecureStore } from '@/testing/memory-secure-store';
 import { renderScreen } from '@/testing/render-screen';
-import { untilAdvanced, untilRendered } from '@/testing/until-rendered';
+import { until } from '@/testing/until';
+import { fakeFrameInAct, inAct } from '@/testing/until-rendered';
 
+import { createSharedObjects } from './create-shared-objects';
 import { MainShell } from './main-shell';
 import { AUTO_UPDATE_DELAY_MS } from './main-shell-state';
-import { SharedObjects } from './shared-objects';
+import type { SharedObjects } from './shared-objects';
 import { SharedObjectsProvider } from './shared-objects-context';
 
 /** No network: every background load of the tabs fails, as on a phone in flight mode. */
@@ -52,13 +54,11 @@ function sharedObjects() {
       return offline.send(request);
     },
   });
-  const objects = new SharedObjects()
-    .provide(ApiClient, api)
-    .provideLazy(
-      AuthProvider,
-      () => new AuthProvider(api, new MemoryPreferences(), new MemorySecureStore()),
-    )
-    .provideLazy(FeedProvider, () => new FeedProvider());
+  const objects = createSharedObjects({
+    api,
+    preferences: new MemoryPreferences(),
+    secureStore: new MemorySecureStore(),
+  });
   return { objects, sent };
 }
 
@@ -107,7 +107,7 @@ describe('MainShell', () => {
     // The frame that shows the shell does not pay for the account.
     expect(objects.isCreated(AuthProvider)).toBe(false);
 
-    await untilRendered(() => objects.isCreated(AuthProvider));
+    await until(() => objects.isCreated(AuthProvider), { tick: inAct });
     await afterFrame();
     expect(objects.isCreated(FeedProvider)).toBe(false);
   });
@@ -130,7 +130,7 @@ describe('MainShell', () => {
       // Nothing starts before the frame that shows the shell has been drawn.
       expect(objects.isCreated(AuthProvider)).toBe(false);
       expect(sent).toEqual([]);
-      await untilAdvanced(() => objects.isCreated(AuthProvider));
+      await until(() => objects.isCreated(AuthProvider), { tick: fakeFrameInAct });
       await act(() => jest.advanceTimersByTimeAsync(100));
       // The chat loads its capsule catalogue once shown.
       expect(sent.some((url) => url.includes('/api/capsules'))).toBe(true);
@@ -178,8 +178,12 @@ describe('MainShell', () => {
     expect(isSelected('我的')).toBe(true);
     expect(isSelected('首页')).toBe(false);
     expect(screen.getByText('获取验证码')).toBeTruthy();
+    // The tab starts once shown: its version row reads the installed version.
+    expect(await screen.findByText(/^v\S+$/)).toBeTruthy();
     fireEvent.press(screen.getByRole('tab', { name: '世界向导' }));
     expect(isSelected('世界向导')).toBe(true);
     expect(screen.getByText('获取验证码', { includeHiddenElements: true })).toBeTruthy();
+    // The starts queued at the first render end within the test, not after the file's teardown.
+    await afterFrame();
   });
 });

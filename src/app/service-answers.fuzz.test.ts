@@ -25,7 +25,6 @@ import {
 import { fakeUpdatePorts } from '@/testing/fake-update-ports';
 import { MemoryPreferences } from '@/testing/memory-preferences';
 import { MemorySecureStore } from '@/testing/memory-secure-store';
-import { NodeHttpClient } from '@/testing/node-http-client';
 import { TestHttpServer } from '@/testing/test-http-server';
 
 // Random answers of the service, fed to the client and to every parser of its answers. Each
@@ -45,17 +44,9 @@ interface Finding {
 
 const findings: Finding[] = [];
 const cases = new Map<string, number>();
-let server: TestHttpServer;
-let http: NodeHttpClient;
+const { server, http } = TestHttpServer.forTests();
 
-beforeAll(async () => {
-  server = await TestHttpServer.start();
-  http = new NodeHttpClient();
-});
-
-afterAll(async () => {
-  await http.close();
-  await server.close();
+afterAll(() => {
   const total = [...cases.values()].reduce((a, b) => a + b, 0);
   const lines = [...cases].map(([name, n]) => `  ${name}: ${n}`);
   process.stdout.write(

@@ -1,13 +1,10 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { ServerResponse } from 'node:http';
 
 import { debugLog } from '@/lib/debug-log';
 import type { JsonObject } from '@/lib/json';
 import { AgentModel } from '@/models/agent-model';
 import { ApiClient } from '@/services/api-client';
-import { MemoryPreferences } from '@/testing/memory-preferences';
-import { MemorySecureStore } from '@/testing/memory-secure-store';
-import { NodeHttpClient } from '@/testing/node-http-client';
+import { answer, MemoryPreferences, MemorySecureStore, TestHttpServer } from '@/testing';
 
 import { AuthProvider } from './auth-provider';
 
@@ -18,70 +15,36 @@ interface Answer {
   text?: string;
 }
 
-interface Received {
-  path: string;
-  body: string;
-  authorization: string | undefined;
-}
-
 type Route = (body: JsonObject) => Answer | Promise<Answer>;
 
-/** A small stand-in of the service's three account endpoints, set up per test. */
-class FakeService {
-  readonly received: Received[] = [];
-  private readonly routes = new Map<string, Route>();
-  private readonly _server: Server = createServer((req, res) => void this._answer(req, res));
-  url = '';
+/** The service, whose three account endpoints each test sets up as it needs them. */
+const { server: service, http } = TestHttpServer.forTests();
 
-  async start(): Promise<void> {
-    await new Promise<void>((resolve) => this._server.listen(0, '127.0.0.1', resolve));
-    this.url = `http://127.0.0.1:${(this._server.address() as AddressInfo).port}`;
-  }
-
-  stop(): Promise<void> {
-    return new Promise((resolve) => {
-      this._server.close(() => resolve());
-      this._server.closeAllConnections();
-    });
-  }
-
-  on(path: string, route: Route): this {
-    this.routes.set(path, route);
-    return this;
-  }
-
-  /** The route answers only when the returned function is called. */
-  hold(path: string, answer: Answer): () => void {
-    let release!: () => void;
-    const released = new Promise<void>((resolve) => (release = resolve));
-    this.on(path, async () => {
-      await released;
-      return answer;
-    });
-    return release;
-  }
-
-  paths(): string[] {
-    return this.received.map((r) => r.path);
-  }
-
-  private async _answer(req: IncomingMessage, res: ServerResponse) {
-    const chunks: Buffer[] = [];
-    for await (const chunk of req) chunks.push(chunk as Buffer);
-    const body = Buffer.concat(chunks).toString('utf8');
-    const path = req.url ?? '/';
-    this.received.push({ path, body, authorization: req.headers.authorization });
-    const route = this.routes.get(path);
-    const answer: Answer = route
-      ? await route(body ? (JSON.parse(body) as JsonObject) : {})
-      : { status: 404, text: 'no route' };
-    const text = answer.text ?? JSON.stringify(answer.json ?? {});
-    res.writeHead(answer.status ?? 200, {
-      'content-type': 'application/json; charset=utf-8',
-    });
-    res.end(text);
-  }
+function reply(res: ServerResponse, { status = 200, json, text }: Answer): void {
+  answer(res, status, text ?? JSON.stringify(json ?? {}), {
+    'content-type': 'application/json; charset=utf-8',
+  });
 }
+
+/** Answers `path` with what `route` makes of the request's JSON body. */
+function on(path: string, route: Route): void {
+  service.route(path, async (req, res) =>
+    reply(res, await route(req.body ? (JSON.parse(req.body) as JsonObject) : {})),
+  );
+}
+
+/** Answers `path` with `later`, keeping the first request waiting until it is released. */
+const hold = (path: string, later: Answer) => service.hold(path, (_req, res) => reply(res, later));
+
+/** What the service was sent, in order. */
+const received = () =>
+  service.received.map((r) => ({
+    path: r.url,
+    body: r.body,
+    authorization: r.headers.authorization,
+  }));
+
+const paths = () => received().map((r) => r.path);
 
 const PHONE = '13800138000';
 const TOKEN = 'tok-secret-123';
@@ -93,25 +56,24 @@ const agentC = { id: 3, name: '丙' };
 const cacheOf = (...agents: object[]) =>
   JSON.stringify(agents.map((a) => AgentModel.fromJson(a as JsonObject).toCacheJson()));
 
-let service: FakeService;
-let http: NodeHttpClient;
 let api: ApiClient;
 let prefs: MemoryPreferences;
 let secrets: MemorySecureStore;
 
-beforeEach(async () => {
-  service = new FakeService();
-  await service.start();
-  http = new NodeHttpClient();
-  api = new ApiClient(http, { serviceOrigin: service.url });
+/** The provider of the running test, whose work ends before the next test starts. */
+let current: AuthProvider | undefined;
+
+beforeEach(() => {
+  service.reset();
+  api = new ApiClient(http, { serviceOrigin: service.origin });
   prefs = new MemoryPreferences();
   secrets = new MemorySecureStore();
   debugLog.clear();
 });
 
 afterEach(async () => {
-  await http.close();
-  await service.stop();
+  await current?.settled();
+  current = undefined;
 });
 
 function signedInStore(agentsCache?: string) {
@@ -123,6 +85,7 @@ function signedInStore(agentsCache?: string) {
 /** A provider whose notifications are recorded as snapshots of what listeners saw. */
 function createAuth() {
   const auth = new AuthProvider(api, prefs, secrets);
+  current = auth;
   const seen: { phone?: string; agents: number[]; current?: number }[] = [];
   auth.addListener(() =>
     seen.push({
@@ -143,23 +106,23 @@ describe('restoring the session', () => {
     expect([auth.phone, auth.agents, auth.currentAgent]).toEqual([undefined, [], undefined]);
     await auth.settled();
     expect(seen).toEqual([]);
-    expect(service.received).toEqual([]);
+    expect(received()).toEqual([]);
   });
 
   it('brings back phone, token and cached agents before the service answers', async () => {
     signedInStore(cacheOf(agentA, agentB));
-    const release = service.hold('/api/agents/by-phone', { json: { agents: [agentC, agentA] } });
+    const held = hold('/api/agents/by-phone', { json: { agents: [agentC, agentA] } });
     const { auth, seen } = createAuth();
-    while (service.received.length === 0) await new Promise((r) => setTimeout(r, 5));
+    await held.arrived;
     expect(seen).toEqual([{ phone: PHONE, agents: [1, 2], current: 1 }]);
     expect(api.token).toBe(TOKEN);
-    expect(service.received[0]).toEqual({
+    expect(received()[0]).toEqual({
       path: '/api/agents/by-phone',
       body: JSON.stringify({ phone: PHONE }),
       authorization: `Bearer ${TOKEN}`,
     });
 
-    release();
+    held.release();
     await auth.settled();
     expect(names(auth)).toEqual(['丙', '甲']);
     // The current agent stays the very record it was, even though the list has a newer copy.
@@ -170,28 +133,28 @@ describe('restoring the session', () => {
 
   it('is restored once the stored sign-in is back, while the agent refresh is still held', async () => {
     signedInStore(cacheOf(agentA));
-    const release = service.hold('/api/agents/by-phone', { json: { agents: [agentB] } });
+    const held = hold('/api/agents/by-phone', { json: { agents: [agentB] } });
     const { auth } = createAuth();
     await auth.restored();
     expect([auth.phone, api.token, names(auth)]).toEqual([PHONE, TOKEN, ['甲']]);
     let settled = false;
     void auth.settled().then(() => (settled = true));
-    while (service.received.length === 0) await new Promise((r) => setTimeout(r, 5));
+    await held.arrived;
     expect(settled).toBe(false);
-    release();
+    held.release();
     await auth.settled();
     expect(names(auth)).toEqual(['乙']);
   });
 
   it('restores a phone without a cache and takes the first agent received', async () => {
     prefs.values.set('auth_phone', PHONE);
-    service.on('/api/agents/by-phone', () => ({ json: { agents: [agentB, agentC] } }));
+    on('/api/agents/by-phone', () => ({ json: { agents: [agentB, agentC] } }));
     const { auth, seen } = createAuth();
     await auth.settled();
     expect(seen[0]).toEqual({ phone: PHONE, agents: [], current: undefined });
     expect(seen[1]).toEqual({ phone: PHONE, agents: [2, 3], current: 2 });
     expect(api.token).toBeUndefined();
-    expect(service.received[0].authorization).toBeUndefined();
+    expect(received()[0].authorization).toBeUndefined();
   });
 
   it.each([
@@ -201,7 +164,7 @@ describe('restoring the session', () => {
     ['an array of numbers', '[1,2]'],
   ])('starts with no agents when the cache holds %s, then refreshes', async (_label, cache) => {
     signedInStore(cache);
-    service.on('/api/agents/by-phone', () => ({ json: { agents: [agentB] } }));
+    on('/api/agents/by-phone', () => ({ json: { agents: [agentB] } }));
     const { auth, seen } = createAuth();
     await auth.settled();
     expect(seen[0]).toEqual({ phone: PHONE, agents: [], current: undefined });
@@ -212,7 +175,7 @@ describe('restoring the session', () => {
   it('counts an unreadable secure store as no token and stays signed in by phone', async () => {
     signedInStore(cacheOf(agentA));
     secrets.failing = true;
-    service.on('/api/agents/by-phone', () => ({ status: 401, json: { success: false } }));
+    on('/api/agents/by-phone', () => ({ status: 401, json: { success: false } }));
     const { auth } = createAuth();
     await auth.settled();
     expect(auth.phone).toBe(PHONE);
@@ -233,7 +196,7 @@ describe('restoring the session', () => {
     await auth.settled();
     expect([auth.phone, api.token, auth.agents, seen]).toEqual([undefined, undefined, [], []]);
     expect([...prefs.values.keys(), ...secrets.values.keys()]).toEqual([]);
-    expect(service.received).toEqual([]);
+    expect(received()).toEqual([]);
     expect(debugLog.lines()).toEqual([expect.stringContaining('按未登录处理')]);
     expect(debugLog.lines().join('\n')).not.toContain(TOKEN);
   });
@@ -242,12 +205,12 @@ describe('restoring the session', () => {
     const visible = Array.from({ length: 0x7f - 0x21 }, (_, i) => String.fromCharCode(0x21 + i));
     signedInStore();
     secrets.values.set('mv_user_token', visible.join(''));
-    service.on('/api/agents/by-phone', () => ({ json: { agents: [] } }));
+    on('/api/agents/by-phone', () => ({ json: { agents: [] } }));
     const { auth } = createAuth();
     await auth.settled();
     expect(auth.phone).toBe(PHONE);
     expect(api.token).toBe(visible.join(''));
-    expect(service.received[0].authorization).toBe(`Bearer ${visible.join('')}`);
+    expect(received()[0].authorization).toBe(`Bearer ${visible.join('')}`);
   });
 
   it('ends silently when the preferences cannot be read', async () => {
@@ -255,7 +218,7 @@ describe('restoring the session', () => {
     prefs.failing = true;
     const { auth, seen } = createAuth();
     await auth.settled();
-    expect([auth.phone, seen, service.received]).toEqual([undefined, [], []]);
+    expect([auth.phone, seen, received()]).toEqual([undefined, [], []]);
   });
 });
 
@@ -270,10 +233,10 @@ describe('refreshing the agents', () => {
   ])('keeps the cached list, current agent and cache on %s', async (_label, answer) => {
     const cache = cacheOf(agentA, agentB);
     signedInStore(cache);
-    service.on('/api/agents/by-phone', () => answer);
+    on('/api/agents/by-phone', () => answer);
     const { auth, seen } = createAuth();
     await auth.settled();
-    expect(service.paths()).toEqual(['/api/agents/by-phone']);
+    expect(paths()).toEqual(['/api/agents/by-phone']);
     expect(seen).toEqual([{ phone: PHONE, agents: [1, 2], current: 1 }]);
     expect(prefs.values.get('auth_agents')).toBe(cache);
     expect(prefs.calls).not.toContain('set auth_agents');
@@ -284,7 +247,7 @@ describe('refreshing the agents', () => {
     ['"data" when "agents" is null', { agents: null, data: [agentB, agentC] }],
   ])('reads %s as the agents list', async (_label, json) => {
     signedInStore(cacheOf(agentA));
-    service.on('/api/agents/by-phone', () => ({ json }));
+    on('/api/agents/by-phone', () => ({ json }));
     const { auth } = createAuth();
     await auth.settled();
     expect(names(auth)).toEqual(['乙', '丙']);
@@ -293,11 +256,11 @@ describe('refreshing the agents', () => {
 
   it('is discarded when it completes after a logout', async () => {
     signedInStore(cacheOf(agentA));
-    const release = service.hold('/api/agents/by-phone', { json: { agents: [agentB] } });
+    const held = hold('/api/agents/by-phone', { json: { agents: [agentB] } });
     const { auth, seen } = createAuth();
-    while (service.received.length === 0) await new Promise((r) => setTimeout(r, 5));
+    await held.arrived;
     auth.logout();
-    release();
+    held.release();
     await auth.settled();
     expect([auth.phone, auth.agents, auth.currentAgent]).toEqual([undefined, [], undefined]);
     expect(seen).toHaveLength(2);
@@ -307,14 +270,14 @@ describe('refreshing the agents', () => {
 
   it('is discarded when it completes after a new login', async () => {
     signedInStore(cacheOf(agentA));
-    const release = service.hold('/api/agents/by-phone', { json: { agents: [agentA] } });
-    service.on('/api/agents/phone-login', () => ({
+    const held = hold('/api/agents/by-phone', { json: { agents: [agentA] } });
+    on('/api/agents/phone-login', () => ({
       json: { success: true, token: 'new', data: { agents: [agentC] } },
     }));
     const { auth } = createAuth();
-    while (service.received.length === 0) await new Promise((r) => setTimeout(r, 5));
+    await held.arrived;
     await expect(auth.login('13900139000', '1234')).resolves.toBe(true);
-    release();
+    held.release();
     await auth.settled();
     expect([auth.phone, names(auth), auth.currentAgent?.id]).toEqual(['13900139000', ['丙'], 3]);
     expect(prefs.values.get('auth_agents')).toBe(cacheOf(agentC));
@@ -323,13 +286,13 @@ describe('refreshing the agents', () => {
 
 describe('login', () => {
   it('signs in, hands the token to the client and persists the session', async () => {
-    service.on('/api/agents/phone-login', () => ({
+    on('/api/agents/phone-login', () => ({
       json: { success: true, token: TOKEN, data: { agents: [agentB, agentA] } },
     }));
     const { auth, seen } = createAuth();
     await auth.settled();
     await expect(auth.login(PHONE, '123456')).resolves.toBe(true);
-    expect(service.received[0].body).toBe(JSON.stringify({ phone: PHONE, code: '123456' }));
+    expect(received()[0].body).toBe(JSON.stringify({ phone: PHONE, code: '123456' }));
     expect(seen).toEqual([
       { phone: undefined, agents: [], current: undefined },
       { phone: PHONE, agents: [2, 1], current: 2 },
@@ -345,7 +308,7 @@ describe('login', () => {
   });
 
   it('signs in without "data", with no agents, writing "[]"', async () => {
-    service.on('/api/agents/phone-login', () => ({ json: { success: true, token: TOKEN } }));
+    on('/api/agents/phone-login', () => ({ json: { success: true, token: TOKEN } }));
     const { auth } = createAuth();
     await expect(auth.login(PHONE, '1')).resolves.toBe(true);
     expect([auth.phone, auth.agents, auth.currentAgent]).toEqual([PHONE, [], undefined]);
@@ -358,7 +321,7 @@ describe('login', () => {
     ['with an empty token', { token: '' }],
   ])('signs in %s and writes no token', async (_label, extra) => {
     api.token = 'earlier';
-    service.on('/api/agents/phone-login', () => ({
+    on('/api/agents/phone-login', () => ({
       json: { success: true, ...extra, data: { agents: [agentA] } },
     }));
     const { auth } = createAuth();
@@ -374,7 +337,7 @@ describe('login', () => {
     ['no "success"', { json: { token: TOKEN, data: { agents: [agentA] } } }],
     ['a bare array', { json: [agentA] }],
   ])('refuses %s with "登录失败，请检查验证码"', async (_label, answer) => {
-    service.on('/api/agents/phone-login', () => answer);
+    on('/api/agents/phone-login', () => answer);
     const { auth, seen } = createAuth();
     await expect(auth.login(PHONE, '1')).resolves.toBe(false);
     expect(auth.error).toBe('登录失败，请检查验证码');
@@ -393,8 +356,8 @@ describe('login', () => {
     ['"agents" that is an object', { data: { agents: agentA } }, /^登录失败：.*"agents"/],
   ])('fails on %s and leaves the account exactly as it was', async (_label, extra, error) => {
     signedInStore(cacheOf(agentA));
-    service.on('/api/agents/by-phone', () => ({ json: { agents: [] } }));
-    service.on('/api/agents/phone-login', () => ({
+    on('/api/agents/by-phone', () => ({ json: { agents: [] } }));
+    on('/api/agents/phone-login', () => ({
       json: { success: true, token: 'other', ...(extra as object) },
     }));
     const { auth } = createAuth();
@@ -415,21 +378,23 @@ describe('login', () => {
     ['a 400 answer', { status: 400, text: '验证码错误' }, '请求参数错误：验证码错误'],
     ['a 429 answer', { status: 429, text: '' }, '请求太频繁，请稍后重试'],
   ])('shows the client message on %s', async (_label, answer, message) => {
-    service.on('/api/agents/phone-login', () => answer);
+    on('/api/agents/phone-login', () => answer);
     const { auth } = createAuth();
     await expect(auth.login(PHONE, '')).resolves.toBe(false);
     expect(auth.error).toBe(message);
   });
 
   it('says the network is down when the service cannot be reached', async () => {
-    await service.stop();
+    const gone = await TestHttpServer.start();
+    await gone.close();
+    api = new ApiClient(http, { serviceOrigin: gone.origin });
     const { auth } = createAuth();
     await expect(auth.login(PHONE, '1')).resolves.toBe(false);
     expect(auth.error).toBe('网络连接失败，请检查网络设置');
   });
 
   it('clears the last error when it starts', async () => {
-    service.on('/api/agents/phone-login', () => ({ json: { success: false } }));
+    on('/api/agents/phone-login', () => ({ json: { success: false } }));
     const { auth } = createAuth();
     await auth.login(PHONE, '1');
     const errors: (string | undefined)[] = [];
@@ -439,7 +404,7 @@ describe('login', () => {
   });
 
   it('still signs in when nothing can be persisted', async () => {
-    service.on('/api/agents/phone-login', () => ({
+    on('/api/agents/phone-login', () => ({
       json: { success: true, token: TOKEN, data: { agents: [agentA] } },
     }));
     const { auth } = createAuth();
@@ -451,7 +416,7 @@ describe('login', () => {
   });
 
   it('writes nothing when the user signs out before the session is stored', async () => {
-    service.on('/api/agents/phone-login', () => ({
+    on('/api/agents/phone-login', () => ({
       json: { success: true, token: TOKEN, data: { agents: [agentA] } },
     }));
     const { auth } = createAuth();
@@ -475,16 +440,16 @@ describe('sendSms', () => {
     ['"success" as text', false, { json: { success: 'true' } }],
     ['no "success"', false, { json: {} }],
   ])('answers %s with %s and no error', async (_label, sent, answer) => {
-    service.on('/api/sms/send', () => answer);
+    on('/api/sms/send', () => answer);
     const { auth, seen } = createAuth();
     await expect(auth.sendSms(PHONE)).resolves.toBe(sent);
-    expect(service.received[0].body).toBe(JSON.stringify({ phone: PHONE }));
+    expect(received()[0].body).toBe(JSON.stringify({ phone: PHONE }));
     expect(auth.error).toBeUndefined();
     expect(seen).toHaveLength(2);
   });
 
   it('keeps the client message of a refused request', async () => {
-    service.on('/api/sms/send', () => ({ status: 429, text: '{"message":"slow down"}' }));
+    on('/api/sms/send', () => ({ status: 429, text: '{"message":"slow down"}' }));
     const { auth, seen } = createAuth();
     await expect(auth.sendSms(PHONE)).resolves.toBe(false);
     expect(auth.error).toBe('请求太频繁，请稍后重试');
@@ -504,8 +469,8 @@ describe('setCurrentAgent and logout', () => {
 
   it('notifies before the stored keys are gone, then removes all three in order', async () => {
     signedInStore(cacheOf(agentA));
-    service.on('/api/agents/by-phone', () => ({ json: { agents: [] } }));
-    service.on('/api/agents/phone-login', () => ({ json: { success: false } }));
+    on('/api/agents/by-phone', () => ({ json: { agents: [] } }));
+    on('/api/agents/phone-login', () => ({ json: { success: false } }));
     const { auth } = createAuth();
     await auth.settled();
     await auth.login(PHONE, 'x');
@@ -534,7 +499,7 @@ describe('setCurrentAgent and logout', () => {
 
   it('removes the token even when the preferences store fails', async () => {
     signedInStore();
-    service.on('/api/agents/by-phone', () => ({ json: { agents: [] } }));
+    on('/api/agents/by-phone', () => ({ json: { agents: [] } }));
     const { auth } = createAuth();
     await auth.settled();
     prefs.failing = true;

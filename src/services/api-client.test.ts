@@ -7,22 +7,9 @@ import { urlClasses, withGlobalUrl } from '@/testing/url-classes';
 import { ApiClient, ApiException } from './api-client';
 import { DecodeError } from './decode-body';
 
-let service: TestHttpServer;
-let foreign: TestHttpServer;
-let http: NodeHttpClient;
+const { server: service, http } = TestHttpServer.forTests();
+const { server: foreign } = TestHttpServer.forTests();
 let api: ApiClient;
-
-beforeAll(async () => {
-  service = await TestHttpServer.start();
-  foreign = await TestHttpServer.start();
-  http = new NodeHttpClient();
-});
-
-afterAll(async () => {
-  await http.close();
-  await service.close();
-  await foreign.close();
-});
 
 beforeEach(() => {
   service.reset();

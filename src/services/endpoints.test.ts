@@ -1,4 +1,3 @@
-import { NodeHttpClient } from '@/testing/node-http-client';
 import { answer, TestHttpServer } from '@/testing/test-http-server';
 
 import { ApiClient } from './api-client';
@@ -12,18 +11,11 @@ import {
   workerRun,
 } from './endpoints';
 
-let service: TestHttpServer;
-const http = new NodeHttpClient();
+const { server: service, http } = TestHttpServer.forTests();
 let api: ApiClient;
 
-beforeAll(async () => {
-  service = await TestHttpServer.start();
+beforeAll(() => {
   api = new ApiClient(http, { serviceOrigin: service.origin });
-});
-
-afterAll(async () => {
-  await http.close();
-  await service.close();
 });
 
 beforeEach(() => service.reset());

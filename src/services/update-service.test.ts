@@ -1,28 +1,17 @@
 import { debugLog } from '@/lib/debug-log';
 import { fakeUpdatePorts, type FakeUpdatePorts } from '@/testing/fake-update-ports';
-import { NodeHttpClient } from '@/testing/node-http-client';
 import { answer, TestHttpServer } from '@/testing/test-http-server';
-import { until } from '@/testing/until';
+import { nextTask, until } from '@/testing/until';
 
 import { UpdateInfo } from './update-info';
 import { installedBuildNumber, UpdateService } from './update-service';
 
 const JSON_TYPE = { 'content-type': 'application/json' };
 
-let server: TestHttpServer;
-let http: NodeHttpClient;
+const { server, http } = TestHttpServer.forTests();
 let ports: FakeUpdatePorts;
 let updates: UpdateService;
 
-beforeAll(async () => {
-  server = await TestHttpServer.start();
-  http = new NodeHttpClient();
-});
-afterAll(async () => {
-  // The server first: it drops the request left unanswered by the time-limit case.
-  await server.close();
-  await http.close();
-});
 beforeEach(() => {
   server.reset();
   debugLog.clear();
@@ -39,9 +28,6 @@ function serveManifest(manifest: unknown, headers: Record<string, string> = JSON
 function installed(buildNumber: string | null): void {
   ports.appInfo.answer = { versionName: '2.3.2', buildNumber };
 }
-
-const untilSettled = (check: () => boolean) =>
-  until(check, { tick: () => new Promise((resolve) => setImmediate(resolve)) });
 
 const logLines = () => debugLog.lines().filter((l) => l.startsWith('检查更新失败: '));
 
@@ -215,7 +201,7 @@ describe('checkAndUpdate', () => {
     ports.downloader.transfers = [{ length: 0x100000 }];
     await expect(updates.checkAndUpdate(screen)).resolves.toBe(true);
     expect(ports.dialogs.opened).toEqual(['progress']);
-    await untilSettled(() => ports.dialogs.shown.length === 0);
+    await until(() => ports.dialogs.shown.length === 0, { tick: nextTask });
     expect(ports.downloader.downloads.map((d) => d.url)).toEqual([
       `${server.origin}/morvane_update.apk`,
     ]);
@@ -233,13 +219,13 @@ describe('showUpdateDialog', () => {
     ports.downloader.transfers = [{ length: 0x100000, md5: 'abc' }];
     let done = false;
     const closed = updates.showUpdateDialog({ disposed: false }, offered).then(() => (done = true));
-    await untilSettled(() => ports.dialogs.shown.length > 0);
+    await until(() => ports.dialogs.shown.length > 0, { tick: nextTask });
     expect(ports.dialogs.offers).toEqual([offered]);
     expect(done).toBe(false);
     ports.dialogs.answer('offer', accepted);
     await closed;
     expect(ports.dialogs.opened).toEqual(opened);
-    await untilSettled(() => ports.dialogs.shown.length === 0);
+    await until(() => ports.dialogs.shown.length === 0, { tick: nextTask });
     expect(ports.downloader.downloads.map((d) => d.url)).toEqual(
       accepted ? [`${server.origin}/m.apk`] : [],
     );

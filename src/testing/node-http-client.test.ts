@@ -1,23 +1,10 @@
 import { HttpClientError, SocketError, type HttpRequest } from '@/platform/http/http-types';
 
-import { NodeHttpClient } from './node-http-client';
 import { answer, TestHttpServer } from './test-http-server';
 import { until } from './until';
 
-let service: TestHttpServer;
-let foreign: TestHttpServer;
-const http = new NodeHttpClient();
-
-beforeAll(async () => {
-  service = await TestHttpServer.start();
-  foreign = await TestHttpServer.start();
-});
-
-afterAll(async () => {
-  await http.close();
-  await service.close();
-  await foreign.close();
-});
+const { server: service, http } = TestHttpServer.forTests();
+const { server: foreign } = TestHttpServer.forTests();
 
 beforeEach(() => {
   service.reset();

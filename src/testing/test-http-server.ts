@@ -1,6 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
+import { NodeHttpClient } from './node-http-client';
+
 /** One request as the server saw it. */
 export interface ReceivedRequest {
   method: string;
@@ -16,6 +18,14 @@ export type TestRoute = (
   res: ServerResponse,
   raw: IncomingMessage,
 ) => void | Promise<void>;
+
+/** One request kept waiting by `TestHttpServer.hold`. */
+export interface HeldRequest {
+  /** Resolves with the request once it has come in. */
+  readonly arrived: Promise<ReceivedRequest>;
+  /** Lets the route answer it (also before it has come in: then it is answered at once). */
+  release(): void;
+}
 
 /** A real node:http server on a free loopback port, recording every request. */
 export class TestHttpServer {
@@ -35,14 +45,36 @@ export class TestHttpServer {
 
   static async start(): Promise<TestHttpServer> {
     const server = new TestHttpServer();
-    await new Promise<void>((resolve) => server._server.listen(0, '127.0.0.1', resolve));
-    const { port } = server._server.address() as AddressInfo;
-    server._origin = `http://127.0.0.1:${port}`;
+    await server._listen();
     return server;
+  }
+
+  /**
+   * A server for the tests of the file (or of the describe block) that calls this: listening
+   * before the first, closed after the last, with a client for it closed then as well. The
+   * server exists at once, so the block can name it; its origin is known from `beforeAll` on.
+   */
+  static forTests(): { server: TestHttpServer; readonly http: NodeHttpClient } {
+    const server = new TestHttpServer();
+    let http: NodeHttpClient | undefined;
+    beforeAll(() => server._listen());
+    afterAll(async () => {
+      // The server first: it drops what is left hanging, which the client would wait for.
+      await server.close();
+      await http?.close();
+    });
+    return {
+      server,
+      get http() {
+        return (http ??= new NodeHttpClient());
+      },
+    };
   }
 
   /** "http://127.0.0.1:PORT" */
   get origin(): string {
+    if (!this._origin)
+      throw new Error('TestHttpServer is not listening yet: read its origin in a test or hook');
     return this._origin;
   }
 
@@ -57,6 +89,27 @@ export class TestHttpServer {
     return this;
   }
 
+  /**
+   * Answers `path` with `handler`, but keeps the first request to it waiting until `release()`;
+   * later ones are answered at once.
+   */
+  hold(path: string, handler: TestRoute): HeldRequest {
+    let arrive!: (request: ReceivedRequest) => void;
+    const arrived = new Promise<ReceivedRequest>((resolve) => (arrive = resolve));
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let first = true;
+    this.route(path, async (req, res, raw) => {
+      if (first) {
+        first = false;
+        arrive(req);
+        await released;
+      }
+      await handler(req, res, raw);
+    });
+    return { arrived, release };
+  }
+
   reset(): void {
     this._routes.clear();
     this.received.length = 0;
@@ -64,7 +117,14 @@ export class TestHttpServer {
 
   async close(): Promise<void> {
     for (const socket of this._sockets) socket.destroy();
+    if (!this._server.listening) return;
     await new Promise<void>((resolve) => this._server.close(() => resolve()));
+  }
+
+  private async _listen(): Promise<void> {
+    await new Promise<void>((resolve) => this._server.listen(0, '127.0.0.1', resolve));
+    const { port } = this._server.address() as AddressInfo;
+    this._origin = `http://127.0.0.1:${port}`;
   }
 
   private async _handle(raw: IncomingMessage, res: ServerResponse): Promise<void> {

@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
 import { request } from 'node:http';
 
+import { nextTask, until } from '@/testing/until';
+
 import { startDevService, type DevService } from '../server';
 import { send } from '../testing/http-request';
 
@@ -134,11 +136,8 @@ describe('update manifest and package', () => {
     return { seen, drop: () => req.destroy() };
   }
 
-  async function logged(text: string): Promise<void> {
-    while (!service.log.some((line) => line.includes(text))) {
-      await new Promise((resolve) => setImmediate(resolve));
-    }
-  }
+  const logged = (text: string) =>
+    until(() => service.log.some((line) => line.includes(text)), { tick: nextTask });
 
   it('leaves HEAD of the package unanswered when asked to stall it', async () => {
     service.scenario.update.stallHead = true;
@@ -155,7 +154,7 @@ describe('update manifest and package', () => {
     expect((await head()).headers['content-length']).toBe(String(1536 * 1024));
     const open = openPackage('GET');
     await logged('package stalls after 204800 bytes');
-    while (open.seen.bytes < 200 * 1024) await new Promise((resolve) => setImmediate(resolve));
+    await until(() => open.seen.bytes >= 200 * 1024, { tick: nextTask });
     expect(open.seen).toEqual({ headers: true, bytes: 200 * 1024, ended: false });
     open.drop();
     await logged('GET /morvane_update.apk 200');
@@ -166,7 +165,7 @@ describe('update manifest and package', () => {
     expect((await head()).headers['content-length']).toBe(String(1536 * 1024));
     const open = openPackage('GET');
     await logged('package trickles after 1000 bytes, one byte every 5 ms');
-    while (open.seen.bytes < 1003) await new Promise((resolve) => setImmediate(resolve));
+    await until(() => open.seen.bytes >= 1003, { tick: nextTask });
     expect(open.seen.ended).toBe(false);
     open.drop();
     await logged('package trickle ended by the client after');

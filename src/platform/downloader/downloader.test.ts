@@ -169,11 +169,7 @@ describe('device downloader', () => {
 });
 
 describe('device size request', () => {
-  let server: TestHttpServer;
-  beforeAll(async () => {
-    server = await TestHttpServer.start();
-  });
-  afterAll(() => server.close());
+  const { server } = TestHttpServer.forTests();
 
   it('asks for the same encoded address as the download', async () => {
     server.route('/pkg%20dir/m%7Cv2.apk', (_req, res) =>

@@ -15,12 +15,7 @@ const MD5 = createHash('md5').update(BYTES).digest('hex');
 const downloader = createFetchDownloader(memoryFiles, nodeFetch);
 const signal = new AbortController().signal;
 
-let server: TestHttpServer;
-
-beforeAll(async () => {
-  server = await TestHttpServer.start();
-});
-afterAll(() => server.close());
+const { server } = TestHttpServer.forTests();
 beforeEach(() => {
   server.reset();
   memoryFiles.delete(PATH);

@@ -12,13 +12,9 @@ import { until } from '@/testing/until';
 import { createHttpClient } from './http-client';
 
 // The device transport over a fetch with a private HTTP cache, as OkHttp under expo/fetch has.
-let server: TestHttpServer;
+const { server } = TestHttpServer.forTests();
 let cache: CachingFetch;
 
-beforeAll(async () => {
-  server = await TestHttpServer.start();
-});
-afterAll(() => server.close());
 beforeEach(() => {
   server.reset();
   debugLog.clear();

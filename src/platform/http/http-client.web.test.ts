@@ -8,19 +8,9 @@ import { HttpClientError, SocketError } from './http-types';
 
 // The web preview's transport over a standard fetch (undici's here, the browser's in the app);
 // Jest's own global fetch is a stub.
-let service: TestHttpServer;
-let foreign: TestHttpServer;
+const { server: service } = TestHttpServer.forTests();
+const { server: foreign } = TestHttpServer.forTests();
 const http = createHttpClient(fetch);
-
-beforeAll(async () => {
-  service = await TestHttpServer.start();
-  foreign = await TestHttpServer.start();
-});
-
-afterAll(async () => {
-  await service.close();
-  await foreign.close();
-});
 
 beforeEach(() => {
   service.reset();

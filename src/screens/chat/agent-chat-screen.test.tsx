@@ -5,7 +5,6 @@ import { StyleSheet } from 'react-native';
 import { Notices } from '@/lib/notices';
 import { ApiClient } from '@/services/api-client';
 import { MemoryPreferences } from '@/testing/memory-preferences';
-import { NodeHttpClient } from '@/testing/node-http-client';
 import { renderScreen } from '@/testing/render-screen';
 import { replyJson, TestHttpServer } from '@/testing/test-http-server';
 
@@ -16,19 +15,8 @@ import { AgentChatState, type AgentChatParams } from './chat-state';
 import { restored } from './chat-state-fixture';
 import { EMOJI_NOTICE, IMAGE_NOTICE, MORE_NOTICE, VOICE_NOTICE } from './tool-notices';
 
-let server: TestHttpServer;
-let http: NodeHttpClient;
+const { server, http } = TestHttpServer.forTests();
 const cleanups: (() => void)[] = [];
-
-beforeAll(async () => {
-  server = await TestHttpServer.start();
-  http = new NodeHttpClient();
-});
-
-afterAll(async () => {
-  await http.close();
-  await server.close();
-});
 
 beforeEach(() => server.reset());
 
@@ -189,13 +177,13 @@ describe('input bar', () => {
     expect(input.props.placeholder).toBe(HINT_IDLE);
     expect(input.props.returnKeyType).toBe('send');
     expect(input.props.submitBehavior).toBe('blurAndSubmit');
+    // How far the field grows with its lines is measured in the browser (e2e/chat.e2e.ts).
     expect(input.props.multiline).toBe(true);
-    expect(flat(input).maxHeight).toBe(100);
-    // The hint is smaller than what is typed.
-    expect(flat(input).fontSize).toBe(14);
+    const hintSize = flat(input).fontSize as number;
 
     fireEvent.changeText(input, '你好');
-    expect(flat(screen.getByLabelText('消息输入框')).fontSize).toBe(15);
+    // The hint is drawn smaller than what is typed.
+    expect(flat(screen.getByLabelText('消息输入框')).fontSize).toBeGreaterThan(hintSize);
     await act(async () => {
       fireEvent(input, 'submitEditing');
     });

@@ -1,11 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { SharedObjects } from '@/app/shared-objects';
+import { createSharedObjects } from '@/app/create-shared-objects';
 import { SharedObjectsProvider } from '@/app/shared-objects-context';
 import type { HttpClient, HttpRequest, HttpResponse } from '@/platform/http/http-types';
 import { AuthProvider } from '@/providers/auth-provider';
-import { FeedProvider } from '@/providers/feed-provider';
 import { ApiClient } from '@/services/api-client';
 import { MemoryPreferences } from '@/testing/memory-preferences';
 import { MemorySecureStore } from '@/testing/memory-secure-store';
@@ -52,11 +51,12 @@ class HandHttpClient implements HttpClient {
 async function renderProfile(stored: Record<string, string> = {}) {
   const http = new HandHttpClient();
   const api = new ApiClient(http, { serviceOrigin: ORIGIN });
-  const auth = new AuthProvider(api, new MemoryPreferences(stored), new MemorySecureStore());
-  const objects = new SharedObjects()
-    .provide(ApiClient, api)
-    .provide(AuthProvider, auth)
-    .provide(FeedProvider, new FeedProvider());
+  const objects = createSharedObjects({
+    api,
+    preferences: new MemoryPreferences(stored),
+    secureStore: new MemorySecureStore(),
+  });
+  const auth = objects.get(AuthProvider);
   renderScreen(
     <SharedObjectsProvider objects={objects}>
       <NavigationContainer>

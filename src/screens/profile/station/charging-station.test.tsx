@@ -3,8 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { createSharedObjects } from '@/app/create-shared-objects';
 import type { RootScreenProps, RootStackParamList } from '@/app/navigation';
-import { SharedObjects } from '@/app/shared-objects';
 import { SharedObjectsProvider, useRead } from '@/app/shared-objects-context';
 import { AgentModel } from '@/models/agent-model';
 import { AuthProvider } from '@/providers/auth-provider';
@@ -13,7 +13,6 @@ import { ApiClient } from '@/services/api-client';
 import { afterFrame } from '@/testing/frames';
 import { MemoryPreferences } from '@/testing/memory-preferences';
 import { MemorySecureStore } from '@/testing/memory-secure-store';
-import { NodeHttpClient } from '@/testing/node-http-client';
 import { renderScreen } from '@/testing/render-screen';
 import { TestHttpServer } from '@/testing/test-http-server';
 
@@ -42,19 +41,11 @@ const AGENTS = [
   { id: 13, name: '我的客服', level: 5 },
 ];
 
-let service: TestHttpServer;
-let http: NodeHttpClient;
+const { server: service, http } = TestHttpServer.forTests();
 let auth: AuthProvider;
 
-beforeAll(async () => {
-  service = await TestHttpServer.start();
-});
-afterAll(async () => {
-  await service.close();
-});
 afterEach(async () => {
   await auth.settled();
-  await http.close();
   service.reset();
 });
 
@@ -63,16 +54,17 @@ async function signIn(agents: object[]) {
   service.route('/api/agents/by-phone', (_req, res) => {
     res.writeHead(200, { 'content-type': 'application/json' }).end('{"agents":[]}');
   });
-  http = new NodeHttpClient();
-  const api = new ApiClient(http, { serviceOrigin: service.origin });
   const cache = agents.map((a) => AgentModel.fromJson(a as never).toCacheJson());
-  const prefs = new MemoryPreferences({
-    auth_phone: '13800138000',
-    auth_agents: JSON.stringify(cache),
+  const objects = createSharedObjects({
+    api: new ApiClient(http, { serviceOrigin: service.origin }),
+    preferences: new MemoryPreferences({
+      auth_phone: '13800138000',
+      auth_agents: JSON.stringify(cache),
+    }),
+    secureStore: new MemorySecureStore(),
   });
-  auth = new AuthProvider(api, prefs, new MemorySecureStore());
+  auth = objects.get(AuthProvider);
   await act(() => auth.settled());
-  const objects = new SharedObjects().provide(AuthProvider, auth);
   renderScreen(
     <SharedObjectsProvider objects={objects}>
       <NavigationContainer>

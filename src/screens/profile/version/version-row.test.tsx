@@ -5,29 +5,20 @@ import { Dialogs } from '@/lib/dialogs';
 import { createUpdateDialogs } from '@/screens/update/update-dialogs';
 import { UpdateService } from '@/services/update-service';
 import { fakeUpdatePorts, type FakeUpdatePorts } from '@/testing/fake-update-ports';
-import { NodeHttpClient } from '@/testing/node-http-client';
 import { renderScreen } from '@/testing/render-screen';
 import { answer, TestHttpServer } from '@/testing/test-http-server';
-import { untilRendered } from '@/testing/until-rendered';
+import { until } from '@/testing/until';
+import { inAct } from '@/testing/until-rendered';
 
 import { useVersionRowState, VersionRow, type VersionRowDeps } from './version-row';
 
-let server: TestHttpServer;
-let http: NodeHttpClient;
+const { server, http } = TestHttpServer.forTests();
 let ports: FakeUpdatePorts;
 let dialogs: Dialogs;
 let updates: UpdateService;
 /** Holds the manifest answer back until the test releases it. */
 let release: () => void;
 
-beforeAll(async () => {
-  server = await TestHttpServer.start();
-  http = new NodeHttpClient();
-});
-afterAll(async () => {
-  await server.close();
-  await http.close();
-});
 beforeEach(() => {
   server.reset();
   ports = fakeUpdatePorts(server.origin, http);
@@ -89,7 +80,7 @@ describe('VersionRow', () => {
     expect(screen.getByTestId('station')).toBeTruthy();
     expect(screen.getByRole('button', { name: '检查中...' })).toBeTruthy();
     release();
-    await untilRendered(() => ports.notices.current !== undefined);
+    await until(() => ports.notices.current !== undefined, { tick: inAct });
     expect(ports.notices.current?.text).toBe('当前已是最新版本');
     expect(screen.getByRole('button', { name: '检查更新' })).toBeTruthy();
   });
@@ -110,7 +101,7 @@ describe('VersionRow', () => {
     serveManifest(1);
     renderScreen(<OwnedVersionRow load={load} />);
     fireEvent.press(screen.getByRole('button', { name: '检查更新' }));
-    await untilRendered(() => ports.notices.current !== undefined);
+    await until(() => ports.notices.current !== undefined, { tick: inAct });
     expect(ports.notices.current?.text).toBe('检查更新失败: Error: bundle not loaded');
     expect(server.received).toHaveLength(0);
 
@@ -118,7 +109,7 @@ describe('VersionRow', () => {
     fail = false;
     fireEvent.press(screen.getByRole('button', { name: '检查更新' }));
     release();
-    await untilRendered(() => ports.notices.current !== undefined);
+    await until(() => ports.notices.current !== undefined, { tick: inAct });
     expect(ports.notices.current?.text).toBe('当前已是最新版本');
     expect(server.received).toHaveLength(1);
   });
@@ -131,7 +122,7 @@ describe('VersionRow', () => {
     expect(busy.props.accessibilityState).toMatchObject({ disabled: true });
     fireEvent.press(busy);
     release();
-    await untilRendered(() => ports.notices.current !== undefined);
+    await until(() => ports.notices.current !== undefined, { tick: inAct });
     expect(ports.notices.current?.text).toBe('当前已是最新版本');
     expect(server.received).toHaveLength(1);
     expect(screen.getByRole('button', { name: '检查更新' })).toBeTruthy();
@@ -144,7 +135,7 @@ describe('VersionRow', () => {
     renderScreen(<OwnedVersionRow />);
     fireEvent.press(screen.getByRole('button', { name: '检查更新' }));
     release();
-    await untilRendered(() => ports.fileOpener.opened.length > 0);
+    await until(() => ports.fileOpener.opened.length > 0, { tick: inAct });
     expect([...labels]).toEqual(['正在更新']);
     expect(ports.downloader.downloads).toHaveLength(1);
     expect(screen.getByRole('button', { name: '检查更新' })).toBeTruthy();
