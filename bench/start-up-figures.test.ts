@@ -3,9 +3,11 @@ import {
   droppedPercent,
   frameCount,
   gapAround,
+  handOverGapMs,
   longestTaskMs,
   longTasks,
   median,
+  presentedTimes,
   topLevelTasks,
   type TraceEvent,
 } from './start-up-figures';
@@ -90,5 +92,46 @@ describe('median and the hand-over gap', () => {
     expect(gapAround(times, 0)).toBe(17);
     expect(gapAround(times, 5)).toBe(50);
     expect(gapAround([0], 0)).toBeNaN();
+  });
+});
+
+describe('presented frames', () => {
+  /** A frame report's begin and end, paired by their local id as Chromium writes them. */
+  const report = (id: string, sequence: number, state: string, beginMs: number, endMs: number) => [
+    {
+      name: 'PipelineReporter',
+      ph: 'b',
+      ts: us(beginMs),
+      pid: 1,
+      tid: 2,
+      id2: { local: id },
+      args: { frame_reporter: { state, frame_sequence: sequence } },
+    },
+    { name: 'PipelineReporter', ph: 'e', ts: us(endMs), pid: 1, tid: 2, id2: { local: id } },
+  ];
+
+  it('keeps one time per frame that reached the screen: when it was first presented', () => {
+    const events: TraceEvent[] = [
+      // A frame forks into two reports: presented once, at the earlier end.
+      ...report('0x1', 1, 'STATE_NO_UPDATE_DESIRED', 0, 10),
+      ...report('0x2', 1, 'STATE_PRESENTED_ALL', 0, 12),
+      ...report('0x3', 1, 'STATE_PRESENTED_PARTIAL', 0, 14),
+      ...report('0x1', 2, 'STATE_DROPPED', 17, 30),
+      // Only the compositor's part: the compositor's animations moved on screen.
+      ...report('0x1', 3, 'STATE_PRESENTED_PARTIAL', 33, 45),
+      // The same id again later is a new report.
+      ...report('0x2', 4, 'STATE_PRESENTED_ALL', 50, 95),
+      // A begin without its end (the trace stopped) is no frame.
+      ...report('0x1', 5, 'STATE_PRESENTED_ALL', 100, 100).slice(0, 1),
+    ];
+    expect(presentedTimes([...events].reverse())).toEqual([us(12), us(45), us(95)]);
+  });
+
+  it('measures the hand-over around the first frame presented after the shell shows', () => {
+    const presented = [0, 17, 33, 50, 133, 150, 167].map(us);
+    // Shown at 40 ms: the frame at 50 has 17 ms into it and 83 ms out of it.
+    expect(handOverGapMs(presented, us(40))).toBe(83);
+    expect(handOverGapMs(presented, us(140))).toBe(17);
+    expect(handOverGapMs(presented, us(200))).toBeNaN();
   });
 });

@@ -11,6 +11,8 @@ export interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
+  /** What pairs an async event's begin with its end. */
+  id2?: { local?: string };
   args?: {
     name?: string;
     /** Chromium's JSON trace names the frame report `frame_reporter`; its proto field is `chrome_frame_reporter`. */
@@ -22,6 +24,8 @@ export interface TraceEvent {
 export interface FrameReport {
   state?: string;
   affects_smoothness?: boolean;
+  /** The begin-frame's number: reports for the same frame (one per pipeline it forks into) share it. */
+  frame_sequence?: number;
 }
 
 export interface Task {
@@ -101,6 +105,46 @@ export function median(values: readonly number[]): number {
   if (sorted.length === 0) return NaN;
   const middle = sorted.length >> 1;
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+const _PRESENTED = new Set(['STATE_PRESENTED_ALL', 'STATE_PRESENTED_PARTIAL']);
+
+/**
+ * When each frame that reached the screen was presented, in order: a frame (a frame sequence)
+ * is presented when one of its reports is, partly (the compositor's part, as in a frame that
+ * moves only compositor animations) or fully, and its time is the end of the first such report.
+ * These are the frames the user sees, whatever thread drew them.
+ */
+export function presentedTimes(reporters: readonly TraceEvent[]): number[] {
+  const open = new Map<string, TraceEvent>();
+  const presented = new Map<number, number>();
+  const sorted = reporters
+    .filter((event) => event.name === 'PipelineReporter')
+    .sort((a, b) => a.ts - b.ts);
+  for (const event of sorted) {
+    const key = `${event.pid}:${event.tid}:${event.id2?.local}`;
+    if (event.ph === 'b') {
+      open.set(key, event);
+      continue;
+    }
+    const begin = open.get(key);
+    if (event.ph !== 'e' || !begin) continue;
+    open.delete(key);
+    const report = begin.args?.frame_reporter ?? begin.args?.chrome_frame_reporter;
+    if (report?.state === undefined || !_PRESENTED.has(report.state)) continue;
+    const sequence = report.frame_sequence ?? begin.ts;
+    presented.set(sequence, Math.min(presented.get(sequence) ?? Infinity, event.ts));
+  }
+  return [...presented.values()].sort((a, b) => a - b);
+}
+
+/**
+ * The hand-over's longest frame gap, ms: around the first frame presented after `shownAt` (the
+ * time the shell became visible in the document), the longer of the gaps into and out of it.
+ */
+export function handOverGapMs(presented: readonly number[], shownAt: number): number {
+  const index = presented.findIndex((time) => time > shownAt);
+  return index < 0 ? NaN : gapAround(presented, index) / 1000;
 }
 
 /** The longest of the gaps that lead into and out of frame `index` of `times`, ms. */

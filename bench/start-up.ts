@@ -11,11 +11,14 @@
  *
  * Figures, each the median over the loads: first contentful paint; the script responses (raw
  * bytes, 1 KB = 1000 B) finished before it; total blocking time from it to 1 s after the fade's
- * end (the frame in which the splash has gone; the floor gets a window of the same length from
- * its first paint); the longest main-thread task; the share of frames that Chromium's frame
- * reporter counts as dropped affecting smoothness, from the splash's first frame to the fade's
- * end (the floor: as long from its first paint); and the longest gap between animation frames
- * at the hand-over (into and out of the frame that first shows the shell). Goals at 4×: first
+ * end (the splash leaving the document; the floor gets a window of the same length from its
+ * first paint); the longest main-thread task; the share of frames that Chromium's frame reporter
+ * counts as dropped affecting smoothness, from the splash entering the document to the fade's
+ * end (the floor: as long from its first paint); and the longest gap between presented frames
+ * at the hand-over (into and out of the first one presented after the shell became visible).
+ * The page runs no animation-frame loop of the bench's own, which would make the frame reporter
+ * count frames held back on the main thread that the compositor-driven splash does not need.
+ * Goals at 4×: first
  * paint within 1.3× the floor's, script within 1.5× the floor's, blocking time at most 200 ms,
  * at most 2 % of frames dropped; unthrottled no worse than before.
  * --short: one load of each.
@@ -27,10 +30,11 @@ import {
   blockingTimeMs,
   droppedPercent,
   frameCount,
-  gapAround,
+  handOverGapMs,
   longestTaskMs,
   longTasks,
   median,
+  presentedTimes,
   topLevelTasks,
   type FrameCount,
   type TraceEvent,
@@ -195,7 +199,7 @@ function analyse(
   const fcp = toTrace(report.fcp);
   let windows: Windows;
   let framesFrom: number;
-  let handOverGapMs = NaN;
+  let handOverGap = NaN;
   let splashMs = NaN;
   if (floor) {
     windows = floor;
@@ -211,7 +215,9 @@ function analyse(
     };
     framesFrom = toTrace(probe.markedAt);
     splashMs = probe.markedAt;
-    if (probe.shownIndex !== undefined) handOverGapMs = gapAround(probe.frames, probe.shownIndex);
+    if (probe.shownAt !== undefined) {
+      handOverGap = handOverGapMs(presentedTimes(reporters), toTrace(probe.shownAt));
+    }
   }
   const scripts = report.scripts.filter((script) => script.end <= report.fcp);
   const blockingEnd = fcp + windows.blockingMs * 1000;
@@ -228,7 +234,7 @@ function analyse(
     frames: frameCount(reporters, framesFrom, framesFrom + windows.framesMs * 1000),
     windows,
     splashMs,
-    handOverGapMs,
+    handOverGapMs: handOverGap,
   };
 }
 
