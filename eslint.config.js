@@ -27,15 +27,40 @@ const plainRender = {
   message: 'Render with renderScreen (src/testing/render-screen), under StrictMode.',
 };
 
-// Lower layers never reach up into screens or the app root.
-const upwardImports = [
-  {
-    group: ['@/screens/*', '@/app/*', '**/screens/**', '**/app/**'],
-    message: 'Services, providers, models and lib do not import screens or the app root.',
-  },
-];
-
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**'];
+
+// The layers of src/, top to bottom: each imports only the layers after it (and its own).
+// The one setting, src/config.ts, is read by the service client and sits with it.
+const ladder = [
+  ['app'],
+  ['screens'],
+  ['components'],
+  ['providers', 'services', 'models', 'config.ts'],
+  ['platform'],
+  ['lib'],
+  ['graphics'],
+  ['theme'],
+];
+const ladderText = ladder
+  .map((rung) => rung.filter((name) => !name.endsWith('.ts')).join('/'))
+  .join(' → ');
+const layerZones = ladder.flatMap((rung, below) =>
+  ladder.slice(0, below).flatMap((upper) =>
+    rung.flatMap((target) =>
+      upper.map((from) => ({
+        target: `./src/${target}`,
+        from: `./src/${from}`,
+        message: `src/${target} may not import src/${from}. Layers: ${ladderText}; each imports only those after it.`,
+      })),
+    ),
+  ),
+);
+// The test kit and fixtures serve tests, e2e, bench and scripts; nothing shipped leans on them.
+const testOnlyZone = {
+  target: './src',
+  from: ['./src/testing/**', './src/**/*-fixture.{ts,tsx}'],
+  message: `Only tests import src/testing and fixtures. Layers: ${ladderText}; the test kit is for tests alone.`,
+};
 
 const noTokenInDebugLog = {
   selector:
@@ -86,13 +111,6 @@ module.exports = defineConfig([
     ignores: ['src/platform/**'],
     rules: { 'no-restricted-imports': ['error', { paths: platformPaths }] },
   },
-  {
-    files: ['src/{services,providers,models,lib}/**/*.{ts,tsx}'],
-    ignores: testFiles,
-    rules: {
-      'no-restricted-imports': ['error', { paths: platformPaths, patterns: upwardImports }],
-    },
-  },
   // Tests render under StrictMode, as development runs the app.
   {
     files: ['src/**/*.test.tsx'],
@@ -107,7 +125,10 @@ module.exports = defineConfig([
     // What ships may not lean on test tooling; tests and their support may.
     files: ['src/**/*.{ts,tsx}'],
     ignores: testFiles,
-    rules: { 'import/no-extraneous-dependencies': ['error', { devDependencies: false }] },
+    rules: {
+      'import/no-extraneous-dependencies': ['error', { devDependencies: false }],
+      'import/no-restricted-paths': ['error', { zones: [...layerZones, testOnlyZone] }],
+    },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -8,9 +8,9 @@ import path from 'node:path';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
-import { rgbHex } from '@/graphics/color';
 import { parseBaseUrl } from '@/lib/service-origin';
-import { launchScreenColor } from '@/screens/splash/launch-screen-color';
+import { launchScreenColor } from '@/testing/launch-screen-color';
+import { rgbHex } from '@/theme/color';
 
 import { prebuildAndroid, REPO_ROOT, type PrebuiltCopy } from './prebuild-copy';
 import appConfig from '../../app.json';

@@ -2,12 +2,12 @@
  * The launcher icon and favicon, drawn from the app's own shapes: the robot of the charging
  * station in its default colours, over the splash's deep-space background. Pure: SVG text only.
  */
-import { withOpacity } from '@/graphics/color';
 import { solid, type Shape } from '@/graphics/shapes';
 import { svgDocument, svgFragment } from '@/graphics/svg-markup';
 import { DEFAULT_ROBOT_COLORS, type RobotColors } from '@/screens/profile/robot/robot-colors';
 import { ROBOT_BOX, robotShapes } from '@/screens/profile/robot/robot-figure';
 import { deepSpaceBackground } from '@/screens/splash/space-scene';
+import { withOpacity } from '@/theme/color';
 
 /** An adaptive icon layer is 108 × 108 dp; launchers show at most the middle 72 dp. */
 export const LAYER = 108;

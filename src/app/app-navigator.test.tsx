@@ -6,6 +6,7 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { baseUrl } from '@/config';
 import { notices } from '@/lib/notices';
+import { SharedObjectsProvider } from '@/lib/shared-objects/shared-objects-context';
 import { AUTH_AGENTS_KEY, AUTH_PHONE_KEY, USER_TOKEN_KEY } from '@/providers/auth-provider';
 import { AgentChatView } from '@/screens/chat/agent-chat-screen';
 import type { AgentChatState } from '@/screens/chat/chat-state';
@@ -16,7 +17,6 @@ import { renderScreen } from '@/testing/render-screen';
 
 import { AppNavigator } from './app-navigator';
 import { createSharedObjects } from './create-shared-objects';
-import { SharedObjectsProvider } from './shared-objects-context';
 
 const { server, http } = TestHttpServer.forTests();
 

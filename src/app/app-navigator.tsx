@@ -3,17 +3,17 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createContext, useContext, useEffect } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { DialogHost } from '@/lib/dialog-host';
-import { NoticeHost } from '@/lib/notice-host';
+import { DialogHost } from '@/components/dialog-host';
+import { NoticeHost } from '@/components/notice-host';
 import { RenderedAhead } from '@/lib/rendered-ahead';
 import { onBackGesture } from '@/platform/back-gesture/back-gesture';
 import { AgentChatScreen } from '@/screens/chat/agent-chat-screen';
 import { CapsuleWebViewScreen, capsuleWebViewOptions } from '@/screens/chat/capsule-webview-screen';
+import type { RootScreenProps, RootStackParamList } from '@/screens/navigation';
 import type { UpdateServiceLoader } from '@/services/update-service';
 import { colors } from '@/theme/colors';
 
 import { MainShell } from './main-shell';
-import type { RootScreenProps, RootStackParamList } from './navigation';
 import { TAB_BAR_HEIGHT } from './shell-layout';
 import { navigationTheme } from './theme';
 import { loadUpdateService } from './update-service-loader';

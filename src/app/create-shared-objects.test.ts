@@ -8,16 +8,17 @@ import { createSharedObjects } from './create-shared-objects';
 const { server: service, http } = TestHttpServer.forTests();
 
 describe('createSharedObjects', () => {
-  it('registers the client first and eagerly, the account and feed lazily after it', () => {
+  it('registers the client eagerly, the account and feed lazily', () => {
     const api = new ApiClient(http, { serviceOrigin: service.origin });
     const objects = createSharedObjects({ api });
-    expect(objects.tokens).toEqual([ApiClient, AuthProvider, FeedProvider]);
+    expect(objects.isCreated(ApiClient)).toBe(true);
     expect(objects.get(ApiClient)).toBe(api);
     expect(objects.isCreated(AuthProvider)).toBe(false);
     expect(objects.isCreated(FeedProvider)).toBe(false);
     const auth = objects.get(AuthProvider);
     expect(objects.get(AuthProvider)).toBe(auth);
     expect(objects.isCreated(FeedProvider)).toBe(false);
+    expect(objects.get(FeedProvider)).toBeInstanceOf(FeedProvider);
     objects.dispose();
   });
 

@@ -1,3 +1,4 @@
+import { SharedObjects } from '@/lib/shared-objects/shared-objects';
 import { createHttpClient } from '@/platform/http/http-client';
 import { preferences as devicePreferences } from '@/platform/preferences/preferences';
 import type { Preferences } from '@/platform/preferences/preferences-types';
@@ -6,8 +7,6 @@ import type { SecureStore } from '@/platform/secure-store/secure-store-types';
 import { AuthProvider } from '@/providers/auth-provider';
 import { FeedProvider } from '@/providers/feed-provider';
 import { ApiClient } from '@/services/api-client';
-
-import { SharedObjects } from './shared-objects';
 
 /** What the shared objects are made over: the platform's own unless given (tests give theirs). */
 export interface SharedObjectsParts {

@@ -3,6 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { RenderedAhead } from '@/lib/rendered-ahead';
+import type { SharedObjects } from '@/lib/shared-objects/shared-objects';
+import { SharedObjectsProvider } from '@/lib/shared-objects/shared-objects-context';
 import { SocketError, type HttpClient } from '@/platform/http/http-types';
 import { AuthProvider } from '@/providers/auth-provider';
 import { FeedProvider } from '@/providers/feed-provider';
@@ -20,8 +22,6 @@ import { fakeFrameInAct, inAct } from '@/testing/until-rendered';
 import { createSharedObjects } from './create-shared-objects';
 import { MainShell } from './main-shell';
 import { AUTO_UPDATE_DELAY_MS } from './main-shell-state';
-import type { SharedObjects } from './shared-objects';
-import { SharedObjectsProvider } from './shared-objects-context';
 
 /** No network: every background load of the tabs fails, as on a phone in flight mode. */
 const offline: HttpClient = {

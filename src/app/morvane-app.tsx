@@ -3,6 +3,7 @@ import { useMemo, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { firstPaintShown } from '@/lib/after-frame';
+import { SharedObjectsProvider } from '@/lib/shared-objects/shared-objects-context';
 import { useLoaded } from '@/lib/use-loaded';
 import { useOwned } from '@/lib/use-owned';
 import { HandOverFade } from '@/screens/splash/hand-over-fade';
@@ -10,7 +11,6 @@ import { SplashScreen } from '@/screens/splash/splash-screen';
 import { colors } from '@/theme/colors';
 
 import { createSharedObjects } from './create-shared-objects';
-import { SharedObjectsProvider } from './shared-objects-context';
 
 /**
  * The code after the splash; in the browser a bundle of its own, fetched while the splash plays.

@@ -7,7 +7,6 @@ import { withTimeout } from '@/lib/with-timeout';
 import { AgentModel } from '@/models/agent-model';
 import { AuthProvider } from '@/providers/auth-provider';
 import { AgentChatState } from '@/screens/chat/chat-state';
-import { latestSession } from '@/screens/chat/history';
 import { parseCapsuleCatalog, parseHistory } from '@/services/answers';
 import { ApiClient, ApiException } from '@/services/api-client';
 import { charsetOf, DecodeError, decodeBody } from '@/services/decode-body';
@@ -23,6 +22,7 @@ import {
   type FuzzedAnswer,
 } from '@/testing/answer-arbitraries';
 import { fakeUpdatePorts } from '@/testing/fake-update-ports';
+import { latestSession } from '@/testing/latest-session';
 import { MemoryPreferences } from '@/testing/memory-preferences';
 import { MemorySecureStore } from '@/testing/memory-secure-store';
 import { TestHttpServer } from '@/testing/test-http-server';

@@ -1,6 +1,6 @@
 import { renderScreen } from '@/testing/render-screen';
+import { withOpacity } from '@/theme/color';
 
-import { withOpacity } from './color';
 import { ShapeSvg } from './shape-svg';
 import { solid, type Shape } from './shapes';
 import { shapesEqual } from './shapes-equal';

@@ -1,4 +1,5 @@
-import { withOpacity } from './color';
+import { withOpacity } from '@/theme/color';
+
 import { solid, type Shape } from './shapes';
 import { svgDocument, svgFragment } from './svg-markup';
 

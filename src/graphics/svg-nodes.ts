@@ -3,7 +3,8 @@
  * nodes into native SVG views on the device and into the page's own SVG elements in the
  * browser, the asset scripts into SVG text. One translation, one picture.
  */
-import { alphaOf, rgbHex } from './color';
+import { alphaOf, rgbHex } from '@/theme/color';
+
 import type { Fill, GradientStop, Shape } from './shapes';
 
 export type SvgTag =

@@ -1,6 +1,6 @@
 import { processColor } from 'react-native';
 
-import { alphaOf, argbHex } from '@/graphics/color';
+import { alphaOf, argbHex } from '@/theme/color';
 
 import { colors, palette, type ColorName } from './colors';
 

@@ -1,4 +1,4 @@
-import { cssColor, withOpacity } from '@/graphics/color';
+import { cssColor, withOpacity } from '@/theme/color';
 
 const BLACK = 0xff000000;
 

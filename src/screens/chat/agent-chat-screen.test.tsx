@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { Notices } from '@/lib/notices';
 import { ApiClient } from '@/services/api-client';
+import { restored } from '@/testing/chat-state-fixture';
 import { MemoryPreferences } from '@/testing/memory-preferences';
 import { renderScreen } from '@/testing/render-screen';
 import { replyJson, TestHttpServer } from '@/testing/test-http-server';
@@ -12,7 +13,6 @@ import { AgentChatView } from './agent-chat-screen';
 import { NO_CAPSULES } from './capsule-catalogue';
 import { HINT_IDLE, HINT_SENDING } from './chat-input-bar';
 import { AgentChatState, type AgentChatParams } from './chat-state';
-import { restored } from './chat-state-fixture';
 import { EMOJI_NOTICE, IMAGE_NOTICE, MORE_NOTICE, VOICE_NOTICE } from './tool-notices';
 
 const { server, http } = TestHttpServer.forTests();

@@ -13,16 +13,16 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '@/app/navigation';
-import { useRead, useReadLater } from '@/app/shared-objects-context';
 import { baseUrl } from '@/config';
 import { Icon } from '@/graphics/icon';
 import { notices } from '@/lib/notices';
 import { useFirstFrameShown } from '@/lib/rendered-ahead';
+import { useRead, useReadLater } from '@/lib/shared-objects/shared-objects-context';
 import { useNotifier } from '@/lib/use-notifier';
 import { useOwned } from '@/lib/use-owned';
 import { preferences } from '@/platform/preferences/preferences';
 import { AuthProvider } from '@/providers/auth-provider';
+import type { RootStackParamList } from '@/screens/navigation';
 import { ApiClient } from '@/services/api-client';
 import { colors } from '@/theme/colors';
 import { fontSizes } from '@/theme/type-scale';

@@ -1,5 +1,6 @@
+import { chatStateFixture, lines } from '@/testing/chat-state-fixture';
+
 import { welcomeText } from './chat-state';
-import { chatStateFixture, lines } from './chat-state-fixture';
 import { EMOJI_NOTICE, IMAGE_NOTICE, MORE_NOTICE, VOICE_NOTICE } from './tool-notices';
 
 const { setup } = chatStateFixture();

@@ -1,7 +1,8 @@
 import type { JsonObject } from '@/lib/json';
 import { parseHistory, type HistoryEntry } from '@/services/answers';
+import { latestSession } from '@/testing/latest-session';
 
-import { latestSession, latestSessionLines } from './history';
+import { latestSessionLines } from './history';
 
 // Written as the service answers; read as the history endpoint gives them.
 const written: [string, JsonObject][] = [

@@ -5,22 +5,6 @@ export interface HistoryLine {
   content: string;
 }
 
-export interface LatestSession {
-  /** Session id of the last entry that carries one; undefined when none does. */
-  sessionId: string | undefined;
-  /** The kept entries that have both a role and a content, in server order. */
-  lines: HistoryLine[];
-}
-
-/**
- * The latest session of a history: the entries sharing the session id of the last entry that
- * has one (all entries when none has). Undefined when there are no entries.
- */
-export function latestSession(entries: readonly HistoryEntry[]): LatestSession | undefined {
-  const latest = latestSessionLines(entries, 1);
-  return latest && { sessionId: latest.sessionId, lines: [...latest.older(), ...latest.newest] };
-}
-
 /** The latest session read newest first: a screenful at once, the older lines when asked. */
 export interface SessionLines {
   /** Session id of the last entry that carries one; undefined when none does. */
@@ -32,8 +16,10 @@ export interface SessionLines {
 }
 
 /**
- * `latestSession` in two steps, so that a long history can show its end before the rest is
- * built: the newest `count` lines at once, the older ones from `older()`.
+ * The latest session of a history (the entries sharing the session id of the last entry that
+ * has one, all entries when none has; only those with both a role and a content are kept) in
+ * two steps, so that a long history can show its end before the rest is built: the newest
+ * `count` lines at once, the older ones from `older()`. Undefined when there are no entries.
  */
 export function latestSessionLines(
   entries: readonly HistoryEntry[],

@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { createSharedObjects } from '@/app/create-shared-objects';
-import { SharedObjectsProvider } from '@/app/shared-objects-context';
+import { SharedObjectsProvider } from '@/lib/shared-objects/shared-objects-context';
 import type { HttpClient, HttpRequest, HttpResponse } from '@/platform/http/http-types';
 import { AuthProvider } from '@/providers/auth-provider';
 import { ApiClient } from '@/services/api-client';

@@ -2,8 +2,8 @@ import { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useReadLater } from '@/app/shared-objects-context';
 import { useFirstFrameShown } from '@/lib/rendered-ahead';
+import { useReadLater } from '@/lib/shared-objects/shared-objects-context';
 import { useNotifier } from '@/lib/use-notifier';
 import { useOwned } from '@/lib/use-owned';
 import { AuthProvider } from '@/providers/auth-provider';

@@ -1,6 +1,6 @@
-import { argbHex, rgbHex } from '@/graphics/color';
+import { launchScreenColor } from '@/testing/launch-screen-color';
+import { argbHex, rgbHex } from '@/theme/color';
 
-import { launchScreenColor } from './launch-screen-color';
 import appConfig from '../../../app.json';
 
 function splashPluginOptions(): { backgroundColor?: string } {

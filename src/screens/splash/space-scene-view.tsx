@@ -1,8 +1,8 @@
 import { memo, useMemo } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
-import { cssColor } from '@/graphics/color';
 import { ShapeSvg } from '@/graphics/shape-svg';
+import { cssColor } from '@/theme/color';
 import { colors } from '@/theme/colors';
 import { fontSizes } from '@/theme/type-scale';
 

@@ -1,17 +1,22 @@
 import { easeOut, easeOutBack } from '@/graphics/easing';
 
 import {
+  captionOpacity,
   expandingRingAlpha,
   planetEntry,
+  planetOpacity,
   planetScale,
   pulseFactor,
   sampleCurve,
   seededRandom,
-  splashFrame,
   starAlpha,
   starField,
+  starFieldOpacity,
   STARS,
   STAR_COUNT,
+  taglineOpacity,
+  titleOffset,
+  titleOpacity,
 } from './space-scene';
 
 const W = 412;
@@ -82,6 +87,20 @@ describe('star field', () => {
     );
   });
 });
+
+/** Everything of one frame that changes with t, apart from the stars' own alphas. */
+function splashFrame(t: number) {
+  return {
+    starField: starFieldOpacity(t),
+    planetOpacity: planetOpacity(t),
+    planetScale: planetScale(t),
+    ringAlpha: expandingRingAlpha(t),
+    titleOpacity: titleOpacity(t),
+    titleOffset: titleOffset(t),
+    taglineOpacity: taglineOpacity(t),
+    captionOpacity: captionOpacity(t),
+  };
+}
 
 describe('one frame', () => {
   it('at t = 0 nothing but the background shows', () => {

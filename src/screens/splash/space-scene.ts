@@ -2,9 +2,9 @@
  * The splash scene as pure functions of the animation value t (0 to 1 over three seconds).
  * The view draws what these return; nothing here knows about frames or timers.
  */
-import { withOpacity } from '@/graphics/color';
 import { easeOut, easeOutBack } from '@/graphics/easing';
 import type { Shape } from '@/graphics/shapes';
+import { withOpacity } from '@/theme/color';
 import { palette } from '@/theme/colors';
 
 import { keyedCurve, smoothCurve } from './scene-curve';
@@ -249,31 +249,6 @@ export const captionOpacity = keyedCurve([
   { t: 0.75, value: 0 },
   { t: 1.75, value: 1 },
 ]);
-
-/** Everything of one frame that changes with t, apart from the stars' own alphas. */
-export interface SplashFrame {
-  starField: number;
-  planetOpacity: number;
-  planetScale: number;
-  ringAlpha: number;
-  titleOpacity: number;
-  titleOffset: number;
-  taglineOpacity: number;
-  captionOpacity: number;
-}
-
-export function splashFrame(t: number): SplashFrame {
-  return {
-    starField: starFieldOpacity(t),
-    planetOpacity: planetOpacity(t),
-    planetScale: planetScale(t),
-    ringAlpha: expandingRingAlpha(t),
-    titleOpacity: titleOpacity(t),
-    titleOffset: titleOffset(t),
-    taglineOpacity: taglineOpacity(t),
-    captionOpacity: captionOpacity(t),
-  };
-}
 
 /**
  * A function of t as a table for a linear interpolation: `steps` even intervals over [0, 1]

@@ -1,7 +1,7 @@
 import { memo, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { cssColor } from '@/graphics/color';
+import { cssColor } from '@/theme/color';
 import { colors } from '@/theme/colors';
 
 import { smoothCurve } from './scene-curve';

@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { DialogFrame, DialogTitle, GreyTextButton } from '@/components/dialog-frame';
 import type { DialogHandle, Dialogs } from '@/lib/dialogs';
 import { useNotifier } from '@/lib/use-notifier';
 import type { DialogPresence, DownloadProcedure } from '@/services/download-procedure';
 import { colors } from '@/theme/colors';
 import { fontSizes } from '@/theme/type-scale';
 
-import { DialogFrame, DialogTitle, GreyTextButton } from './dialog-frame';
 import { ProgressBar } from './progress-bar';
 
 function DownloadProgressDialog({

@@ -1,10 +1,9 @@
 import { StyleSheet, Text } from 'react-native';
 
+import { DialogFrame, DialogTitle, GreenButton, GreyTextButton } from '@/components/dialog-frame';
 import type { Dialogs } from '@/lib/dialogs';
 import { colors } from '@/theme/colors';
 import { fontSizes } from '@/theme/type-scale';
-
-import { DialogFrame, DialogTitle, GreenButton, GreyTextButton } from './dialog-frame';
 
 interface _Confirm {
   title: string;

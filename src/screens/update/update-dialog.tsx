@@ -1,11 +1,10 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
+import { DialogFrame, DialogTitle, GreenButton, GreyTextButton } from '@/components/dialog-frame';
 import type { Dialogs } from '@/lib/dialogs';
 import type { UpdateInfo } from '@/services/update-info';
 import { colors } from '@/theme/colors';
 import { fontSizes } from '@/theme/type-scale';
-
-import { DialogFrame, DialogTitle, GreenButton, GreyTextButton } from './dialog-frame';
 
 function UpdateDialog({ info, close }: { info: UpdateInfo; close(accepted?: boolean): void }) {
   return (

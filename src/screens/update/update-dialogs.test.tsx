@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
-import { DialogHost } from '@/lib/dialog-host';
+import { DialogHost } from '@/components/dialog-host';
 import { Dialogs } from '@/lib/dialogs';
 import type { DownloadProcedure } from '@/services/download-procedure';
 import { UpdateInfo } from '@/services/update-info';

@@ -1,5 +1,5 @@
-import { argbHex } from '@/graphics/color';
 import type { JsonValue } from '@/lib/json';
+import { argbHex } from '@/theme/color';
 
 import {
   _brighten,

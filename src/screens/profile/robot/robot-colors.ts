@@ -1,6 +1,6 @@
-import { roundHalfAway } from '@/graphics/color';
 import { isJsonObject, type JsonObject, type JsonValue } from '@/lib/json';
 import type { AgentModel } from '@/models/agent-model';
+import { roundHalfAway } from '@/theme/color';
 
 export type RobotPart = 'head' | 'body' | 'border' | 'eye' | 'mouth' | 'antenna' | 'chest';
 

@@ -1,5 +1,5 @@
-import { argbHex } from '@/graphics/color';
 import type { Shape } from '@/graphics/shapes';
+import { argbHex } from '@/theme/color';
 
 import { DEFAULT_ROBOT_COLORS, type RobotColors } from './robot-colors';
 import { robotShapes } from './robot-figure';

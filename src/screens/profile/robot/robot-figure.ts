@@ -1,5 +1,5 @@
-import { withOpacity } from '@/graphics/color';
 import { solid, type Shape, type Stroke } from '@/graphics/shapes';
+import { withOpacity } from '@/theme/color';
 import { palette } from '@/theme/colors';
 
 import type { RobotColors } from './robot-colors';

@@ -4,13 +4,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 // The gesture system's scroll view yields to a slot lifted by a long press.
 import { ScrollView } from 'react-native-gesture-handler';
 
-import type { RootStackParamList } from '@/app/navigation';
-import { useWatch } from '@/app/shared-objects-context';
 import { Icon } from '@/graphics/icon';
+import { useWatch } from '@/lib/shared-objects/shared-objects-context';
 import { useNotifier } from '@/lib/use-notifier';
 import { useOwned } from '@/lib/use-owned';
 import type { AgentModel } from '@/models/agent-model';
 import { AuthProvider } from '@/providers/auth-provider';
+import type { RootStackParamList } from '@/screens/navigation';
 import { VersionRow } from '@/screens/profile/version/version-row';
 import type { VersionRowState } from '@/screens/profile/version/version-row-state';
 import { colors } from '@/theme/colors';

@@ -1,5 +1,5 @@
-import { roundHalfAway } from '@/graphics/color';
 import type { AgentModel } from '@/models/agent-model';
+import { roundHalfAway } from '@/theme/color';
 
 import { _hasBannedName } from './banned-names';
 

@@ -16,12 +16,16 @@ describe('SharedObjects', () => {
     expect(create).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps the registration order and refuses a second registration', () => {
+  it('refuses a second registration, eager or lazy', () => {
+    const plain = new Plain();
     const objects = new SharedObjects()
-      .provide(Plain, new Plain())
+      .provide(Plain, plain)
       .provideLazy(Observable, () => new Observable());
-    expect(objects.tokens).toEqual([Plain, Observable]);
     expect(() => objects.provide(Plain, new Plain())).toThrow(/already registered/);
+    expect(() => objects.provideLazy(Observable, () => new Observable())).toThrow(
+      /Observable is already registered/,
+    );
+    expect(objects.get(Plain)).toBe(plain);
   });
 
   it('names the type when nothing is registered for it', () => {

@@ -1,7 +1,7 @@
-import { averageFillColor } from '@/graphics/average-color';
 import { solid } from '@/graphics/shapes';
+import { deepSpaceBackground, SPLASH_BACKGROUND } from '@/screens/splash/space-scene';
 
-import { deepSpaceBackground, SPLASH_BACKGROUND } from './space-scene';
+import { averageFillColor } from './average-color';
 
 /** A phone in portrait; the mean colour moves by less than one step between phone sizes. */
 const PHONE = { width: 412, height: 915 } as const;

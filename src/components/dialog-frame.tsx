@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useDialogTitleRef } from '@/lib/dialog-host';
+import { useDialogTitleRef } from '@/components/dialog-host';
 import { colors } from '@/theme/colors';
 import { fontSizes } from '@/theme/type-scale';
 

@@ -9,13 +9,12 @@ import {
 } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { dialogs as appDialogs, Dialogs, type ShownDialog } from '@/lib/dialogs';
+import { useNotifier } from '@/lib/use-notifier';
 import { onBackGesture } from '@/platform/back-gesture/back-gesture';
 import { dialogFocus } from '@/platform/dialog-focus/dialog-focus';
 import type { FocusTarget } from '@/platform/dialog-focus/dialog-focus-types';
 import { colors } from '@/theme/colors';
-
-import { dialogs as appDialogs, Dialogs, type ShownDialog } from './dialogs';
-import { useNotifier } from './use-notifier';
 
 const TitleRef = createContext<((title: FocusTarget | null) => void) | undefined>(undefined);
 

@@ -11,7 +11,6 @@ interface Entry {
 /** The root's registry: eager values and objects made on their first lookup, one of each. */
 export class SharedObjects {
   private _entries = new Map<Token<unknown>, Entry>();
-  private _order: Token<unknown>[] = [];
 
   provide<T>(token: Token<T>, value: T): this {
     this._add(token, { instance: value });
@@ -39,11 +38,6 @@ export class SharedObjects {
     return this._entries.get(token)?.instance !== undefined;
   }
 
-  /** Registration order, as the root set it up. */
-  get tokens(): readonly Token<unknown>[] {
-    return this._order;
-  }
-
   /** Disposes the observable objects that were created; plain values are left alone. */
   dispose(): void {
     for (const entry of this._entries.values()) {
@@ -54,6 +48,5 @@ export class SharedObjects {
   private _add(token: Token<unknown>, entry: Entry): void {
     if (this._entries.has(token)) throw new Error(`${token.name} is already registered`);
     this._entries.set(token, entry);
-    this._order.push(token);
   }
 }

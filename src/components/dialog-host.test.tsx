@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Text } from 'react-native';
 
-import { DialogTitle } from '@/screens/update/dialog-frame';
+import { DialogTitle } from '@/components/dialog-frame';
+import { Dialogs, type DialogHandle } from '@/lib/dialogs';
 import { renderScreen } from '@/testing/render-screen';
 
 import { DialogHost } from './dialog-host';
-import { Dialogs, type DialogHandle } from './dialogs';
 
 const focusEvents = AccessibilityInfo.sendAccessibilityEvent as jest.Mock;
 

@@ -3,12 +3,11 @@ import type { Clock } from '@/lib/clock';
 import { debugLog } from '@/lib/debug-log';
 import type { JsonValue } from '@/lib/json';
 import { Notices } from '@/lib/notices';
+import { AgentChatState, type AgentChatParams } from '@/screens/chat/chat-state';
 import { ApiClient } from '@/services/api-client';
 import { MemoryPreferences } from '@/testing/memory-preferences';
 import { NodeHttpClient } from '@/testing/node-http-client';
 import { replyJson, TestHttpServer, type ReceivedRequest } from '@/testing/test-http-server';
-
-import { AgentChatState, type AgentChatParams } from './chat-state';
 
 export const PHONE = '13800138000';
 export const STORED = 'app-60dd710230240-123';

@@ -1,6 +1,6 @@
 /** Colours of painted fills as SVG paints them, for matching a flat colour to a painted picture. */
-import { roundHalfAway } from './color';
-import type { Fill, GradientStop } from './shapes';
+import type { Fill, GradientStop } from '@/graphics/shapes';
+import { roundHalfAway } from '@/theme/color';
 
 const CHANNEL_SHIFTS = [24, 16, 8, 0] as const;
 

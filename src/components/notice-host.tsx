@@ -1,11 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { notices as appNotices, Notices } from '@/lib/notices';
+import { useNotifier } from '@/lib/use-notifier';
 import { colors } from '@/theme/colors';
 import { fontSizes } from '@/theme/type-scale';
-
-import { notices as appNotices, Notices } from './notices';
-import { useNotifier } from './use-notifier';
 
 /** Space between a notice and what it sits above. */
 const GAP = 8;

@@ -1,6 +1,7 @@
+import type { Fill } from '@/graphics/shapes';
+import { argbHex } from '@/theme/color';
+
 import { averageFillColor } from './average-color';
-import { argbHex } from './color';
-import type { Fill } from './shapes';
 
 const blackToWhite = [
   { offset: 0, color: 0xff000000 },
