@@ -21,9 +21,9 @@ export function updateServiceLoader(load: () => Promise<UpdateService>): UpdateS
  * share into one that the page loads before the first paint.
  */
 export const loadUpdateService: UpdateServiceLoader = updateServiceLoader(() =>
-  Promise.resolve().then(() =>
-    (
-      require('./app-update-service') as typeof import('./app-update-service')
-    ).createAppUpdateService(),
-  ),
+  Promise.resolve().then(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- run on first use
+    const module = require('./app-update-service') as typeof import('./app-update-service');
+    return module.createAppUpdateService();
+  }),
 );
