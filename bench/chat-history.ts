@@ -1,9 +1,10 @@
 /**
  * The chat with a long history in the web preview, at two sizes side by side (a baseline and
  * the size under test): how long from the history answer to the first paint that shows it, how
- * many bubbles render again when one line is appended, and whether scrolling to the far end of
- * the list reaches the oldest line. Goals at 50,000 messages: first paint at most 150 ms after
- * the answer, at most 3 bubbles rendered again, the oldest line reached.
+ * many bubbles render again when one line is appended, whether the newest line is in view in
+ * the first frame that shows the history, and whether scrolling to the far end of the list
+ * reaches the oldest line. Goals at 50,000 messages: first paint at most 150 ms after the
+ * answer, at most 3 bubbles rendered again, the newest line in view, the oldest line reached.
  *
  *   MORVANE_DIST=dist npx tsx bench/chat-history.ts [--messages N] [--baseline B] [--rounds R]
  *   MORVANE_DIST=dist npx tsx bench/chat-history.ts --short
@@ -20,9 +21,10 @@
  * A bubble "rendered" in a commit when its fiber was worked on and its component ran
  * (React's PerformedWork flag); a bubble that bailed out through memo does not count.
  *
- * Scrolling to the oldest line: the list's scroll position is set to its far end, as a drag of
- * its scroll bar would, then again while the oldest line is not wholly in view, up to
- * MAX_JUMPS times. A list that only knows the rows it has drawn grows a little with each
+ * Scrolling to the oldest line: the list's scroll position is set to its far end (the end it
+ * did not open at: the top of a list drawn oldest first, the bottom of one drawn inverted), as
+ * a drag of its scroll bar would, then again while the oldest line is not wholly in view, up
+ * to MAX_JUMPS times. A list that only knows the rows it has drawn grows a little with each
  * jump and never gets there in a long history.
  */
 
@@ -78,6 +80,8 @@ interface BenchWindow {
   __benchPaints: { commit: number; painted: number }[];
   /** When the first task after the first frame with the history ran. */
   __benchFree?: number;
+  /** Whether the newest history line was wholly in view in the first frame with the history. */
+  __benchNewestInView?: boolean;
 }
 
 /**
@@ -128,20 +132,42 @@ const COMMIT_PROBE = `
       window.__benchCommits.push({ at, bubbles, mounted, rerendered, history });
       if (firstWithHistory) {
         // The history's text is in the page now, not yet painted: the browser's element timing
-        // tells when it is.
+        // tells when it is. A node taken away soon after its paint (a list that draws the same
+        // lines anew) is not reported, so a mark of the probe's own, put in the page in the same
+        // task, is painted in the same frame and stays until it is reported.
         for (const node of document.querySelectorAll('[data-testid^="bubble-"] > *')) {
           node.setAttribute('elementtiming', 'history');
         }
+        const mark = document.createElement('div');
+        mark.textContent = '·';
+        mark.setAttribute('elementtiming', 'history');
+        mark.style.cssText =
+          'position:fixed;left:0;top:0;font-size:8px;color:#888;pointer-events:none;z-index:2147483647';
+        document.body.appendChild(mark);
         new PerformanceObserver((list, observer) => {
           const entry = list.getEntries().find((e) => e.identifier === 'history' && e.renderTime > 0);
           if (!entry) return;
           observer.disconnect();
+          mark.remove();
           window.__benchPaints.push({ commit: at, painted: entry.renderTime });
         }).observe({ type: 'element', buffered: true });
         // The main thread free again: the first task after that frame.
         requestAnimationFrame(() =>
           setTimeout(() => { window.__benchFree = performance.now(); }, 0),
         );
+        // Just before that frame is painted: the newest answer drawn, wholly inside the list.
+        requestAnimationFrame(() => {
+          const list = document.querySelector('[aria-label="消息列表"]');
+          const box = list.getBoundingClientRect();
+          let newest = null, number = -1;
+          for (const node of document.querySelectorAll('[data-testid^="bubble-"]')) {
+            const match = /^第 (\\d+) 条回答/.exec(node.innerText);
+            if (match && Number(match[1]) > number) { number = Number(match[1]); newest = node; }
+          }
+          const r = newest && newest.getBoundingClientRect();
+          window.__benchNewestInView =
+            r !== null && r.top >= box.top - 0.5 && r.bottom <= box.bottom + 0.5;
+        });
       }
     },
   };
@@ -173,9 +199,10 @@ const SCROLL_TO_OLDEST = `
       return r.top >= box.top - 0.5 && r.bottom <= box.bottom + 0.5;
     });
   };
+  const far = list.scrollTop > 0 ? 0 : list.scrollHeight;
   const started = performance.now();
   for (let jump = 1; jump <= maxJumps; jump++) {
-    list.scrollTop = list.scrollHeight;
+    list.scrollTop = far === 0 ? 0 : list.scrollHeight;
     await frames();
     if (inView()) return { reached: true, jumps: jump, ms: performance.now() - started, oldest: 1 };
   }
@@ -197,6 +224,7 @@ interface Round {
   answerToCommitMs: number;
   answerToFreeMs: number;
   bubblesAtFirstPaint: number;
+  newestInView: boolean;
   historyBytes: number;
   /** One exchange each: the user's line, then the reply. */
   appends: { line: string; rerendered: number; worstCommit: number; mounted: number }[];
@@ -243,7 +271,11 @@ async function _round(
     await page.waitForFunction(
       () => {
         const w = window as unknown as BenchWindow;
-        return w.__benchPaints.length > 0 && w.__benchFree !== undefined;
+        return (
+          w.__benchPaints.length > 0 &&
+          w.__benchFree !== undefined &&
+          w.__benchNewestInView !== undefined
+        );
       },
       undefined,
       { timeout: 60000 },
@@ -262,6 +294,7 @@ async function _round(
         commit: paint.commit,
         painted: paint.painted,
         free: w.__benchFree!,
+        newestInView: w.__benchNewestInView!,
         bubbles: first.bubbles,
       };
     });
@@ -292,6 +325,7 @@ async function _round(
       answerToCommitMs: timing.commit - timing.responseEnd,
       answerToFreeMs: timing.free - timing.responseEnd,
       bubblesAtFirstPaint: timing.bubbles,
+      newestInView: timing.newestInView,
       historyBytes: timing.bytes,
       appends,
       scroll,
@@ -326,7 +360,7 @@ function _roundText(r: Round): string {
   return (
     `${_count(r.messages)} messages: first paint ${r.firstPaintMs.toFixed(1)} ms after the answer ` +
     `(commit at ${r.answerToCommitMs.toFixed(1)} ms, main thread free at ${r.answerToFreeMs.toFixed(1)} ms), ` +
-    `${r.bubblesAtFirstPaint} bubbles drawn; ` +
+    `${r.bubblesAtFirstPaint} bubbles drawn, newest line ${r.newestInView ? '' : 'not '}in view; ` +
     `${appends}; oldest line ${_scrollText(r.scroll, r.messages)}`
   );
 }
@@ -394,12 +428,20 @@ async function main(): Promise<void> {
           '',
         ],
         [
+          'newest line in view in the first frame',
+          ...per((r) => {
+            const missed = r.filter((x) => !x.newestInView).length;
+            return missed === 0 ? 'yes' : `no (${missed} of ${r.length} rounds)`;
+          }),
+          'yes',
+        ],
+        [
           'bubbles rendered again on an append, worst',
           ...per((r) => String(Math.max(...r.flatMap((x) => x.appends.map((a) => a.worstCommit))))),
           '≤ 3',
         ],
         [
-          'oldest line reached by scrolling to the end',
+          'oldest line reached by scrolling to the far end',
           ...per((r) => {
             const reached = r.filter((x) => x.scroll.reached);
             if (reached.length < r.length)

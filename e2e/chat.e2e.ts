@@ -19,12 +19,28 @@ const WELCOME = /^欢迎来到 Morvane 🌍\n我是世界向导，每个 Agent �
 const input = (page: Page) => page.getByLabel('消息输入框');
 const bubbles = (page: Page) => page.locator('[data-testid^="bubble-"]');
 
-/** Lines from the oldest to the newest (the list is drawn newest first). */
+/** Lines in the order of the page, which is the conversation's: the oldest first. */
 async function bubbleTexts(page: Page): Promise<string[]> {
-  const newestFirst = await bubbles(page).evaluateAll((nodes) =>
-    nodes.map((n) => (n as HTMLElement).innerText),
-  );
-  return newestFirst.reverse();
+  return bubbles(page).evaluateAll((nodes) => nodes.map((n) => (n as HTMLElement).innerText));
+}
+
+/** The message list's text as the browser's accessibility tree gives it to a screen reader. */
+async function readAloud(page: Page): Promise<string> {
+  return page.getByLabel('消息列表', { exact: true }).ariaSnapshot();
+}
+
+/**
+ * Where each of `lines` starts in `text`, in their order; -1 for one missing or found only
+ * before the previous one.
+ */
+function placesIn(text: string, lines: string[]): number[] {
+  let from = 0;
+  return lines.map((line) => {
+    const at = text.indexOf(line, from);
+    if (at < 0) return -1;
+    from = at + line.length;
+    return at;
+  });
 }
 
 /** Types a line and sends it with the keyboard's send key. */
@@ -97,6 +113,26 @@ describe('world-guide chat in the browser', () => {
     // The task road keeps what was typed.
     await expect(input(page).inputValue()).resolves.toBe('@发知乎 写一篇短文');
     await app.screenshot('chat-task');
+  });
+
+  it('is read by a screen reader from the oldest line to the newest, as it is drawn', async () => {
+    const { page } = app;
+    const oneSpace = (text: string) => text.replace(/\s+/g, ' ').trim();
+    const texts = (await bubbleTexts(page)).map(oneSpace);
+    expect(texts.length).toBeGreaterThanOrEqual(6);
+    const read = oneSpace(await readAloud(page));
+    const places = placesIn(read, texts);
+    expect(places.every((at) => at >= 0)).toBe(true);
+    // The newest line is the last thing read (the snapshot may close its quoted text after it)
+    // and is in view.
+    const newestLine = texts[texts.length - 1];
+    expect(read.slice(places[places.length - 1] + newestLine.length)).toMatch(/^["'\s]*$/);
+    const [list, newest] = await Promise.all([
+      page.getByLabel('消息列表', { exact: true }).boundingBox(),
+      bubbles(page).last().boundingBox(),
+    ]);
+    expect(newest!.y).toBeGreaterThanOrEqual(list!.y);
+    expect(newest!.y + newest!.height).toBeLessThanOrEqual(list!.y + list!.height);
   });
 
   it('offers the capsule panel and loads a trigger into the input', async () => {
@@ -185,9 +221,9 @@ describe('world-guide chat in the browser', () => {
       await sendLine(page, '说点什么');
       const texts = await waitForBubbles(page, before + 2);
       expect(texts.slice(before)).toEqual(['说点什么', '']);
-      // Newest first: the empty reply, then the one-line message above it.
-      const [reply, line] = await bubbles(page).evaluateAll((nodes) =>
-        nodes.slice(0, 2).map((n) => n.getBoundingClientRect().height),
+      // The one-line message, then the empty reply below it.
+      const [line, reply] = await bubbles(page).evaluateAll((nodes) =>
+        nodes.slice(-2).map((n) => n.getBoundingClientRect().height),
       );
       expect(reply).toBeCloseTo(line, 0);
       expect(reply).toBeGreaterThan(36);
@@ -256,7 +292,7 @@ describe('a line sent after a reload, while the agent list is slow', () => {
       const field = document.querySelector('[aria-label="消息输入框"]');
       return (
         nodes.length >= 4 &&
-        nodes[nodes.length - 1].innerText === '记住这句话' &&
+        nodes[0].innerText === '记住这句话' &&
         field?.getAttribute('placeholder') === '跟世界向导说点什么…'
       );
     });
@@ -277,7 +313,7 @@ describe('a long history', () => {
     await app?.close();
   });
 
-  it('reaches its oldest line by scrolling to the far end of the list', async () => {
+  it('opens at its newest line and reaches its oldest by scrolling to the top', async () => {
     app = await openApp({
       scenario: {
         seedHistoryCount: 5000,
@@ -291,12 +327,36 @@ describe('a long history', () => {
     await tapTab(page, '世界向导');
     await page.getByText('第 2500 条回答：先列清单，再一件件完成。').waitFor();
 
-    // Each poll drags the list to its far end, as its scroll bar would, until the oldest line
-    // is wholly in view: a list that only knows the rows it has drawn never gets there.
+    // Opened at its end: the newest line wholly in view at the bottom, read after the older.
+    const inView = (start: string) =>
+      page.evaluate((text) => {
+        const list = document.querySelector<HTMLElement>('[aria-label="消息列表"]')!;
+        const box = list.getBoundingClientRect();
+        return [...document.querySelectorAll<HTMLElement>('[data-testid^="bubble-"]')].some(
+          (node) => {
+            const r = node.getBoundingClientRect();
+            return (
+              node.innerText.startsWith(text) &&
+              r.top >= box.top - 0.5 &&
+              r.bottom <= box.bottom + 0.5
+            );
+          },
+        );
+      }, start);
+    await expect(inView('第 2500 条回答')).resolves.toBe(true);
+    const numbers = [...(await readAloud(page)).matchAll(/第 (\d+) (个问题|条回答)/g)].map((m) =>
+      Number(m[1]),
+    );
+    expect(numbers.length).toBeGreaterThan(4);
+    expect(numbers).toEqual([...numbers].sort((a, b) => a - b));
+    expect(numbers.at(-1)).toBe(2500);
+
+    // Each poll drags the list to its top, as its scroll bar would, until the oldest line is
+    // wholly in view, drawn where the estimates of the rows between placed it.
     await page.waitForFunction(
       () => {
         const list = document.querySelector<HTMLElement>('[aria-label="消息列表"]')!;
-        list.scrollTop = list.scrollHeight;
+        list.scrollTop = 0;
         const box = list.getBoundingClientRect();
         return [...document.querySelectorAll<HTMLElement>('[data-testid^="bubble-"]')].some(
           (node) => {

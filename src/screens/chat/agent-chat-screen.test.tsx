@@ -1,6 +1,6 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type React from 'react';
-import { StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { Notices } from '@/lib/notices';
 import { ApiClient } from '@/services/api-client';
@@ -146,17 +146,103 @@ describe('message list', () => {
           row: number,
         ) => { length: number; offset: number }
       )(null, row);
-    // Newest first: 三, then the two-line 二, then 一; 16 of spacing before the first row.
+    // Oldest first: 一, then the two-line 二, then 三; 16 of spacing before the first row.
     const oneLine = 15 * 1.35 + 28;
     expect(place(0)).toMatchObject({ offset: 16, length: oneLine });
+    expect(place(1)).toMatchObject({ offset: 16 + oneLine });
     expect(place(1).length).toBeCloseTo(oneLine + 15 * 1.35);
     expect(place(2).offset).toBeCloseTo(16 + 2 * oneLine + 15 * 1.35);
 
-    // The middle row reports that it was drawn taller: the one above it moves up.
+    // The middle row reports that it was drawn taller: the one below it moves down.
     const row = screen.getByText('二\n二').parent!.parent!;
     fireEvent(row, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 120 } } });
     expect(place(1).length).toBe(120);
     expect(place(2).offset).toBeCloseTo(16 + oneLine + 120);
+  });
+
+  /** A history of `count` lines, "第 1 行" the oldest. */
+  function routeHistory(count: number) {
+    server.route('/api/agents/16/history', (_req, res) =>
+      replyJson(res, {
+        items: Array.from({ length: count }, (_, i) => ({
+          role: i % 2 ? 'assistant' : 'user',
+          content: `第 ${i + 1} 行`,
+        })),
+      }),
+    );
+  }
+
+  const bubbleTexts = () =>
+    screen
+      .getAllByTestId(/^bubble-/)
+      .map((bubble) => within(bubble).getByText(/./).props.children as string);
+
+  it('is read from the oldest line to the newest, as it is drawn', async () => {
+    routeHistory(5);
+    const { state } = makeState();
+    await renderChat(<AgentChatView state={state} bottomInset={0} />);
+    await act(() => restored(state));
+    // A screen reader goes through the views in the order of the tree.
+    expect(bubbleTexts()).toEqual(['第 1 行', '第 2 行', '第 3 行', '第 4 行', '第 5 行']);
+    const list = screen.getByLabelText('消息列表');
+    const flipped = [list, ...list.findAll(() => true)].filter((node) =>
+      JSON.stringify(StyleSheet.flatten(node.props.style as object) ?? {}).includes('scaleY'),
+    );
+    expect(flipped).toEqual([]);
+  });
+
+  it('draws the newest lines of a long history first, the older ones after', async () => {
+    routeHistory(500);
+    const { state } = makeState();
+    await renderChat(<AgentChatView state={state} bottomInset={0} />);
+    fireEvent(screen.getByLabelText('消息列表'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } },
+    });
+    await act(() => restored(state));
+    expect(bubbleTexts()).toEqual(Array.from({ length: 10 }, (_, i) => `第 ${491 + i} 行`));
+    // The older lines come a frame later; the list still draws the end.
+    await waitFor(() => expect(state._messages).toHaveLength(500));
+    expect(bubbleTexts().at(-1)).toBe('第 500 行');
+    expect(bubbleTexts()).not.toContain('第 1 行');
+  });
+
+  it('holds the newest line in view until the user scrolls back', async () => {
+    routeHistory(30);
+    const toEnd = jest.spyOn(ScrollView.prototype, 'scrollToEnd');
+    cleanups.push(() => toEnd.mockRestore());
+    const { state } = makeState();
+    const { rerender } = await renderChat(<AgentChatView state={state} bottomInset={0} />);
+    await act(() => restored(state));
+    // Drawn with the history: at the end before the frame shows.
+    expect(toEnd).toHaveBeenCalled();
+    const list = () => screen.getByLabelText('消息列表');
+    const scrollTo = (y: number, content: number) =>
+      fireEvent.scroll(list(), {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 400, height: content },
+          layoutMeasurement: { width: 400, height: 600 },
+        },
+      });
+    fireEvent(list(), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } },
+    });
+    // Rows drawn taller than their estimate: the list goes on to the new end.
+    toEnd.mockClear();
+    fireEvent(list(), 'contentSizeChange', 400, 2100);
+    expect(toEnd).toHaveBeenCalledWith({ animated: false });
+
+    scrollTo(1500, 2100);
+    scrollTo(700, 2100);
+    toEnd.mockClear();
+    fireEvent(list(), 'contentSizeChange', 400, 2200);
+    rerender(<AgentChatView state={state} bottomInset={8} />);
+    expect(toEnd).not.toHaveBeenCalled();
+
+    // Back at the end by hand: held there again.
+    scrollTo(1600, 2200);
+    fireEvent(list(), 'contentSizeChange', 400, 2300);
+    expect(toEnd).toHaveBeenCalledWith({ animated: false });
   });
 });
 

@@ -10,6 +10,9 @@ import {
   useWindowDimensions,
   View,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ScrollViewProps,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -33,6 +36,7 @@ import { ChatInputBar } from './chat-input-bar';
 import type { ChatMsg } from './chat-message';
 import { AgentChatState } from './chat-state';
 import { BUBBLE_PADDING_X, MessageListLayout } from './message-list-layout';
+import { PinnedScrollView } from './pinned-scroll-view';
 import { SkillSheet } from './skill-sheet';
 import { WorldGuideAvatar } from './world-guide-avatar';
 
@@ -101,20 +105,36 @@ export interface AgentChatViewProps {
 export function AgentChatView({ state, onBack, bottomInset }: AgentChatViewProps) {
   useNotifier(state);
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   const bubbleWidth = width * 0.78;
   const scroll = state._scrollController;
   const chosen = useRef<Capsule | null>(null);
   const messages = state._messages;
-  // An inverted list takes the newest line first.
-  const rows = useMemo(
-    () => (scroll.inverted ? [...messages].reverse() : messages),
-    [messages, scroll.inverted],
-  );
   // Rows not drawn yet still have a place, so either end of a long history is one scroll away.
   const textWidth = bubbleWidth - 2 * BUBBLE_PADDING_X;
-  const [layout] = useState(() => new MessageListLayout(textWidth, scroll.inverted));
+  const [layout] = useState(() => new MessageListLayout(textWidth));
   layout.sync(messages, textWidth);
+  // A conversation taken anew (a loaded history) gets a list of its own that starts drawing at
+  // its end: a list kept from before would draw the rows at its old offset first.
+  const generation = layout.generation;
+  const startRow = useMemo(
+    () => layout.endWindowStart(FIRST_ROWS, scroll.viewportHeight || height),
+    // Fixed for the list's life: it is read when the list is made.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [layout, generation],
+  );
+  // Only until the list has scrolled: told where it started, a list in the browser takes an
+  // offset of 0 for "not scrolled yet" and would never draw the top when scrolled there.
+  const [scrolledIn, setScrolledIn] = useState(-1);
+  const onScroll = useCallback(
+    ({
+      nativeEvent: { contentOffset, contentSize, layoutMeasurement },
+    }: NativeSyntheticEvent<NativeScrollEvent>) => {
+      scroll.onScroll(contentOffset.y, contentSize.height, layoutMeasurement.height);
+      setScrolledIn(generation);
+    },
+    [scroll, generation],
+  );
   const getItemLayout = useCallback(
     (_rows: ArrayLike<ChatMsg> | null | undefined, row: number) => layout.rowLayout(row),
     [layout],
@@ -127,7 +147,10 @@ export function AgentChatView({ state, onBack, bottomInset }: AgentChatViewProps
     ({ item }) => <Bubble msg={item} maxWidth={bubbleWidth} onMeasured={onMeasured} />,
     [bubbleWidth, onMeasured],
   );
-  const attachList = useCallback((list: FlatList<ChatMsg> | null) => scroll.attach(list), [scroll]);
+  const renderScroll = useCallback(
+    (props: ScrollViewProps) => <PinnedScrollView {...props} controller={scroll} />,
+    [scroll],
+  );
   const closePanel = useCallback(() => state.closeSkillPanel(), [state]);
   const loadCapsule = useCallback(
     (capsule: Capsule) => {
@@ -167,15 +190,20 @@ export function AgentChatView({ state, onBack, bottomInset }: AgentChatViewProps
         </View>
       </View>
       <FlatList
-        ref={attachList}
+        key={generation}
+        renderScrollComponent={renderScroll}
         style={styles.fill}
-        contentContainerStyle={[styles.listContent, scroll.inverted && styles.invertedContent]}
-        inverted={scroll.inverted}
-        data={rows}
+        contentContainerStyle={styles.listContent}
+        data={messages}
         keyExtractor={keyOf}
         renderItem={renderItem}
         getItemLayout={getItemLayout}
-        onScroll={(e) => scroll.onScroll(e.nativeEvent.contentOffset.y)}
+        initialNumToRender={FIRST_ROWS}
+        initialScrollIndex={scrolledIn === generation ? undefined : startRow}
+        // On the device rows drawn above the view (reading back) would push it down; the
+        // browser's scroll anchoring already holds it there.
+        maintainVisibleContentPosition={MAINTAIN_POSITION}
+        onScroll={onScroll}
         scrollEventThrottle={16}
         onContentSizeChange={(_, height) => scroll.onContentSize(height)}
         onLayout={(e) => scroll.onViewport(e.nativeEvent.layout.height)}
@@ -205,6 +233,10 @@ export function AgentChatView({ state, onBack, bottomInset }: AgentChatViewProps
   );
 }
 
+/** Rows a list draws before it knows its size: the newest, when it starts at the end. */
+const FIRST_ROWS = 10;
+const MAINTAIN_POSITION = { minIndexForVisible: 0 };
+
 function keyOf(msg: ChatMsg): string {
   return msg.key;
 }
@@ -225,6 +257,4 @@ const styles = StyleSheet.create({
   title: { flexDirection: 'row', alignItems: 'center', maxWidth: '70%' },
   titleText: { marginLeft: 10, fontSize: fontSizes.barTitle, color: colors.white, flexShrink: 1 },
   listContent: { paddingHorizontal: 12, paddingVertical: 16 },
-  // Drawn inverted, a short conversation would sit at the bottom; this keeps it at the top.
-  invertedContent: { flexGrow: 1, justifyContent: 'flex-end' },
 });

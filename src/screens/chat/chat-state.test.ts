@@ -46,14 +46,15 @@ describe('scrolling to the end', () => {
     const { state } = setup();
     const offsets: number[] = [];
     const list = {
-      scrollToOffset: jest.fn(({ offset }: { offset: number }) => offsets.push(offset)),
+      scrollTo: jest.fn(({ y }: { y: number }) => offsets.push(y)),
       scrollToEnd: jest.fn(),
     };
     state._scrollController.attach(list);
     state._scrollController.onViewport(500);
     state._scrollController.onContentSize(2500);
-    // The list is drawn newest first: scrolled back by 900, the end is at offset 0.
-    state._scrollController.onScroll(900);
+    // Scrolled back to 900 by the user; the end is at 2000.
+    state._scrollController.onScroll(900, 2500, 500);
+    list.scrollToEnd.mockClear();
     state._scrollToBottom();
     jest.advanceTimersByTime(79);
     expect(state._scrollController.isAnimating).toBe(false);
@@ -62,26 +63,27 @@ describe('scrolling to the end', () => {
     jest.advanceTimersByTime(400);
     expect(state._scrollController.isAnimating).toBe(false);
     expect(offsets[0]).toBe(900);
-    expect(offsets.at(-1)).toBe(0);
-    expect(offsets).toEqual([...offsets].sort((a, b) => b - a));
-    expect(state._scrollController.offset).toBe(0);
+    expect(offsets.at(-1)).toBeGreaterThan(1990);
+    expect(offsets).toEqual([...offsets].sort((a, b) => a - b));
+    expect(list.scrollToEnd).toHaveBeenCalledTimes(1);
+    expect(state._scrollController.offset).toBe(2000);
 
     state._scrollController.attach(null);
-    list.scrollToOffset.mockClear();
+    list.scrollTo.mockClear();
     state._scrollToBottom();
     jest.advanceTimersByTime(500);
-    expect(list.scrollToOffset).not.toHaveBeenCalled();
+    expect(list.scrollTo).not.toHaveBeenCalled();
   });
 
   it('does nothing after the screen is gone', () => {
     jest.useFakeTimers();
     const { state } = setup();
-    const list = { scrollToOffset: jest.fn(), scrollToEnd: jest.fn() };
+    const list = { scrollTo: jest.fn(), scrollToEnd: jest.fn() };
     state._scrollController.attach(list);
     state._scrollToBottom();
     state.dispose();
     jest.advanceTimersByTime(1000);
-    expect(list.scrollToOffset).not.toHaveBeenCalled();
+    expect(list.scrollTo).not.toHaveBeenCalled();
     expect(list.scrollToEnd).not.toHaveBeenCalled();
   });
 });

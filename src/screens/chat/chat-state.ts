@@ -75,7 +75,7 @@ export class AgentChatState extends ChangeNotifier {
   constructor(
     private readonly _deps: AgentChatDeps,
     params: AgentChatParams = {},
-    scrollController: ScrollController = new ScrollController({ inverted: true }),
+    scrollController: ScrollController = new ScrollController(),
   ) {
     super();
     this._agentId = params.agentId ?? WORLD_GUIDE_ID;

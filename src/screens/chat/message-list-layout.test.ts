@@ -27,10 +27,9 @@ describe('a row before it is drawn', () => {
 });
 
 /** What the layout must say: every row's length and the sum of the rows drawn before it. */
-function expected(heights: number[], newestFirst: boolean) {
-  const rows = newestFirst ? [...heights].reverse() : heights;
+function expected(heights: number[]) {
   let offset = LIST_PADDING_Y;
-  return rows.map((length, index) => {
+  return heights.map((length, index) => {
     const row = { length, offset, index };
     offset += length;
     return row;
@@ -50,42 +49,39 @@ function closeTo(actual: { length: number; offset: number; index: number }[], wa
 }
 
 describe('the rows of the message list', () => {
-  it.each([true, false])(
-    'match plain sums through appends, measurements and a history (newest first: %s)',
-    (newestFirst) => {
-      const layout = new MessageListLayout(WIDTH, newestFirst);
-      let messages: ChatMsg[] = [chatMsg('assistant', '欢迎')];
-      let heights = [estimateRowHeight('欢迎', WIDTH)];
-      layout.sync(messages);
-      closeTo(rowsOf(layout), expected(heights, newestFirst));
+  it('match plain sums through appends, measurements and a history', () => {
+    const layout = new MessageListLayout(WIDTH);
+    let messages: ChatMsg[] = [chatMsg('assistant', '欢迎')];
+    let heights = [estimateRowHeight('欢迎', WIDTH)];
+    layout.sync(messages);
+    closeTo(rowsOf(layout), expected(heights));
 
-      // A history takes the whole list: the layout starts anew.
-      messages = Array.from({ length: 37 }, (_, i) =>
-        chatMsg(i % 2 ? 'assistant' : 'user', '行'.repeat(i)),
+    // A history takes the whole list: the layout starts anew.
+    messages = Array.from({ length: 37 }, (_, i) =>
+      chatMsg(i % 2 ? 'assistant' : 'user', '行'.repeat(i)),
+    );
+    heights = messages.map((m) => estimateRowHeight(m.content, WIDTH));
+    layout.sync(messages);
+    closeTo(rowsOf(layout), expected(heights));
+
+    // Appends, past the first capacity, with measurements in between.
+    for (let i = 0; i < 60; i++) {
+      const msg = chatMsg('user', `第 ${i} 行\n`.repeat(i % 4));
+      messages = [...messages, msg];
+      heights = [...heights, estimateRowHeight(msg.content, WIDTH)];
+      layout.sync(messages);
+      const measuredAt = (i * 7) % messages.length;
+      const drawn = 30 + (i % 5) * 11;
+      expect(layout.measured(messages[measuredAt], drawn)).toBe(
+        Math.abs(drawn - heights[measuredAt]) >= 0.5,
       );
-      heights = messages.map((m) => estimateRowHeight(m.content, WIDTH));
-      layout.sync(messages);
-      closeTo(rowsOf(layout), expected(heights, newestFirst));
-
-      // Appends, past the first capacity, with measurements in between.
-      for (let i = 0; i < 60; i++) {
-        const msg = chatMsg('user', `第 ${i} 行\n`.repeat(i % 4));
-        messages = [...messages, msg];
-        heights = [...heights, estimateRowHeight(msg.content, WIDTH)];
-        layout.sync(messages);
-        const measuredAt = (i * 7) % messages.length;
-        const drawn = 30 + (i % 5) * 11;
-        expect(layout.measured(messages[measuredAt], drawn)).toBe(
-          Math.abs(drawn - heights[measuredAt]) >= 0.5,
-        );
-        heights[measuredAt] = drawn;
-      }
-      closeTo(rowsOf(layout), expected(heights, newestFirst));
-    },
-  );
+      heights[measuredAt] = drawn;
+    }
+    closeTo(rowsOf(layout), expected(heights));
+  });
 
   it('ignores a measurement of a row that is no longer there, or an empty one', () => {
-    const layout = new MessageListLayout(WIDTH, true);
+    const layout = new MessageListLayout(WIDTH);
     const first = [chatMsg('user', '甲'), chatMsg('assistant', '乙')];
     layout.sync(first);
     const history = [chatMsg('user', '丙'), chatMsg('assistant', '丁')];
@@ -98,21 +94,45 @@ describe('the rows of the message list', () => {
         LIST_PADDING_Y + history.reduce((sum, m) => sum + estimateRowHeight(m.content, WIDTH), 0),
       index: 2,
     });
-    closeTo(
-      rowsOf(layout),
-      expected(
-        history.map((m) => estimateRowHeight(m.content, WIDTH)),
-        true,
-      ),
-    );
+    closeTo(rowsOf(layout), expected(history.map((m) => estimateRowHeight(m.content, WIDTH))));
   });
 
   it('estimates anew for another width', () => {
     const messages = [chatMsg('user', '字'.repeat(30))];
-    const layout = new MessageListLayout(WIDTH, true);
+    const layout = new MessageListLayout(WIDTH);
     layout.sync(messages);
     const wide = layout.rowLayout(0).length;
     layout.sync(messages, WIDTH / 2);
     expect(layout.rowLayout(0).length).toBeGreaterThan(wide);
+  });
+});
+
+describe('a list given a conversation anew', () => {
+  it('counts the conversations and widths taken anew, not the lines appended', () => {
+    const layout = new MessageListLayout(WIDTH);
+    const welcome = [chatMsg('assistant', '欢迎')];
+    layout.sync(welcome);
+    const first = layout.generation;
+    const appended = [...welcome, chatMsg('user', '你好'), chatMsg('assistant', '好')];
+    layout.sync(appended);
+    layout.sync(appended);
+    expect(layout.generation).toBe(first);
+    // The older lines of a history put before those shown.
+    layout.sync([chatMsg('user', '更早'), ...appended]);
+    expect(layout.generation).toBe(first + 1);
+    layout.sync([chatMsg('user', '更早'), ...appended], WIDTH / 2);
+    expect(layout.generation).toBe(first + 2);
+  });
+
+  it.each<[string, number, number | undefined]>([
+    ['a long history starts at its newest ten', 500, 490],
+    ['a conversation of ten lines starts at the top', 10, undefined],
+    ['one that might not fill two viewports starts at the top', 33, undefined],
+    ['one that surely does starts at its newest ten', 34, 24],
+  ])('%s', (_name, lines, start) => {
+    const layout = new MessageListLayout(WIDTH);
+    layout.sync(Array.from({ length: lines }, (_, i) => chatMsg('user', `第 ${i} 行`)));
+    // One-line rows of 48.25 px: 33 of them are 1,592 px, 34 are 1,640 px; two viewports 1,600.
+    expect(layout.endWindowStart(10, 800)).toBe(start);
   });
 });

@@ -67,20 +67,20 @@ export class MessageListLayout {
   private _textWidth: number;
   /** Where the rows measured so far sit; a row knows its message, not its place. */
   private _places = new Map<ChatMsg, number>();
+  private _generation = 0;
 
-  /**
-   * @param textWidth the widest a bubble's text may be
-   * @param newestFirst rows are drawn newest first (an inverted list)
-   */
-  constructor(
-    textWidth: number,
-    private readonly newestFirst: boolean,
-  ) {
+  /** @param textWidth the widest a bubble's text may be */
+  constructor(textWidth: number) {
     this._textWidth = textWidth;
   }
 
   get count(): number {
     return this._count;
+  }
+
+  /** Counts the times the rows were taken anew (a conversation replaced, another width). */
+  get generation(): number {
+    return this._generation;
   }
 
   /** Takes the conversation as it is now; lines appended since the last call are added. */
@@ -113,18 +113,24 @@ export class MessageListLayout {
     return true;
   }
 
-  /** The layout of the row at `row`, counted in the order the list draws its rows. */
+  /** The layout of the row at `row`, oldest first. */
   rowLayout(row: number): RowLayout {
     const n = this._count;
     // A row past the end (the list asking about data it has not been given yet) sits at the end.
     if (row >= n) return { length: 0, offset: LIST_PADDING_Y + this._sum(n), index: row };
-    if (this.newestFirst) {
-      // Row r is message n-1-r; the rows before it are the messages after that one.
-      const index = n - 1 - row;
-      const offset = this._sum(n) - this._sum(index + 1);
-      return { length: this._heights[index], offset: LIST_PADDING_Y + offset, index: row };
-    }
     return { length: this._heights[row], offset: LIST_PADDING_Y + this._sum(row), index: row };
+  }
+
+  /**
+   * Where a list that starts at its end draws its first `rows` rows: the first of the newest
+   * `rows`, or undefined (the top) for a conversation that may not fill twice the viewport by
+   * estimate. A virtualised list told to start at a row keeps the rows it drew until it is
+   * scrolled, so one that fits its viewport would never draw the rows before that one.
+   */
+  endWindowStart(rows: number, viewportHeight: number): number | undefined {
+    const start = this._count - rows;
+    if (start <= 0 || this._sum(this._count) <= 2 * viewportHeight) return undefined;
+    return start;
   }
 
   private _indexOf(msg: ChatMsg): number {
@@ -145,6 +151,7 @@ export class MessageListLayout {
 
   private _rebuild(messages: readonly ChatMsg[]): void {
     const n = messages.length;
+    this._generation++;
     this._places = new Map();
     this._heights = new Float64Array(Math.max(16, n * 2));
     for (let i = 0; i < n; i++) {

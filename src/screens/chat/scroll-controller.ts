@@ -1,8 +1,9 @@
 import { easeOut, type EasingFunction } from '@/graphics/easing';
 
-/** The parts of a list's ref that the controller moves. */
+/** The parts of a scroll view that the controller moves. */
 export interface ScrollTarget {
-  scrollToOffset(params: { offset: number; animated?: boolean }): void;
+  scrollTo(params: { y: number; animated?: boolean }): void;
+  /** To the end of the content as drawn, whatever the list has estimated of it. */
   scrollToEnd(params?: { animated?: boolean }): void;
 }
 
@@ -16,36 +17,29 @@ const _animationFrames: FrameScheduler = {
   cancel: (id) => cancelAnimationFrame(id),
 };
 
-export interface ScrollControllerOptions {
-  /**
-   * The list is drawn inverted, newest item first at offset 0. A virtualised list of items of
-   * unknown height only knows its length up to the items it has measured, so the end of a long
-   * conversation cannot be reached by offset; drawn inverted, the end is offset 0.
-   */
-  inverted?: boolean;
-}
+/** How far from the end, in pixels, still counts as at the end (offsets are fractional). */
+const AT_END_SLACK = 1;
 
 /**
  * Position of the message list and a timed scroll to the end of the conversation. The
  * platform's own animated scrolling has no duration or curve to choose, so the animation
  * steps the offset once per frame; the end is read anew on every frame because a virtualised
  * list refines its content height while it renders, and the last frame lands on the true end.
+ *
+ * The list starts at its end and stays there while the content changes under it (rows drawn
+ * taller or shorter than estimated, a new line, a shorter viewport when the keyboard opens)
+ * until the user scrolls away from it; scrolling back to the end keeps it there again.
  */
 export class ScrollController {
-  readonly inverted: boolean;
   private _target: ScrollTarget | null = null;
   private _offset = 0;
   private _contentHeight = 0;
   private _viewportHeight = 0;
+  private _atEnd = true;
   private _frame: number | undefined;
   private _disposed = false;
 
-  constructor(
-    { inverted = false }: ScrollControllerOptions = {},
-    private readonly _frames: FrameScheduler = _animationFrames,
-  ) {
-    this.inverted = inverted;
-  }
+  constructor(private readonly _frames: FrameScheduler = _animationFrames) {}
 
   /** Whether a list is attached (mounted), the condition for scrolling at all. */
   get hasClients(): boolean {
@@ -56,41 +50,77 @@ export class ScrollController {
     return this._offset;
   }
 
-  private get maxScrollExtent(): number {
-    return Math.max(0, this._contentHeight - this._viewportHeight);
+  /** The height of the list's viewport as last laid out; 0 before that. */
+  get viewportHeight(): number {
+    return this._viewportHeight;
   }
 
-  /** The offset at which the newest item is in view. */
-  private get endOffset(): number {
-    return this.inverted ? 0 : this.maxScrollExtent;
+  /** Whether the view is held at the end of the conversation. */
+  get atEnd(): boolean {
+    return this._atEnd;
+  }
+
+  private get maxScrollExtent(): number {
+    return Math.max(0, this._contentHeight - this._viewportHeight);
   }
 
   get isAnimating(): boolean {
     return this._frame !== undefined;
   }
 
+  /** A list made anew (a conversation taken anew) starts at its end. */
   attach(target: ScrollTarget | null): void {
     if (this._disposed) return;
     if (!target) this._stop();
+    else if (target !== this._target) this._atEnd = true;
     this._target = target;
   }
 
-  onScroll(offset: number): void {
+  /**
+   * The list scrolled to `offset`; the content and viewport heights are those of the same
+   * moment. Moving back from where it was leaves the end, unless the content shrank under it
+   * and the offset is still the end.
+   */
+  onScroll(offset: number, contentHeight?: number, viewportHeight?: number): void {
+    const previous = this._offset;
     this._offset = offset;
+    if (contentHeight !== undefined) this._contentHeight = contentHeight;
+    if (viewportHeight !== undefined) this._viewportHeight = viewportHeight;
+    // The animation's own steps say nothing about where the user wants to be.
+    if (this.isAnimating) return;
+    const atEnd = offset >= this.maxScrollExtent - AT_END_SLACK;
+    this._atEnd = atEnd || (this._atEnd && offset >= previous - AT_END_SLACK);
   }
 
   onContentSize(height: number): void {
     this._contentHeight = height;
+    this.keepEnd();
   }
 
   onViewport(height: number): void {
     this._viewportHeight = height;
+    this.keepEnd();
   }
 
-  /** Moves from the current offset to the end over `durationMs` along `curve`. */
+  /** After the content or the viewport changed: back to the end if the view is held there. */
+  keepEnd(): void {
+    if (!this._atEnd || this.isAnimating || !this._target) return;
+    this._target.scrollToEnd({ animated: false });
+    this._offset = this.maxScrollExtent;
+  }
+
+  /**
+   * Moves from the current offset to the end over `durationMs` along `curve`. Held at the end
+   * already, the view stays there: the offset it last reported may be that of content since
+   * replaced, and a sweep from there would run through rows not drawn yet.
+   */
   animateToEnd(durationMs: number, curve: EasingFunction = easeOut): void {
     if (!this._target) return;
     this._stop();
+    if (this._atEnd) {
+      this.keepEnd();
+      return;
+    }
     const from = this._offset;
     let startedAt: number | undefined;
     const step = (now: number) => {
@@ -100,13 +130,13 @@ export class ScrollController {
       startedAt ??= now;
       const progress = durationMs <= 0 ? 1 : Math.min(1, (now - startedAt) / durationMs);
       if (progress >= 1) {
-        if (this.inverted) target.scrollToOffset({ offset: 0, animated: false });
-        else target.scrollToEnd({ animated: false });
-        this._offset = this.endOffset;
+        target.scrollToEnd({ animated: false });
+        this._offset = this.maxScrollExtent;
+        this._atEnd = true;
         return;
       }
-      const offset = from + (this.endOffset - from) * curve(progress);
-      target.scrollToOffset({ offset, animated: false });
+      const offset = from + (this.maxScrollExtent - from) * curve(progress);
+      target.scrollTo({ y: offset, animated: false });
       this._offset = offset;
       this._frame = this._frames.request(step);
     };
