@@ -7,7 +7,7 @@ import { withTimeout } from '@/lib/with-timeout';
 import { AgentModel } from '@/models/agent-model';
 import { AuthProvider } from '@/providers/auth-provider';
 import { AgentChatState } from '@/screens/chat/chat-state';
-import { latestSession } from '@/screens/chat/history';
+import { latestSession } from '@/screens/chat/history/history';
 import { parseCapsuleCatalog, parseHistory } from '@/services/answers';
 import { ApiClient, ApiException } from '@/services/api-client';
 import { charsetOf, DecodeError, decodeBody } from '@/services/decode-body';

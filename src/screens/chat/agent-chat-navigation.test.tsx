@@ -11,6 +11,10 @@ import { SharedObjectsProvider } from '@/app/shared-objects-context';
 import { baseUrl } from '@/config';
 import { notices } from '@/lib/notices';
 import { AuthProvider } from '@/providers/auth-provider';
+import {
+  CapsuleWebViewScreen,
+  capsuleWebViewOptions,
+} from '@/screens/chat/capsules/capsule-webview-screen';
 import { ApiClient } from '@/services/api-client';
 import { afterQueuedSlices } from '@/testing/frame-slices';
 import { MemoryPreferences } from '@/testing/memory-preferences';
@@ -20,7 +24,6 @@ import { renderScreen } from '@/testing/render-screen';
 import { answer, TestHttpServer } from '@/testing/test-http-server';
 
 import { AgentChatScreen, AgentChatView } from './agent-chat-screen';
-import { CapsuleWebViewScreen, capsuleWebViewOptions } from './capsule-webview-screen';
 import type { AgentChatState } from './chat-state';
 
 let server: TestHttpServer;

@@ -3,6 +3,14 @@ import type React from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { Notices } from '@/lib/notices';
+import { NO_CAPSULES } from '@/screens/chat/capsules/capsule-catalogue';
+import {
+  EMOJI_NOTICE,
+  IMAGE_NOTICE,
+  MORE_NOTICE,
+  VOICE_NOTICE,
+} from '@/screens/chat/state/tool-notices';
+import { HINT_IDLE, HINT_SENDING } from '@/screens/chat/view/chat-input-bar';
 import { ApiClient } from '@/services/api-client';
 import { MemoryPreferences } from '@/testing/memory-preferences';
 import { NodeHttpClient } from '@/testing/node-http-client';
@@ -10,11 +18,8 @@ import { renderScreen } from '@/testing/render-screen';
 import { replyJson, TestHttpServer } from '@/testing/test-http-server';
 
 import { AgentChatView } from './agent-chat-screen';
-import { NO_CAPSULES } from './capsule-catalogue';
-import { HINT_IDLE, HINT_SENDING } from './chat-input-bar';
 import { AgentChatState, type AgentChatParams } from './chat-state';
 import { restored } from './chat-state-fixture';
-import { EMOJI_NOTICE, IMAGE_NOTICE, MORE_NOTICE, VOICE_NOTICE } from './tool-notices';
 
 let server: TestHttpServer;
 let http: NodeHttpClient;

@@ -1,6 +1,12 @@
+import {
+  EMOJI_NOTICE,
+  IMAGE_NOTICE,
+  MORE_NOTICE,
+  VOICE_NOTICE,
+} from '@/screens/chat/state/tool-notices';
+
 import { welcomeText } from './chat-state';
 import { chatStateFixture, lines } from './chat-state-fixture';
-import { EMOJI_NOTICE, IMAGE_NOTICE, MORE_NOTICE, VOICE_NOTICE } from './tool-notices';
 
 const { setup } = chatStateFixture();
 

@@ -3,23 +3,27 @@ import { wallClock, type Clock } from '@/lib/clock';
 import { debugLog } from '@/lib/debug-log';
 import type { Notices } from '@/lib/notices';
 import type { Preferences } from '@/platform/preferences/preferences-types';
+import { CapsuleCatalogue } from '@/screens/chat/capsules/capsule-catalogue';
+import type { Capsule } from '@/screens/chat/capsules/capsules';
+import { ChatHistory } from '@/screens/chat/history/chat-history';
+import { ChatSession } from '@/screens/chat/history/chat-session';
+import { EarlyExchanges } from '@/screens/chat/history/early-exchanges';
+import { ChatSender } from '@/screens/chat/sending/chat-sender';
+import { describeError } from '@/screens/chat/state/chat-failure';
+import { chatMsg, type ChatMsg } from '@/screens/chat/state/chat-message';
+import type { ChatScreenLink } from '@/screens/chat/state/chat-screen-link';
+import { Conversation } from '@/screens/chat/state/conversation';
+import { FocusNode } from '@/screens/chat/state/focus-node';
+import { InputController } from '@/screens/chat/state/input-controller';
+import { ScreenTimers } from '@/screens/chat/state/screen-timers';
+import { ScrollController } from '@/screens/chat/state/scroll-controller';
+import {
+  EMOJI_NOTICE,
+  IMAGE_NOTICE,
+  MORE_NOTICE,
+  VOICE_NOTICE,
+} from '@/screens/chat/state/tool-notices';
 import type { ApiClient } from '@/services/api-client';
-
-import { CapsuleCatalogue } from './capsule-catalogue';
-import type { Capsule } from './capsules';
-import { describeError } from './chat-failure';
-import { ChatHistory } from './chat-history';
-import { chatMsg, type ChatMsg } from './chat-message';
-import type { ChatScreenLink } from './chat-screen-link';
-import { ChatSender } from './chat-sender';
-import { ChatSession } from './chat-session';
-import { Conversation } from './conversation';
-import { EarlyExchanges } from './early-exchanges';
-import { FocusNode } from './focus-node';
-import { InputController } from './input-controller';
-import { ScreenTimers } from './screen-timers';
-import { ScrollController } from './scroll-controller';
-import { EMOJI_NOTICE, IMAGE_NOTICE, MORE_NOTICE, VOICE_NOTICE } from './tool-notices';
 
 export const WORLD_GUIDE_ID = 16;
 export const WORLD_GUIDE_NAME = '世界向导';

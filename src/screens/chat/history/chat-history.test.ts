@@ -2,13 +2,7 @@ import { debugLog } from '@/lib/debug-log';
 import type { JsonValue } from '@/lib/json';
 import { Notices } from '@/lib/notices';
 import { AuthProvider } from '@/providers/auth-provider';
-import { ApiClient } from '@/services/api-client';
-import { MemoryPreferences } from '@/testing/memory-preferences';
-import { MemorySecureStore } from '@/testing/memory-secure-store';
-import { replyJson as reply } from '@/testing/test-http-server';
-import { until } from '@/testing/until';
-
-import { AgentChatState, welcomeText } from './chat-state';
+import { AgentChatState, welcomeText } from '@/screens/chat/chat-state';
 import {
   PHONE,
   STORED,
@@ -17,7 +11,12 @@ import {
   gate,
   lines,
   restored,
-} from './chat-state-fixture';
+} from '@/screens/chat/chat-state-fixture';
+import { ApiClient } from '@/services/api-client';
+import { MemoryPreferences } from '@/testing/memory-preferences';
+import { MemorySecureStore } from '@/testing/memory-secure-store';
+import { replyJson as reply } from '@/testing/test-http-server';
+import { until } from '@/testing/until';
 
 const fixture = chatStateFixture();
 const { setup, requestsTo } = fixture;

@@ -1,8 +1,8 @@
 import type { JsonValue } from '@/lib/json';
+import { chatStateFixture, lines } from '@/screens/chat/chat-state-fixture';
 import { replyJson as reply } from '@/testing/test-http-server';
 
 import { NO_CAPSULES } from './capsule-catalogue';
-import { chatStateFixture, lines } from './chat-state-fixture';
 
 const fixture = chatStateFixture();
 const { setup } = fixture;

@@ -1,7 +1,6 @@
+import { PHONE, STORED, chatStateFixture, restored } from '@/screens/chat/chat-state-fixture';
 import { MemoryPreferences } from '@/testing/memory-preferences';
 import { replyJson as reply } from '@/testing/test-http-server';
-
-import { PHONE, STORED, chatStateFixture, restored } from './chat-state-fixture';
 
 const fixture = chatStateFixture();
 const { setup } = fixture;

@@ -1,11 +1,6 @@
 import type { JsonValue } from '@/lib/json';
 import { Notices } from '@/lib/notices';
-import { ApiClient } from '@/services/api-client';
-import { MemoryPreferences } from '@/testing/memory-preferences';
-import { TestHttpServer, replyJson as reply } from '@/testing/test-http-server';
-import { until } from '@/testing/until';
-
-import { AgentChatState } from './chat-state';
+import { AgentChatState } from '@/screens/chat/chat-state';
 import {
   PHONE,
   STORED,
@@ -14,7 +9,11 @@ import {
   gate,
   lines,
   restored,
-} from './chat-state-fixture';
+} from '@/screens/chat/chat-state-fixture';
+import { ApiClient } from '@/services/api-client';
+import { MemoryPreferences } from '@/testing/memory-preferences';
+import { TestHttpServer, replyJson as reply } from '@/testing/test-http-server';
+import { until } from '@/testing/until';
 
 const fixture = chatStateFixture();
 const { setup, requestsTo } = fixture;
