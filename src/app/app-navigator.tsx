@@ -8,7 +8,10 @@ import { NoticeHost } from '@/components/notice-host';
 import { RenderedAhead } from '@/lib/rendered-ahead';
 import { onBackGesture } from '@/platform/back-gesture/back-gesture';
 import { AgentChatScreen } from '@/screens/chat/agent-chat-screen';
-import { CapsuleWebViewScreen, capsuleWebViewOptions } from '@/screens/chat/capsule-webview-screen';
+import {
+  CapsuleWebViewScreen,
+  capsuleWebViewOptions,
+} from '@/screens/chat/capsules/capsule-webview-screen';
 import type { RootScreenProps, RootStackParamList } from '@/screens/navigation';
 import type { UpdateServiceLoader } from '@/services/update-service';
 import { colors } from '@/theme/colors';

@@ -1,4 +1,4 @@
-import { latestSessionLines, type HistoryLine } from '@/screens/chat/history';
+import { latestSessionLines, type HistoryLine } from '@/screens/chat/history/history';
 import type { HistoryEntry } from '@/services/answers';
 
 export interface LatestSession {

@@ -3,6 +3,14 @@ import type React from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { Notices } from '@/lib/notices';
+import { NO_CAPSULES } from '@/screens/chat/capsules/capsule-catalogue';
+import {
+  EMOJI_NOTICE,
+  IMAGE_NOTICE,
+  MORE_NOTICE,
+  VOICE_NOTICE,
+} from '@/screens/chat/state/tool-notices';
+import { HINT_IDLE, HINT_SENDING } from '@/screens/chat/view/chat-input-bar';
 import { ApiClient } from '@/services/api-client';
 import { restored } from '@/testing/chat-state-fixture';
 import { MemoryPreferences } from '@/testing/memory-preferences';
@@ -10,10 +18,7 @@ import { renderScreen } from '@/testing/render-screen';
 import { replyJson, TestHttpServer } from '@/testing/test-http-server';
 
 import { AgentChatView } from './agent-chat-screen';
-import { NO_CAPSULES } from './capsule-catalogue';
-import { HINT_IDLE, HINT_SENDING } from './chat-input-bar';
 import { AgentChatState, type AgentChatParams } from './chat-state';
-import { EMOJI_NOTICE, IMAGE_NOTICE, MORE_NOTICE, VOICE_NOTICE } from './tool-notices';
 
 const { server, http } = TestHttpServer.forTests();
 const cleanups: (() => void)[] = [];

@@ -25,20 +25,20 @@ import { useNotifier } from '@/lib/use-notifier';
 import { useOwned } from '@/lib/use-owned';
 import { preferences } from '@/platform/preferences/preferences';
 import { AuthProvider } from '@/providers/auth-provider';
+import type { Capsule } from '@/screens/chat/capsules/capsules';
+import { SkillSheet } from '@/screens/chat/capsules/skill-sheet';
+import type { ChatMsg } from '@/screens/chat/state/chat-message';
+import { Bubble } from '@/screens/chat/view/chat-bubble';
+import { ChatInputBar } from '@/screens/chat/view/chat-input-bar';
+import { BUBBLE_PADDING_X, MessageListLayout } from '@/screens/chat/view/message-list-layout';
+import { PinnedScrollView } from '@/screens/chat/view/pinned-scroll-view';
+import { WorldGuideAvatar } from '@/screens/chat/view/world-guide-avatar';
 import type { RootStackParamList } from '@/screens/navigation';
 import { ApiClient } from '@/services/api-client';
 import { colors } from '@/theme/colors';
 import { fontSizes } from '@/theme/type-scale';
 
-import type { Capsule } from './capsules';
-import { Bubble } from './chat-bubble';
-import { ChatInputBar } from './chat-input-bar';
-import type { ChatMsg } from './chat-message';
 import { AgentChatState } from './chat-state';
-import { BUBBLE_PADDING_X, MessageListLayout } from './message-list-layout';
-import { PinnedScrollView } from './pinned-scroll-view';
-import { SkillSheet } from './skill-sheet';
-import { WorldGuideAvatar } from './world-guide-avatar';
 
 export interface AgentChatScreenProps {
   /** The agent to talk to; the world guide (16) when absent. */

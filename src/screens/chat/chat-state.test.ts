@@ -1,7 +1,12 @@
+import {
+  EMOJI_NOTICE,
+  IMAGE_NOTICE,
+  MORE_NOTICE,
+  VOICE_NOTICE,
+} from '@/screens/chat/state/tool-notices';
 import { chatStateFixture, lines } from '@/testing/chat-state-fixture';
 
 import { welcomeText } from './chat-state';
-import { EMOJI_NOTICE, IMAGE_NOTICE, MORE_NOTICE, VOICE_NOTICE } from './tool-notices';
 
 const { setup } = chatStateFixture();
 

@@ -1,26 +1,24 @@
 import { BackgroundWork } from '@/lib/background-work';
 import { ChangeNotifier } from '@/lib/change-notifier';
-import { wallClock, type Clock } from '@/lib/clock';
+import type { Clock } from '@/lib/clock';
 import { debugLog } from '@/lib/debug-log';
 import type { Notices } from '@/lib/notices';
 import type { Preferences } from '@/platform/preferences/preferences-types';
+import type { Capsule } from '@/screens/chat/capsules/capsules';
+import { describeError } from '@/screens/chat/state/chat-failure';
+import type { ChatMsg } from '@/screens/chat/state/chat-message';
+import type { FocusNode } from '@/screens/chat/state/focus-node';
+import type { InputController } from '@/screens/chat/state/input-controller';
+import type { ScrollController } from '@/screens/chat/state/scroll-controller';
+import {
+  EMOJI_NOTICE,
+  IMAGE_NOTICE,
+  MORE_NOTICE,
+  VOICE_NOTICE,
+} from '@/screens/chat/state/tool-notices';
 import type { ApiClient } from '@/services/api-client';
 
-import { CapsuleCatalogue } from './capsule-catalogue';
-import type { Capsule } from './capsules';
-import { describeError } from './chat-failure';
-import { ChatHistory } from './chat-history';
-import { chatMsg, type ChatMsg } from './chat-message';
-import type { ChatScreenLink } from './chat-screen-link';
-import { ChatSender } from './chat-sender';
-import { ChatSession } from './chat-session';
-import { Conversation } from './conversation';
-import { EarlyExchanges } from './early-exchanges';
-import { FocusNode } from './focus-node';
-import { InputController } from './input-controller';
-import { ScreenTimers } from './screen-timers';
-import { ScrollController } from './scroll-controller';
-import { EMOJI_NOTICE, IMAGE_NOTICE, MORE_NOTICE, VOICE_NOTICE } from './tool-notices';
+import { makeChatParts, type ChatParts } from './chat-parts';
 
 export const WORLD_GUIDE_ID = 16;
 export const WORLD_GUIDE_NAME = '世界向导';
@@ -53,93 +51,77 @@ export interface AgentChatParams {
 /**
  * The chat screen's one state object: the input, the list and its scrolling, and the screen's
  * life. The session and history, the sending and the capsule catalogue are parts of their own
- * that share the conversation.
+ * that share the conversation, made together by `makeChatParts`.
  */
 export class AgentChatState extends ChangeNotifier {
-  readonly _inputController = new InputController();
-  readonly _scrollController: ScrollController;
-  readonly _focusNode = new FocusNode();
   /** The agent this chat talks to, fixed for the screen's life. */
   readonly _agentId: number;
   readonly _agentName: string;
 
-  private readonly _timers = new ScreenTimers();
   private readonly _background = new BackgroundWork();
-  private readonly _conversation: Conversation;
-  private readonly _session: ChatSession;
-  private readonly _exchanges = new EarlyExchanges();
-  private readonly _history: ChatHistory;
-  private readonly _sender: ChatSender;
-  private readonly _catalogue: CapsuleCatalogue;
+  private readonly _parts: ChatParts;
+  private readonly _releaseParts: () => void;
 
+  /** @param given parts made by the caller, taken instead of making them */
   constructor(
     private readonly _deps: AgentChatDeps,
     params: AgentChatParams = {},
-    scrollController: ScrollController = new ScrollController(),
+    given: Partial<ChatParts> = {},
   ) {
     super();
     this._agentId = params.agentId ?? WORLD_GUIDE_ID;
     this._agentName = params.agentName ?? WORLD_GUIDE_NAME;
-    this._scrollController = scrollController;
-    this._conversation = new Conversation(chatMsg('assistant', welcomeText(this._agentName)));
-    this._session = new ChatSession(this._agentId, _deps.preferences, _deps.clock ?? wallClock);
-    const screen: ChatScreenLink = {
-      shown: () => !this.disposed,
-      changed: () => this.notifyListeners(),
-      scrollToBottom: () => this._scrollToBottom(),
-      afterNextFrame: (work) => this._timers.afterNextFrame(work),
-    };
-    const openLivePage = (path: string) => this._openCapsuleWebView(_deps.baseUrl + path);
-    const shared = {
-      api: _deps.api,
-      agentId: this._agentId,
-      session: this._session,
-      exchanges: this._exchanges,
-      conversation: this._conversation,
-      screen,
-    };
-    this._history = new ChatHistory({ ...shared, auth: _deps.auth });
-    this._sender = new ChatSender({
-      ...shared,
-      auth: _deps.auth,
-      capsules: () => this._catalogue.capsules,
-      input: this._inputController,
-      openLivePage,
-    });
-    this._catalogue = new CapsuleCatalogue({
-      api: _deps.api,
-      notices: _deps.notices,
-      input: this._inputController,
-      focus: this._focusNode,
-      conversation: this._conversation,
-      screen,
-      openLivePage,
-    });
+    const made = makeChatParts(
+      {
+        deps: _deps,
+        agentId: this._agentId,
+        welcome: welcomeText(this._agentName),
+        shown: () => !this.disposed,
+        changed: () => this.notifyListeners(),
+        scrollToBottom: () => this._scrollToBottom(),
+        openCapsuleWebView: (url) => this._openCapsuleWebView(url),
+      },
+      given,
+    );
+    this._parts = made.parts;
+    this._releaseParts = made.release;
+  }
+
+  get _inputController(): InputController {
+    return this._parts.input;
+  }
+
+  get _scrollController(): ScrollController {
+    return this._parts.scroll;
+  }
+
+  get _focusNode(): FocusNode {
+    return this._parts.focus;
   }
 
   get _messages(): readonly ChatMsg[] {
-    return this._conversation.messages;
+    return this._parts.conversation.messages;
   }
 
   get _sessionId(): string | undefined {
-    return this._session.id;
+    return this._parts.session.id;
   }
 
   get _sessionKey(): string {
-    return this._session.key;
+    return this._parts.session.key;
   }
 
   get _sending(): boolean {
-    return this._sender.sending;
+    return this._parts.sender.sending;
   }
 
   get _capsules(): readonly Capsule[] {
-    return this._catalogue.capsules;
+    return this._parts.catalogue.capsules;
   }
 
   /** Whether the capsule panel (bottom sheet) is open. */
   get skillPanelOpen(): boolean {
-    return this._catalogue.panelOpen;
+    return this._parts.catalogue.panelOpen;
   }
 
   /** The screen is up: settle the session (then the history) and load the catalogue, side by side. */
@@ -154,15 +136,15 @@ export class AgentChatState extends ChangeNotifier {
   }
 
   _uuid(): string {
-    return this._session.newId();
+    return this._parts.session.newId();
   }
 
   async _restoreSession(): Promise<void> {
     try {
-      await this._session.restore();
+      await this._parts.session.restore();
     } catch (error) {
       debugLog.write(`chat session not restored: ${describeError(error)}`);
-      this._exchanges.close();
+      this._parts.exchanges.close();
       return;
     }
     if (!this.disposed) void this._background.track(this._loadHistory());
@@ -170,29 +152,30 @@ export class AgentChatState extends ChangeNotifier {
 
   /** After 80 ms, a 250 ms ease-out scroll to the end, if the list is mounted by then. */
   _scrollToBottom(): void {
-    this._timers.after(80, () => {
-      if (this._scrollController.hasClients) this._scrollController.animateToEnd(250);
+    const { timers, scroll } = this._parts;
+    timers.after(80, () => {
+      if (scroll.hasClients) scroll.animateToEnd(250);
     });
   }
 
   _send(): Promise<void> {
-    return this._sender.send();
+    return this._parts.sender.send();
   }
 
   _loadCapsules(): Promise<void> {
-    return this._catalogue.load();
+    return this._parts.catalogue.load();
   }
 
   _onSkillTap(): void {
-    this._catalogue.onSkillTap();
+    this._parts.catalogue.onSkillTap();
   }
 
   closeSkillPanel(): void {
-    this._catalogue.closePanel();
+    this._parts.catalogue.closePanel();
   }
 
   _useSkill(capsule: Capsule): void {
-    this._catalogue.useSkill(capsule);
+    this._parts.catalogue.useSkill(capsule);
   }
 
   _onImageTap(): void {
@@ -212,15 +195,12 @@ export class AgentChatState extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this._timers.stop();
-    this._inputController.dispose();
-    this._focusNode.dispose();
-    this._scrollController.dispose();
+    this._releaseParts();
     super.dispose();
   }
 
   private _loadHistory(): Promise<void> {
-    return this._history.load();
+    return this._parts.history.load();
   }
 
   private _openCapsuleWebView(url: string): void {

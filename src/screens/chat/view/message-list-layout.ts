@@ -1,6 +1,5 @@
+import type { ChatMsg } from '@/screens/chat/state/chat-message';
 import { fontSizes } from '@/theme/type-scale';
-
-import type { ChatMsg } from './chat-message';
 
 /** Sizes of a bubble row, as the bubble draws it. */
 export const BUBBLE_FONT_SIZE = fontSizes.bodyLarge;

@@ -1,15 +1,15 @@
 import { debugLog } from '@/lib/debug-log';
 import type { Notices } from '@/lib/notices';
+import { describeError } from '@/screens/chat/state/chat-failure';
+import { chatMsg } from '@/screens/chat/state/chat-message';
+import type { ChatScreenLink } from '@/screens/chat/state/chat-screen-link';
+import type { Conversation } from '@/screens/chat/state/conversation';
+import type { FocusNode } from '@/screens/chat/state/focus-node';
+import type { InputController } from '@/screens/chat/state/input-controller';
 import type { ApiClient } from '@/services/api-client';
 import { capsuleCatalog } from '@/services/endpoints';
 
 import { livePagePath, triggerText, type Capsule } from './capsules';
-import { describeError } from './chat-failure';
-import { chatMsg } from './chat-message';
-import type { ChatScreenLink } from './chat-screen-link';
-import type { Conversation } from './conversation';
-import type { FocusNode } from './focus-node';
-import type { InputController } from './input-controller';
 
 export const NO_CAPSULES = '暂无可用的能力胶囊';
 

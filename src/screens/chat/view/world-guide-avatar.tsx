@@ -1,9 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { WORLD_GUIDE_NAME } from '@/screens/chat/chat-state';
 import { colors } from '@/theme/colors';
 import { fontSizes } from '@/theme/type-scale';
-
-import { WORLD_GUIDE_NAME } from './chat-state';
 
 export interface AvatarLook {
   fill: string;

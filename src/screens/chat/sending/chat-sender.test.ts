@@ -1,5 +1,6 @@
 import type { JsonValue } from '@/lib/json';
 import { Notices } from '@/lib/notices';
+import { AgentChatState } from '@/screens/chat/chat-state';
 import { ApiClient } from '@/services/api-client';
 import {
   PHONE,
@@ -13,8 +14,6 @@ import {
 import { MemoryPreferences } from '@/testing/memory-preferences';
 import { TestHttpServer, replyJson as reply } from '@/testing/test-http-server';
 import { until } from '@/testing/until';
-
-import { AgentChatState } from './chat-state';
 
 const fixture = chatStateFixture();
 const { setup, requestsTo } = fixture;

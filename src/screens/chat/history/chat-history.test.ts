@@ -2,6 +2,7 @@ import { debugLog } from '@/lib/debug-log';
 import type { JsonValue } from '@/lib/json';
 import { Notices } from '@/lib/notices';
 import { AuthProvider } from '@/providers/auth-provider';
+import { AgentChatState, welcomeText } from '@/screens/chat/chat-state';
 import { ApiClient } from '@/services/api-client';
 import {
   PHONE,
@@ -16,8 +17,6 @@ import { MemoryPreferences } from '@/testing/memory-preferences';
 import { MemorySecureStore } from '@/testing/memory-secure-store';
 import { replyJson as reply } from '@/testing/test-http-server';
 import { until } from '@/testing/until';
-
-import { AgentChatState, welcomeText } from './chat-state';
 
 const fixture = chatStateFixture();
 const { setup, requestsTo } = fixture;

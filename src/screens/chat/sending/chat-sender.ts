@@ -1,16 +1,16 @@
 import { debugLog } from '@/lib/debug-log';
+import type { Capsule } from '@/screens/chat/capsules/capsules';
+import type { ChatSession } from '@/screens/chat/history/chat-session';
+import type { EarlyExchanges } from '@/screens/chat/history/early-exchanges';
+import { ChatFailure, describeError, failureText } from '@/screens/chat/state/chat-failure';
+import { chatMsg, type ChatMsg } from '@/screens/chat/state/chat-message';
+import type { ChatScreenLink } from '@/screens/chat/state/chat-screen-link';
+import type { Conversation } from '@/screens/chat/state/conversation';
+import type { InputController } from '@/screens/chat/state/input-controller';
 import type { ChatReply, TaskAnswer } from '@/services/answers';
 import type { ApiClient } from '@/services/api-client';
 import { chat, workerRun } from '@/services/endpoints';
 
-import type { Capsule } from './capsules';
-import { ChatFailure, describeError, failureText } from './chat-failure';
-import { chatMsg, type ChatMsg } from './chat-message';
-import type { ChatScreenLink } from './chat-screen-link';
-import type { ChatSession } from './chat-session';
-import type { Conversation } from './conversation';
-import type { EarlyExchanges } from './early-exchanges';
-import type { InputController } from './input-controller';
 import { sendRoad } from './send-road';
 
 const NO_REPLY = '(无响应)';

@@ -1,13 +1,12 @@
 import type { JsonValue } from '@/lib/json';
 import { Notices } from '@/lib/notices';
+import { AgentChatState } from '@/screens/chat/chat-state';
 import { parseCapsuleCatalog, parseHistory } from '@/services/answers';
 import { ApiClient } from '@/services/api-client';
 import { latestSession } from '@/testing/latest-session';
 import { MemoryPreferences } from '@/testing/memory-preferences';
 import { NodeHttpClient } from '@/testing/node-http-client';
 import { answer, TestHttpServer } from '@/testing/test-http-server';
-
-import { AgentChatState } from './chat-state';
 
 // Deeper than any engine's recursion reaches; JSON.parse itself takes it.
 const DEPTH = 40_000;

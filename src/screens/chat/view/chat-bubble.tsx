@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
+import type { ChatMsg } from '@/screens/chat/state/chat-message';
 import { colors } from '@/theme/colors';
 
-import type { ChatMsg } from './chat-message';
 import {
   BUBBLE_FONT_SIZE,
   BUBBLE_LINE_HEIGHT,

@@ -1,4 +1,5 @@
-import { chatMsg, type ChatMsg } from './chat-message';
+import { chatMsg, type ChatMsg } from '@/screens/chat/state/chat-message';
+
 import type { HistoryLine } from './history';
 import { historyOverlap } from './history-overlap';
 

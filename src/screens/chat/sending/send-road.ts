@@ -1,4 +1,9 @@
-import { CAPSULE_PATTERN, findCapsule, livePagePath, type Capsule } from './capsules';
+import {
+  CAPSULE_PATTERN,
+  findCapsule,
+  livePagePath,
+  type Capsule,
+} from '@/screens/chat/capsules/capsules';
 
 /** Which way a message goes: a capsule's live page, a capsule task, or the plain chat. */
 export type SendRoad =

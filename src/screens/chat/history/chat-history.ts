@@ -1,12 +1,12 @@
 import { debugLog } from '@/lib/debug-log';
+import { describeError } from '@/screens/chat/state/chat-failure';
+import { chatMsg } from '@/screens/chat/state/chat-message';
+import type { ChatScreenLink } from '@/screens/chat/state/chat-screen-link';
+import type { Conversation } from '@/screens/chat/state/conversation';
 import type { ApiClient } from '@/services/api-client';
 import { agentHistory } from '@/services/endpoints';
 
-import { describeError } from './chat-failure';
-import { chatMsg } from './chat-message';
-import type { ChatScreenLink } from './chat-screen-link';
 import type { ChatSession } from './chat-session';
-import type { Conversation } from './conversation';
 import type { EarlyExchanges } from './early-exchanges';
 import { latestSessionLines, type HistoryLine } from './history';
 

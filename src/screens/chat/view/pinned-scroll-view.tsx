@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, type Ref } from 'react';
 import { ScrollView, type ScrollViewProps } from 'react-native';
 
-import type { ScrollController } from './scroll-controller';
+import type { ScrollController } from '@/screens/chat/state/scroll-controller';
 
 export interface PinnedScrollViewProps extends ScrollViewProps {
   controller: ScrollController;

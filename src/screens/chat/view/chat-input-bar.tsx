@@ -4,11 +4,11 @@ import { ActivityIndicator, Platform, Pressable, StyleSheet, TextInput, View } f
 import { Icon } from '@/graphics/icon';
 import { firstStrongDirection } from '@/lib/text-direction';
 import { useNotifier } from '@/lib/use-notifier';
+import type { FocusNode } from '@/screens/chat/state/focus-node';
+import type { InputController } from '@/screens/chat/state/input-controller';
 import { colors } from '@/theme/colors';
 import { fontSizes } from '@/theme/type-scale';
 
-import type { FocusNode } from './focus-node';
-import type { InputController } from './input-controller';
 import { ToolButton } from './tool-button';
 
 export const HINT_IDLE = '跟世界向导说点什么…';
