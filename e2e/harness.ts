@@ -278,9 +278,11 @@ export async function checkAccessibility(page: Page, screen: string): Promise<Ac
   }
   const count = (impact: string) => findings.filter((f) => f.impact === impact).length;
   const allowed = [...fixedColours].map(([what, n]) => `${n} × ${what}`).join('; ');
-  console.log(
+  // A figure line of the run, not a console block: Jest frames every console call of a test.
+  process.stdout.write(
     `[axe] ${screen}: ${count('critical')} critical, ${count('serious')} serious` +
-      (allowed ? ` apart from the fixed colours (${allowed})` : ''),
+      (allowed ? ` apart from the fixed colours (${allowed})` : '') +
+      '\n',
   );
   if (findings.length > 0) {
     const lines = findings.map((f) => `  ${f.impact} ${f.rule} ${f.target}: ${f.summary}`);
