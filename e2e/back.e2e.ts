@@ -122,8 +122,12 @@ describe('back in the browser', () => {
   it('Back leaves the hidden Home page where it was', async () => {
     await tapTab(app.page, '首页');
     let frame = await framePage(app.page, '首页', '/');
+    const entries = await app.page.evaluate(() => history.length);
     await frame.locator('.news-item').first().click();
     frame = await framePage(app.page, '首页', '/news');
+    // The frame's page adds an entry and the app puts its own on top once the frame element has
+    // loaded, a task after the page's own load: a user's Back comes after both.
+    await app.page.waitForFunction((before) => history.length >= before + 2, entries);
     await tapTab(app.page, '我的');
     await browserBack(app.page);
     await browserBack(app.page);
