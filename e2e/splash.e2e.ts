@@ -88,11 +88,18 @@ describe('splash in the browser', () => {
     expect(stars.accent.color).toBe('rgba(124, 196, 255, 0.8)');
     expect(stars.accent.opacity).toBeGreaterThan(0.3);
     const title = page.getByText('Morvane', { exact: true });
-    expect(await drawnOpacity(title)).toBe(0);
+    // Read on the splash's own clock, so a late look under load still checks the curve.
+    const early = await titleOnItsClock(title);
+    expect(Math.abs(early.opacity - titleOpacity(early.ms / SPLASH_DURATION_MS))).toBeLessThan(
+      2e-3,
+    );
+    if (early.ms < 1500) expect(early.opacity).toBe(0);
     await app.screenshot('splash-halfway');
 
     await page.waitForTimeout(2800 - (Date.now() - shownAt));
-    expect(await drawnOpacity(title)).toBeGreaterThan(0.9);
+    const late = await titleOnItsClock(title);
+    expect(Math.abs(late.opacity - titleOpacity(late.ms / SPLASH_DURATION_MS))).toBeLessThan(2e-3);
+    expect(late.opacity).toBeGreaterThan(0.9);
     await expect(page.getByText('智能体的成长世界').isVisible()).resolves.toBe(true);
     await app.screenshot('splash-end');
 
@@ -132,6 +139,23 @@ interface DrawnScene {
   caption: number;
   stars: number[];
 }
+
+/** The title's drawn opacity and, in the same frame, how far its animation has run. */
+const titleOnItsClock = (title: Locator) =>
+  title.evaluate((element) => {
+    let opacity = 1;
+    for (let node: Element | null = element; node; node = node.parentElement) {
+      opacity *= Number(getComputedStyle(node).opacity);
+    }
+    // The nearest timed view's animation; a view mounted part-way starts with a negative delay.
+    // Runs in the page: no syntax the test's transform would turn into its own helpers.
+    let node: Element | null = element;
+    while (node && node.getAnimations().length === 0) node = node.parentElement;
+    const animation = node ? node.getAnimations()[0] : undefined;
+    if (!animation?.effect) return { opacity, ms: Number.NaN };
+    const delay = Number(animation.effect.getTiming().delay ?? 0);
+    return { opacity, ms: Number(animation.currentTime) - delay };
+  });
 
 /**
  * Holds every animation of the splash at `ms` from its start and reads the scene. Runs in the
