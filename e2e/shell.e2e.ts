@@ -1,10 +1,11 @@
-import { openApp, tapTab, type AppSession } from './harness';
+import { NO_UPDATE, openApp, tapTab, type AppSession } from './harness';
 
 describe('main shell in the browser', () => {
   let app: AppSession;
 
   beforeAll(async () => {
-    app = await openApp();
+    // No update offer: its dialog, 1500 ms after the shell shows, would lie over the tabs.
+    app = await openApp({ scenario: NO_UPDATE });
   });
   afterAll(async () => {
     await app?.close();
