@@ -89,7 +89,7 @@ describe('splash in the browser', () => {
     expect(stars.accent.opacity).toBeGreaterThan(0.3);
     const title = page.getByText('Morvane', { exact: true });
     // Read on the splash's own clock, so a late look under load still checks the curve.
-    const early = await titleOnItsClock(title);
+    const early = await onItsClock(title);
     expect(Math.abs(early.opacity - titleOpacity(early.ms / SPLASH_DURATION_MS))).toBeLessThan(
       2e-3,
     );
@@ -97,7 +97,7 @@ describe('splash in the browser', () => {
     await app.screenshot('splash-halfway');
 
     await page.waitForTimeout(2800 - (Date.now() - shownAt));
-    const late = await titleOnItsClock(title);
+    const late = await onItsClock(title);
     expect(Math.abs(late.opacity - titleOpacity(late.ms / SPLASH_DURATION_MS))).toBeLessThan(2e-3);
     expect(late.opacity).toBeGreaterThan(0.9);
     await expect(page.getByText('智能体的成长世界').isVisible()).resolves.toBe(true);
@@ -107,7 +107,10 @@ describe('splash in the browser', () => {
     const handedOverAfter = Date.now() - shownAt;
     // The shell is still coming in over the last frame, then stands at full strength.
     const tab = page.getByRole('tab', { name: '首页' });
-    expect(await drawnOpacity(tab)).toBeLessThan(0.9);
+    // On the fade's own clock: a late look under load finds it further on, never off its line.
+    const fading = await onItsClock(tab);
+    const fadeShown = Number.isNaN(fading.ms) ? 1 : Math.min(1, fading.ms / HAND_OVER_FADE_MS);
+    expect(Math.abs(fading.opacity - fadeShown)).toBeLessThan(2e-3);
     await page.waitForTimeout(600);
     expect(await drawnOpacity(tab)).toBe(1);
     expect(handedOverAfter).toBeGreaterThan(2700);
@@ -140,9 +143,9 @@ interface DrawnScene {
   stars: number[];
 }
 
-/** The title's drawn opacity and, in the same frame, how far its animation has run. */
-const titleOnItsClock = (title: Locator) =>
-  title.evaluate((element) => {
+/** An element's drawn opacity and, in the same frame, how far its nearest animation has run. */
+const onItsClock = (locator: Locator) =>
+  locator.evaluate((element) => {
     let opacity = 1;
     for (let node: Element | null = element; node; node = node.parentElement) {
       opacity *= Number(getComputedStyle(node).opacity);
