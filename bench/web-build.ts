@@ -136,12 +136,12 @@ function _installedVersion(name: string): string {
  */
 export function floorBuild(): WebBuild {
   const sdk = _installedVersion('expo').split('.')[0];
-  const spec = `${_FLOOR_TEMPLATE}@${sdk}`;
+  const templatePackage = `${_FLOOR_TEMPLATE}@${sdk}`;
   const versions = Object.fromEntries(
     _FLOOR_PACKAGES.map((name) => [name, _installedVersion(name)]),
   );
   const key = createHash('sha256')
-    .update(JSON.stringify({ spec, versions }))
+    .update(JSON.stringify({ templatePackage, versions }))
     .digest('hex')
     .slice(0, 16);
   const home = path.join(_CACHE, `floor-${key}`);
@@ -152,7 +152,7 @@ export function floorBuild(): WebBuild {
   mkdirSync(_CACHE, { recursive: true });
   const staging = mkdtempSync(`${home}-`);
   try {
-    _makeFloor(spec, versions, staging);
+    _makeFloor(templatePackage, versions, staging);
   } catch (error) {
     rmSync(staging, { recursive: true, force: true });
     throw error;
@@ -162,11 +162,15 @@ export function floorBuild(): WebBuild {
 }
 
 /** Packs the template into `staging`, pins it, exports it to `staging`/dist. */
-function _makeFloor(spec: string, versions: Record<string, string>, staging: string): void {
+function _makeFloor(
+  templatePackage: string,
+  versions: Record<string, string>,
+  staging: string,
+): void {
   const packed = JSON.parse(
     execFileSync(
       'npm',
-      ['pack', spec, '--prefer-offline', '--json', '--pack-destination', staging],
+      ['pack', templatePackage, '--prefer-offline', '--json', '--pack-destination', staging],
       {
         encoding: 'utf8',
         stdio: ['ignore', 'pipe', 'pipe'],
