@@ -32,7 +32,7 @@ const testFiles = ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**'];
 // The layers of src/, top to bottom: each imports only the layers after it (and its own).
 // The one setting, src/config.ts, is read by the service client and sits with it.
 const ladder = [
-  ['app'],
+  ['root'],
   ['screens'],
   ['components'],
   ['providers', 'services', 'models', 'config.ts'],

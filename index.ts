@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- see the loader below */
 import { registerRootComponent } from 'expo';
 
-import { loadRoot } from '@/app/load-root';
+import { loadRoot } from '@/root/load-root';
 
 let releaseLaunchScreen = (): void => undefined;
 
@@ -17,7 +17,7 @@ registerRootComponent(
       const bars =
         require('@/platform/system-bars/system-bars') as typeof import('@/platform/system-bars/system-bars');
       bars.applySystemBars();
-      const app = require('@/app/morvane-app') as typeof import('@/app/morvane-app');
+      const app = require('@/root/morvane-app') as typeof import('@/root/morvane-app');
       launchScreen.hold();
       releaseLaunchScreen = () => launchScreen.release();
       return app.MorvaneApp;

@@ -80,7 +80,7 @@ describe('bundleModules', () => {
   const map = {
     sources: [
       '__prelude__',
-      '/src/app/a.ts',
+      '/src/root/a.ts',
       '/node_modules/pkg/data.json',
       '/node_modules/pkg/b.js',
     ],
@@ -91,7 +91,7 @@ describe('bundleModules', () => {
     const { bytes, modules } = bundleModules(code, map);
     expect(bytes).toBe(code.length);
     const size = (source: string) => modules.find((m) => m.source === source)?.bytes;
-    expect(size('/src/app/a.ts')).toBe(lines[1].length + 1);
+    expect(size('/src/root/a.ts')).toBe(lines[1].length + 1);
     expect(size('/node_modules/pkg/data.json')).toBe(lines[2].length + 1);
     expect(size('/node_modules/pkg/b.js')).toBe(lines[3].length + lines[4].length + 2);
     // Runtime and start-up call make up the rest; nothing is lost or counted twice.
@@ -107,7 +107,7 @@ describe('bundleModules', () => {
     expect(normalSource('/node_modules/expo/node_modules/@expo/cli/x.js')).toBe(
       '/node_modules/expo/node_modules/@expo/cli/x.js',
     );
-    expect(normalSource('/src/app/a.ts')).toBe('/src/app/a.ts');
+    expect(normalSource('/src/root/a.ts')).toBe('/src/root/a.ts');
   });
 
   it('sums by package, the innermost node_modules folder naming it', () => {

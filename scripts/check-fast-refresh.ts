@@ -99,7 +99,7 @@ const STEPS: Step[] = [
     },
   },
   {
-    file: 'src/app/main-shell.tsx',
+    file: 'src/root/main-shell.tsx',
     edit: /(bar: \{ flexDirection: 'row', backgroundColor: )colors\.bottomBar/,
     check: async (page) => {
       await selectTab(page, '世界向导');
@@ -134,7 +134,7 @@ const STEPS: Step[] = [
     },
   },
   {
-    file: 'src/app/morvane-app.tsx',
+    file: 'src/root/morvane-app.tsx',
     edit: /(SafeAreaProvider style=\{\{ flex: 1, backgroundColor: )colors\.background/,
     check: async (page, service) => {
       // The account and the API client are the root's: signing in needs both alive.

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '../..');
 const LADDER =
-  'app → screens → components → providers/services/models → platform → lib → graphics → theme';
+  'root → screens → components → providers/services/models → platform → lib → graphics → theme';
 
 interface Probe {
   file: string;
@@ -55,12 +55,12 @@ const refused: [string, string, string][] = [
     '@/screens/profile/profile-screen',
     'src/platform may not import src/screens',
   ],
-  ['src/theme/probe-b.ts', '@/app/morvane-app', 'src/theme may not import src/app'],
+  ['src/theme/probe-b.ts', '@/root/morvane-app', 'src/theme may not import src/root'],
   ['src/lib/probe-c.ts', '@/testing/until', 'Only tests import src/testing'],
   [
     'src/screens/home/probe-d.tsx',
-    '@/app/create-shared-objects',
-    'src/screens may not import src/app',
+    '@/root/create-shared-objects',
+    'src/screens may not import src/root',
   ],
   [
     'src/lib/probe-e.ts',
@@ -78,7 +78,7 @@ const refused: [string, string, string][] = [
 const allowed: [string, string][] = [
   ['src/screens/home/probe-h.tsx', '@/components/dialog-frame'],
   ['src/graphics/probe-i.ts', '@/theme/color'],
-  ['src/app/probe-j.ts', '@/screens/navigation'],
+  ['src/root/probe-j.ts', '@/screens/navigation'],
   ['src/lib/probe-k.test.ts', '@/testing/until'],
 ];
 

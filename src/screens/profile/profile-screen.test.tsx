@@ -1,10 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { createSharedObjects } from '@/app/create-shared-objects';
 import { SharedObjectsProvider } from '@/lib/shared-objects/shared-objects-context';
 import type { HttpClient, HttpRequest, HttpResponse } from '@/platform/http/http-types';
 import { AuthProvider } from '@/providers/auth-provider';
+import { createSharedObjects } from '@/root/create-shared-objects';
 import { ApiClient } from '@/services/api-client';
 import { MemoryPreferences } from '@/testing/memory-preferences';
 import { MemorySecureStore } from '@/testing/memory-secure-store';

@@ -3,10 +3,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { createSharedObjects } from '@/app/create-shared-objects';
 import { SharedObjectsProvider, useRead } from '@/lib/shared-objects/shared-objects-context';
 import { AgentModel } from '@/models/agent-model';
 import { AuthProvider } from '@/providers/auth-provider';
+import { createSharedObjects } from '@/root/create-shared-objects';
 import type { RootScreenProps, RootStackParamList } from '@/screens/navigation';
 import { ProfileScreen } from '@/screens/profile/profile-screen';
 import { ApiClient } from '@/services/api-client';
