@@ -2,24 +2,27 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
-// Platform libraries are reached only through src/platform adapters.
-const platformOnly = [
-  '@react-native-async-storage/async-storage',
-  'expo-secure-store',
-  'expo-file-system',
-  'expo-file-system/legacy',
-  'expo-intent-launcher',
-  'expo/fetch',
-  'react-native-webview',
-  'expo-application',
-  'expo-navigation-bar',
-  'expo-splash-screen',
+// Libraries the views may import: React, React Native and the kits that lay out, draw and
+// navigate screens. Every other dependency is a platform library, reached only through an
+// adapter in src/platform/, so a newly added one is held there from its first import.
+const uiLibraries = [
+  'react',
+  'react-native',
+  'react-native-safe-area-context', // insets for layout
+  'react-native-gesture-handler', // touch gestures
+  'react-native-svg', // the one shape renderer
+  '@react-navigation/native', // the stack and its screens
+  '@react-navigation/native-stack',
 ];
-
-const platformPaths = platformOnly.map((name) => ({
-  name,
-  message: 'Use the adapter in src/platform/.',
-}));
+const platformLibraries = Object.keys(require('./package.json').dependencies).filter(
+  (name) => !uiLibraries.includes(name),
+);
+const escapeRegex = (text) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+const platformPattern = {
+  regex: `^(${platformLibraries.map(escapeRegex).join('|')})(/.*)?$`,
+  message:
+    'A platform library: use the adapter in src/platform/ (the UI libraries views may import are listed in eslint.config.js).',
+};
 
 const plainRender = {
   name: '@testing-library/react-native',
@@ -44,17 +47,41 @@ const ladder = [
 const ladderText = ladder
   .map((rung) => rung.filter((name) => !name.endsWith('.ts')).join('/'))
   .join(' → ');
+const onLadder = ladder.flat();
 const layerZones = ladder.flatMap((rung, below) =>
-  ladder.slice(0, below).flatMap((upper) =>
-    rung.flatMap((target) =>
+  rung.flatMap((target) => [
+    ...ladder.slice(0, below).flatMap((upper) =>
       upper.map((from) => ({
         target: `./src/${target}`,
         from: `./src/${from}`,
         message: `src/${target} may not import src/${from}. Layers: ${ladderText}; each imports only those after it.`,
       })),
     ),
-  ),
+    // Anything under src/ that is on no rung is no way around the ladder.
+    {
+      target: `./src/${target}`,
+      from: './src',
+      except: [...onLadder, 'testing'].map((name) => `./${name}`),
+      message: `src/${target} may import only the layers after it, and src/ holds nothing else. Layers: ${ladderText}.`,
+    },
+  ]),
 );
+// Every folder and file of src/ names its rung: one outside the ladder is refused as it is.
+const offLadder = {
+  files: ['src/**/*.{ts,tsx}'],
+  ignores: [...onLadder, 'testing'].map((name) =>
+    name.endsWith('.ts') ? `src/${name}` : `src/${name}/**`,
+  ),
+  rules: {
+    'no-restricted-syntax': [
+      'error',
+      {
+        selector: 'Program',
+        message: `Not a layer of src/: put the file in one of ${ladderText} (or src/testing for the test kit), or add its folder to the ladder in eslint.config.js.`,
+      },
+    ],
+  },
+};
 // The test kit and fixtures serve tests, e2e, bench and scripts; nothing shipped leans on them.
 const testOnlyZone = {
   target: './src',
@@ -109,13 +136,15 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
-    rules: { 'no-restricted-imports': ['error', { paths: platformPaths }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [platformPattern] }] },
   },
   // Tests render under StrictMode, as development runs the app.
   {
     files: ['src/**/*.test.tsx'],
     ignores: ['src/platform/**'],
-    rules: { 'no-restricted-imports': ['error', { paths: [...platformPaths, plainRender] }] },
+    rules: {
+      'no-restricted-imports': ['error', { paths: [plainRender], patterns: [platformPattern] }],
+    },
   },
   {
     files: ['src/platform/**/*.test.tsx'],
@@ -150,4 +179,5 @@ module.exports = defineConfig([
     ignores: [...testFiles, 'src/graphics/**'],
     rules: { 'no-restricted-syntax': ['error', noTokenInDebugLog, ...colourLiterals, tintInView] },
   },
+  offLadder,
 ]);

@@ -1,4 +1,14 @@
 import { execFileSync } from 'node:child_process';
+import {
+  copyFileSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '../..');
@@ -12,14 +22,17 @@ interface Probe {
 
 interface Finding {
   file: string;
-  messages: string[];
+  messages: { rule: string; text: string }[];
 }
+
+// The rules that hold the walls; other rules' findings are not these probes' business.
+const WALL_RULES = ['import/no-restricted-paths', 'no-restricted-imports', 'no-restricted-syntax'];
 
 // ESLint loads its flat config with import(), which Jest's module sandbox refuses; a plain Node
 // process runs the project's own config over each probe, as `npm run lint` does.
 const RUNNER = `
 const { ESLint } = require('eslint');
-const probes = JSON.parse(require('node:fs').readFileSync(0, 'utf8'));
+const { probes, rules } = JSON.parse(require('node:fs').readFileSync(0, 'utf8'));
 (async () => {
   const eslint = new ESLint({ cwd: process.cwd() });
   const findings = [];
@@ -28,23 +41,29 @@ const probes = JSON.parse(require('node:fs').readFileSync(0, 'utf8'));
     findings.push({
       file: probe.file,
       messages: result.messages
-        .filter((m) => m.ruleId === 'import/no-restricted-paths')
-        .map((m) => m.message),
+        .filter((m) => rules.includes(m.ruleId))
+        .map((m) => ({ rule: m.ruleId, text: m.message })),
     });
   }
   process.stdout.write(JSON.stringify(findings));
 })().catch((error) => { console.error(error); process.exit(1); });
 `;
 
-function lintProbes(probes: Probe[]): Map<string, string[]> {
+function lintProbes(probes: Probe[], cwd = ROOT): Map<string, Finding['messages']> {
   const output = execFileSync(process.execPath, ['-e', RUNNER], {
-    cwd: ROOT,
-    input: JSON.stringify(probes.map((p) => ({ ...p, file: path.join(ROOT, p.file) }))),
+    cwd,
+    input: JSON.stringify({
+      probes: probes.map((p) => ({ ...p, file: path.join(cwd, p.file) })),
+      rules: WALL_RULES,
+    }),
     encoding: 'utf8',
   });
   const findings = JSON.parse(output) as Finding[];
-  return new Map(findings.map((f) => [path.relative(ROOT, f.file), f.messages]));
+  return new Map(findings.map((f) => [path.relative(cwd, f.file), f.messages]));
 }
+
+const texts = (messages: Finding['messages'] | undefined, rule: string) =>
+  (messages ?? []).filter((m) => m.rule === rule).map((m) => m.text);
 
 const importing = (specifier: string) =>
   `import * as probe from '${specifier}';\n\nexport const used = probe;\n`;
@@ -89,7 +108,7 @@ describe('the layer rule', () => {
   ]);
 
   it.each(refused)('refuses %s importing %s, naming the ladder', (file, _specifier, reason) => {
-    const messages = results.get(file);
+    const messages = texts(results.get(file), 'import/no-restricted-paths');
     expect(messages).toHaveLength(1);
     expect(messages?.[0]).toContain(reason);
     expect(messages?.[0]).toContain(LADDER);
@@ -97,5 +116,96 @@ describe('the layer rule', () => {
 
   it.each(allowed)('lets %s import %s', (file) => {
     expect(results.get(file)).toEqual([]);
+  });
+});
+
+describe('the platform libraries', () => {
+  // Virtual files: this rule reads the import's text, not the file it resolves to.
+  const refusedLibraries: [string, string][] = [
+    ['src/root/probe-l.tsx', 'expo-status-bar'],
+    ['src/screens/home/probe-m.tsx', 'expo-status-bar'],
+    ['src/lib/probe-n.ts', 'expo-system-ui'],
+    ['src/services/probe-o.ts', 'expo/fetch'],
+    ['src/screens/probe-p.tsx', 'react-native-webview/lib/WebViewTypes'],
+  ];
+  const allowedLibraries: [string, string][] = [
+    ['src/screens/probe-q.tsx', 'react-native-safe-area-context'],
+    ['src/graphics/probe-r.tsx', 'react-native-svg'],
+    ['src/platform/system-bars/probe-s.tsx', 'expo-status-bar'],
+  ];
+  const results = lintProbes(
+    [...refusedLibraries, ...allowedLibraries].map(([file, specifier]) => ({
+      file,
+      source: importing(specifier),
+    })),
+  );
+
+  it.each(refusedLibraries)('refuses %s importing %s outside src/platform', (file) => {
+    const messages = texts(results.get(file), 'no-restricted-imports');
+    expect(messages).toHaveLength(1);
+    expect(messages[0]).toContain('use the adapter in src/platform/');
+  });
+
+  it.each(allowedLibraries)('lets %s import %s', (file) => {
+    expect(results.get(file)).toEqual([]);
+  });
+});
+
+describe('what src/ may hold', () => {
+  // Real files in a scratch copy of the project's config: the import rule follows only imports
+  // that resolve, and a dependency added to package.json must be held from its first import.
+  let scratch = '';
+  let results = new Map<string, Finding['messages']>();
+
+  beforeAll(() => {
+    scratch = mkdtempSync(path.join(os.tmpdir(), 'layer-probes-'));
+    for (const file of ['eslint.config.js', 'tsconfig.json', 'tsconfig.app.json']) {
+      copyFileSync(path.join(ROOT, file), path.join(scratch, file));
+    }
+    const manifest = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as {
+      dependencies: Record<string, string>;
+    };
+    manifest.dependencies['expo-keep-awake'] = '*';
+    writeFileSync(path.join(scratch, 'package.json'), JSON.stringify(manifest));
+    symlinkSync(path.join(ROOT, 'node_modules'), path.join(scratch, 'node_modules'), 'dir');
+    const files: Record<string, string> = {
+      'src/root/top.ts': 'export const top = 1;\n',
+      'src/features/side.ts': importing('@/root/top'),
+      'src/theme/probe-t.ts': importing('@/features/side'),
+      'src/stray.ts': 'export const stray = 1;\n',
+      'src/screens/probe-u.tsx': importing('expo-keep-awake'),
+    };
+    for (const [file, source] of Object.entries(files)) {
+      mkdirSync(path.dirname(path.join(scratch, file)), { recursive: true });
+      writeFileSync(path.join(scratch, file), source);
+    }
+    results = lintProbes(
+      Object.entries(files).map(([file, source]) => ({ file, source })),
+      scratch,
+    );
+  });
+
+  afterAll(() => rmSync(scratch, { recursive: true, force: true }));
+
+  it.each(['src/features/side.ts', 'src/stray.ts'])(
+    'refuses %s, on no rung of the ladder',
+    (file) => {
+      const messages = texts(results.get(file), 'no-restricted-syntax');
+      expect(messages).toHaveLength(1);
+      expect(messages[0]).toContain('Not a layer of src/');
+      expect(messages[0]).toContain(LADDER);
+    },
+  );
+
+  it('refuses a layer importing a folder off the ladder, so nothing climbs through it', () => {
+    const messages = texts(results.get('src/theme/probe-t.ts'), 'import/no-restricted-paths');
+    expect(messages).toHaveLength(1);
+    expect(messages[0]).toContain('src/theme may import only the layers after it');
+  });
+
+  it('holds a dependency added to package.json in src/platform from its first import', () => {
+    const messages = texts(results.get('src/screens/probe-u.tsx'), 'no-restricted-imports');
+    expect(messages).toHaveLength(1);
+    expect(messages[0]).toContain('use the adapter in src/platform/');
   });
 });

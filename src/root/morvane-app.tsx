@@ -1,4 +1,3 @@
-import { StatusBar } from 'expo-status-bar';
 import { useMemo, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -6,6 +5,7 @@ import { firstPaintShown } from '@/lib/after-frame';
 import { SharedObjectsProvider } from '@/lib/shared-objects/shared-objects-context';
 import { useLoaded } from '@/lib/use-loaded';
 import { useOwned } from '@/lib/use-owned';
+import { LightStatusBar } from '@/platform/system-bars/system-bars';
 import { HandOverFade } from '@/screens/splash/hand-over-fade';
 import { SplashScreen } from '@/screens/splash/splash-screen';
 import { colors } from '@/theme/colors';
@@ -38,7 +38,7 @@ export function MorvaneApp() {
   return (
     <SafeAreaProvider style={{ flex: 1, backgroundColor: colors.background }}>
       <SharedObjectsProvider objects={objects}>
-        <StatusBar style="light" />
+        <LightStatusBar />
         <HandOverFade handedOver={handedOver} splash={splash}>
           {next}
         </HandOverFade>

@@ -1,5 +1,5 @@
 import * as NavigationBar from 'expo-navigation-bar';
-import { setStatusBarStyle } from 'expo-status-bar';
+import { setStatusBarStyle, StatusBar } from 'expo-status-bar';
 import { Platform } from 'react-native';
 
 /** Transparent bars with light icons; edge-to-edge is always on. Nobody waits for these calls. */
@@ -8,4 +8,9 @@ export function applySystemBars(): void {
   if (Platform.OS === 'android') {
     NavigationBar.setStyle('light');
   }
+}
+
+/** Keeps the status bar's icons light while the app is shown, over anything that sets them. */
+export function LightStatusBar() {
+  return <StatusBar style="light" />;
 }
