@@ -55,6 +55,8 @@ function _bounds(shape: Shape): Bounds | undefined {
       };
     case 'path':
       return undefined;
+    default:
+      return shape satisfies never;
   }
 }
 

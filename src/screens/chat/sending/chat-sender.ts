@@ -78,6 +78,8 @@ export class ChatSender {
         return this._runTask(text, road.capsule, road.instruction);
       case 'chat':
         return this._chat(text);
+      default:
+        return road satisfies never;
     }
   }
 
