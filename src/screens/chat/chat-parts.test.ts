@@ -12,20 +12,16 @@ import { AgentChatState } from './chat-state';
 const http = new NodeHttpClient();
 afterAll(() => http.close());
 
-function makeState(given: ConstructorParameters<typeof AgentChatState>[2] = {}) {
-  return new AgentChatState(
-    {
-      // Nothing here is started, so nothing is asked of the service.
-      api: new ApiClient(http, { serviceOrigin: 'http://127.0.0.1:9' }),
-      auth: { phone: undefined, restored: async () => undefined },
-      preferences: new MemoryPreferences(),
-      notices: new Notices(),
-      baseUrl: 'http://127.0.0.1:9',
-      openCapsuleWebView: () => undefined,
-    },
-    {},
-    given,
-  );
+function makeState() {
+  return new AgentChatState({
+    // Nothing here is started, so nothing is asked of the service.
+    api: new ApiClient(http, { serviceOrigin: 'http://127.0.0.1:9' }),
+    auth: { phone: undefined, restored: async () => undefined },
+    preferences: new MemoryPreferences(),
+    notices: new Notices(),
+    baseUrl: 'http://127.0.0.1:9',
+    openCapsuleWebView: () => undefined,
+  });
 }
 
 describe('the parts of a chat', () => {
@@ -45,17 +41,10 @@ describe('the parts of a chat', () => {
     expect(order).toEqual(['timers', 'input', 'focus', 'scroll']);
   });
 
-  it('take a part made by the caller, which the others use and which ends with them', () => {
-    const input = new InputController();
-    const scroll = new ScrollController();
-    const released = jest.spyOn(scroll, 'dispose');
-    const state = makeState({ input, scroll });
-    expect(state._inputController).toBe(input);
-    expect(state._scrollController).toBe(scroll);
-    // The capsule catalogue writes the chosen trigger into that input.
+  it('share one input: the capsule the panel chooses is what the sender reads', () => {
+    const state = makeState();
     state._useSkill({ label: '发知乎', triggerKeyword: '发知乎' });
-    expect(input.text).toBe('@发知乎 ');
+    expect(state._inputController.text).toBe('@发知乎 ');
     state.dispose();
-    expect(released).toHaveBeenCalledTimes(1);
   });
 });

@@ -21,7 +21,7 @@ export interface ChatContext {
   /** The first line of the conversation, before any history. */
   welcome: string;
   /** False once the state is disposed. */
-  shown(): boolean;
+  alive(): boolean;
   /** The state changed: the screen rebuilds. */
   changed(): void;
   /** The state's timed scroll to the end of the list. */
@@ -45,116 +45,76 @@ export interface ChatParts {
   catalogue: CapsuleCatalogue;
 }
 
-/** How a part is made from the context and the parts it uses, and how it ends with the screen. */
-interface PartMaker<T> {
-  make(context: ChatContext, parts: ChatParts): T;
-  release?(part: T): void;
-}
-
-/**
- * Every part, each made from the others it names. When the screen is gone they are released in
- * this order: the timers first, so nothing runs after; then the input, its focus and the list.
- * A new part is a field of `ChatParts` and its entry here.
- */
-const MAKERS: { readonly [K in keyof ChatParts]: PartMaker<ChatParts[K]> } = {
-  timers: { make: () => new ScreenTimers(), release: (timers) => timers.stop() },
-  input: { make: () => new InputController(), release: (input) => input.dispose() },
-  focus: { make: () => new FocusNode(), release: (focus) => focus.dispose() },
-  scroll: { make: () => new ScrollController(), release: (scroll) => scroll.dispose() },
-  screen: {
-    make: (context, parts) => ({
-      shown: () => context.shown(),
-      changed: () => context.changed(),
-      scrollToBottom: () => context.scrollToBottom(),
-      afterNextFrame: (work) => parts.timers.afterNextFrame(work),
-    }),
-  },
-  conversation: { make: (context) => new Conversation(chatMsg('assistant', context.welcome)) },
-  session: {
-    make: ({ agentId, deps }) =>
-      new ChatSession(agentId, deps.preferences, deps.clock ?? wallClock),
-  },
-  exchanges: { make: () => new EarlyExchanges() },
-  history: {
-    make: ({ agentId, deps }, parts) =>
-      new ChatHistory({
-        api: deps.api,
-        auth: deps.auth,
-        agentId,
-        session: parts.session,
-        exchanges: parts.exchanges,
-        conversation: parts.conversation,
-        screen: parts.screen,
-      }),
-  },
-  sender: {
-    make: (context, parts) =>
-      new ChatSender({
-        api: context.deps.api,
-        auth: context.deps.auth,
-        agentId: context.agentId,
-        session: parts.session,
-        exchanges: parts.exchanges,
-        conversation: parts.conversation,
-        screen: parts.screen,
-        capsules: () => parts.catalogue.capsules,
-        input: parts.input,
-        openLivePage: livePages(context),
-      }),
-  },
-  catalogue: {
-    make: (context, parts) =>
-      new CapsuleCatalogue({
-        api: context.deps.api,
-        notices: context.deps.notices,
-        input: parts.input,
-        focus: parts.focus,
-        conversation: parts.conversation,
-        screen: parts.screen,
-        openLivePage: livePages(context),
-      }),
-  },
-};
-
-/** Opens the live page at `path` of the service origin. */
-function livePages(context: ChatContext): (path: string) => void {
-  return (path) => context.openCapsuleWebView(context.deps.baseUrl + path);
-}
-
-const NAMES = Object.keys(MAKERS) as (keyof ChatParts)[];
-
 export interface MadeChatParts {
   parts: ChatParts;
-  /** Ends every part that ends with the screen, in the makers' order. */
+  /** Ends what ends with the screen: the timers first, so nothing runs after; then the input, its focus and the list. */
   release(): void;
 }
 
-/**
- * Makes every part of a chat once, each when a part made before it first asks for it; parts in
- * `given` are taken as they are (and released like the others).
- */
-export function makeChatParts(context: ChatContext, given: Partial<ChatParts> = {}): MadeChatParts {
-  const made: Partial<ChatParts> = { ...given };
-  const parts = {} as ChatParts;
-  const part = <K extends keyof ChatParts>(name: K): ChatParts[K] => {
-    const ready = made[name];
-    if (ready !== undefined) return ready as ChatParts[K];
-    const value = MAKERS[name].make(context, parts);
-    made[name] = value;
-    return value;
+/** Every part of a chat, each made after the parts it uses. */
+export function makeChatParts(context: ChatContext): MadeChatParts {
+  const { deps, agentId } = context;
+  const timers = new ScreenTimers();
+  const input = new InputController();
+  const focus = new FocusNode();
+  const scroll = new ScrollController();
+  const screen: ChatScreenLink = {
+    alive: () => context.alive(),
+    changed: () => context.changed(),
+    scrollToBottom: () => context.scrollToBottom(),
+    afterNextFrame: (work) => timers.afterNextFrame(work),
   };
-  for (const name of NAMES) {
-    Object.defineProperty(parts, name, { get: () => part(name), enumerable: true });
-  }
-  for (const name of NAMES) part(name);
+  const conversation = new Conversation(chatMsg('assistant', context.welcome));
+  const session = new ChatSession(agentId, deps.preferences, deps.clock ?? wallClock);
+  const exchanges = new EarlyExchanges();
+  const openLivePage = (path: string) => context.openCapsuleWebView(deps.baseUrl + path);
+  const shared = { conversation, screen };
+  const history = new ChatHistory({
+    api: deps.api,
+    auth: deps.auth,
+    agentId,
+    session,
+    exchanges,
+    ...shared,
+  });
+  const catalogue = new CapsuleCatalogue({
+    api: deps.api,
+    notices: deps.notices,
+    input,
+    focus,
+    openLivePage,
+    ...shared,
+  });
+  const sender = new ChatSender({
+    api: deps.api,
+    auth: deps.auth,
+    agentId,
+    session,
+    exchanges,
+    capsules: () => catalogue.capsules,
+    input,
+    openLivePage,
+    ...shared,
+  });
   return {
-    parts,
+    parts: {
+      timers,
+      input,
+      focus,
+      scroll,
+      screen,
+      conversation,
+      session,
+      exchanges,
+      history,
+      sender,
+      catalogue,
+    },
     release: () => {
-      for (const name of NAMES) release(name, parts[name]);
+      timers.stop();
+      input.dispose();
+      focus.dispose();
+      scroll.dispose();
     },
   };
-}
-
-function release<K extends keyof ChatParts>(name: K, value: ChatParts[K]): void {
-  MAKERS[name].release?.(value);
 }

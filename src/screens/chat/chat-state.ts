@@ -62,27 +62,22 @@ export class AgentChatState extends ChangeNotifier {
   private readonly _parts: ChatParts;
   private readonly _releaseParts: () => void;
 
-  /** @param given parts made by the caller, taken instead of making them */
   constructor(
     private readonly _deps: AgentChatDeps,
     params: AgentChatParams = {},
-    given: Partial<ChatParts> = {},
   ) {
     super();
     this._agentId = params.agentId ?? WORLD_GUIDE_ID;
     this._agentName = params.agentName ?? WORLD_GUIDE_NAME;
-    const made = makeChatParts(
-      {
-        deps: _deps,
-        agentId: this._agentId,
-        welcome: welcomeText(this._agentName),
-        shown: () => !this.disposed,
-        changed: () => this.notifyListeners(),
-        scrollToBottom: () => this._scrollToBottom(),
-        openCapsuleWebView: (url) => this._openCapsuleWebView(url),
-      },
-      given,
-    );
+    const made = makeChatParts({
+      deps: _deps,
+      agentId: this._agentId,
+      welcome: welcomeText(this._agentName),
+      alive: () => !this.disposed,
+      changed: () => this.notifyListeners(),
+      scrollToBottom: () => this._scrollToBottom(),
+      openCapsuleWebView: (url) => this._openCapsuleWebView(url),
+    });
     this._parts = made.parts;
     this._releaseParts = made.release;
   }

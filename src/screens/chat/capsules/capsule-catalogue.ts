@@ -45,7 +45,7 @@ export class CapsuleCatalogue {
   async load(): Promise<void> {
     try {
       const capsules = await capsuleCatalog(this._deps.api);
-      if (capsules.length === 0 || !this._deps.screen.shown()) return;
+      if (capsules.length === 0 || !this._deps.screen.alive()) return;
       this._capsules = capsules;
       this._deps.screen.changed();
     } catch (error) {
@@ -72,7 +72,7 @@ export class CapsuleCatalogue {
   /** A capsule chosen in the panel: its live page, or its trigger in the input, ready for the instruction. */
   useSkill(capsule: Capsule): void {
     const { conversation, screen } = this._deps;
-    if (!screen.shown()) return;
+    if (!screen.alive()) return;
     const path = livePagePath(capsule.label);
     if (path !== undefined) {
       conversation.append([chatMsg('assistant', `🌪️ 正在打开「${capsule.label}」实时空间…`)]);

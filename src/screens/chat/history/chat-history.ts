@@ -35,7 +35,7 @@ export class ChatHistory {
       // refresh that follows the restore may take long and is not waited for.
       await auth.restored();
       const phone = auth.phone;
-      if (!phone || !screen.shown()) return;
+      if (!phone || !screen.alive()) return;
       const response = await agentHistory(
         this._deps.api,
         this._deps.agentId,
@@ -44,11 +44,11 @@ export class ChatHistory {
       );
       // The newest lines must reach back past what was sent meanwhile, to find it there.
       const latest = latestSessionLines(response, NEWEST_AT_ONCE + exchanges.count);
-      if (!latest || !screen.shown()) return;
+      if (!latest || !screen.alive()) return;
       if (latest.sessionId && latest.sessionId !== session.id) {
         await session.adopt(latest.sessionId);
       }
-      if (latest.newest.length === 0 || !screen.shown()) return;
+      if (latest.newest.length === 0 || !screen.alive()) return;
       this._show(latest.newest);
       // A long history's older lines wait for the first frame: it shows the end, not them.
       screen.afterNextFrame(() => this._showOlder(latest.older()));

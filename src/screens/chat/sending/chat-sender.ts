@@ -142,7 +142,7 @@ export class ChatSender {
   /** The end of every request: its lines, the busy mark cleared, the end brought into view. */
   private _finish(lines: readonly ChatMsg[]): void {
     const { conversation, screen } = this._deps;
-    if (!screen.shown()) return;
+    if (!screen.alive()) return;
     conversation.append(lines);
     this._sending = false;
     screen.changed();

@@ -1,7 +1,7 @@
 /** What the parts of the chat state need of the screen they serve. */
 export interface ChatScreenLink {
   /** False once the screen is gone: what would be shown after that is dropped. */
-  shown(): boolean;
+  alive(): boolean;
   /** The state changed: the screen rebuilds. */
   changed(): void;
   /** Brings the end of the conversation into view, a moment later. */
