@@ -48,20 +48,10 @@ export interface SetupOptions {
  * notices of each test after it.
  */
 export function chatStateFixture() {
-  let server!: TestHttpServer;
-  let http!: NodeHttpClient;
+  const local = TestHttpServer.forTests();
+  const { server } = local;
   const states: AgentChatState[] = [];
   const noticeHosts: Notices[] = [];
-
-  beforeAll(async () => {
-    server = await TestHttpServer.start();
-    http = new NodeHttpClient();
-  });
-
-  afterAll(async () => {
-    await http.close();
-    await server.close();
-  });
 
   beforeEach(() => {
     server.reset();
@@ -79,7 +69,7 @@ export function chatStateFixture() {
     },
 
     get http(): NodeHttpClient {
-      return http;
+      return local.http;
     },
 
     /** A state made elsewhere, disposed after the test like the others. */
@@ -89,7 +79,7 @@ export function chatStateFixture() {
     },
 
     setup(options: SetupOptions = {}) {
-      const api = new ApiClient(http, {
+      const api = new ApiClient(local.http, {
         serviceOrigin: server.origin,
         timeoutMs: options.timeoutMs ?? 5000,
       });

@@ -309,33 +309,25 @@ describe('lines sent before the history arrives', () => {
     ['assistant', '记住了'],
   ];
 
-  it('shows a line and its reply once when the history already holds them', async () => {
-    const service = keepingService();
-    service.chatAnswer.open();
-    const state = await opened();
-    await send(state, '抢先一句');
-    service.history.open();
-    await historyShown(state);
-    expect(lines(state)).toEqual([
-      ...earlierLines,
-      ['user', '抢先一句'],
-      ['assistant', answerTo('抢先一句')],
-    ]);
-  });
-
-  it('keeps a line and its reply once, after the history, when the history lacks them', async () => {
-    const service = keepingService({ historyAsOf: 'request' });
-    service.chatAnswer.open();
-    const state = await opened();
-    await send(state, '抢先一句');
-    service.history.open();
-    await historyShown(state);
-    expect(lines(state)).toEqual([
-      ...earlierLines,
-      ['user', '抢先一句'],
-      ['assistant', answerTo('抢先一句')],
-    ]);
-  });
+  it.each<[string, ServiceOptions]>([
+    ['already holds them', {}],
+    ['lacks them', { historyAsOf: 'request' }],
+  ])(
+    'shows an answered line and its reply once, after the history, when it %s',
+    async (_name, options) => {
+      const service = keepingService(options);
+      service.chatAnswer.open();
+      const state = await opened();
+      await send(state, '抢先一句');
+      service.history.open();
+      await historyShown(state);
+      expect(lines(state)).toEqual([
+        ...earlierLines,
+        ['user', '抢先一句'],
+        ['assistant', answerTo('抢先一句')],
+      ]);
+    },
+  );
 
   it.each<[string, ServiceOptions]>([
     ['holds the line and its reply', {}],

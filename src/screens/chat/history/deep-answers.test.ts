@@ -5,7 +5,6 @@ import { parseCapsuleCatalog, parseHistory } from '@/services/answers';
 import { ApiClient } from '@/services/api-client';
 import { latestSession } from '@/testing/latest-session';
 import { MemoryPreferences } from '@/testing/memory-preferences';
-import { NodeHttpClient } from '@/testing/node-http-client';
 import { answer, TestHttpServer } from '@/testing/test-http-server';
 
 // Deeper than any engine's recursion reaches; JSON.parse itself takes it.
@@ -40,17 +39,8 @@ describe('answers nested deeper than recursion reaches', () => {
   });
 
   describe('a task answer', () => {
-    let server: TestHttpServer;
-    let http: NodeHttpClient;
-
-    beforeAll(async () => {
-      server = await TestHttpServer.start();
-      http = new NodeHttpClient();
-    });
-    afterAll(async () => {
-      await http.close();
-      await server.close();
-    });
+    const local = TestHttpServer.forTests();
+    const { server } = local;
 
     it.each([
       ['refused', `{"error":${DEEP_TEXT}}`, `⚠️ 任务提交失败：${DEEP_TEXT}`],
@@ -62,7 +52,7 @@ describe('answers nested deeper than recursion reaches', () => {
       );
       server.route('/api/worker/run', (_req, res) => answer(res, 200, body, json));
       const state = new AgentChatState({
-        api: new ApiClient(http, { serviceOrigin: server.origin }),
+        api: new ApiClient(local.http, { serviceOrigin: server.origin }),
         auth: { phone: '13800138000', restored: async () => undefined },
         preferences: new MemoryPreferences(),
         notices: new Notices(),
