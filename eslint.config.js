@@ -1,6 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+const path = require('node:path');
 
 // Libraries the views may import: React, React Native and the kits that lay out, draw and
 // navigate screens. Every other dependency is a platform library, reached only through an
@@ -107,9 +108,69 @@ const colourLiterals = [
     message: 'Take the colour from src/theme/colors.ts.',
   },
 ];
-const tintInView = {
-  selector: "CallExpression[callee.name='withOpacity']",
-  message: 'Name the translucent colour in src/theme/colors.ts.',
+const namedColours = {
+  selector:
+    'Property[key.name=/[cC]olou?r$/] > Literal[value=/^[a-z]+$/i], JSXAttribute[name.name=/[cC]olou?r$/] > Literal[value=/^[a-z]+$/i]',
+  message: 'Take the colour from src/theme/colors.ts.',
+};
+const tintInView = [
+  {
+    selector: "CallExpression[callee.name='withOpacity']",
+    message: 'Name the translucent colour in src/theme/colors.ts.',
+  },
+  {
+    selector: "CallExpression[callee.name='cssColor'] > Literal.arguments",
+    message: 'Take the colour from src/theme/colors.ts.',
+  },
+];
+
+// A module reaches its own folder with "./" and every other folder of src/ with "@/": a folder
+// reads as one piece, and moving it changes no import inside it.
+const ownFolderRelative = {
+  meta: {
+    type: 'suggestion',
+    fixable: 'code',
+    messages: {
+      relative: 'Import your own folder with "./{{name}}".',
+      rooted: 'Import another folder of src/ with "{{rooted}}".',
+    },
+    schema: [],
+  },
+  create(context) {
+    const src = path.join(context.cwd, 'src');
+    const quoted = (source, text) => `${source.raw[0]}${text}${source.raw[0]}`;
+    const check = (source) => {
+      if (typeof source?.value !== 'string') return;
+      const own = path.dirname(context.filename);
+      if (source.value.startsWith('.')) {
+        const target = path.resolve(own, source.value);
+        if (path.dirname(target) === own || path.relative(src, target).startsWith('..')) return;
+        const rooted = `@/${path.relative(src, target).split(path.sep).join('/')}`;
+        context.report({
+          node: source,
+          messageId: 'rooted',
+          data: { rooted },
+          fix: (fixer) => fixer.replaceText(source, quoted(source, rooted)),
+        });
+        return;
+      }
+      if (!source.value.startsWith('@/')) return;
+      const target = path.join(src, source.value.slice(2));
+      if (path.dirname(target) !== own) return;
+      const name = path.basename(target);
+      context.report({
+        node: source,
+        messageId: 'relative',
+        data: { name },
+        fix: (fixer) => fixer.replaceText(source, quoted(source, `./${name}`)),
+      });
+    };
+    return {
+      ImportDeclaration: (node) => check(node.source),
+      ExportNamedDeclaration: (node) => check(node.source),
+      ExportAllDeclaration: (node) => check(node.source),
+    };
+  },
 };
 
 module.exports = defineConfig([
@@ -117,6 +178,11 @@ module.exports = defineConfig([
   prettier,
   {
     ignores: ['dist/*', 'dist-*/*', 'android/*', 'ios/*', 'e2e-artifacts/*', 'bench-artifacts/*'],
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { morvane: { rules: { 'own-folder-relative': ownFolderRelative } } },
+    rules: { 'morvane/own-folder-relative': 'error' },
   },
   {
     rules: {
@@ -171,13 +237,21 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: [...testFiles, 'src/lib/debug-log.ts', 'src/theme/**', 'src/graphics/**'],
     rules: {
-      'no-restricted-syntax': ['error', noTokenInDebugLog, ...colourLiterals],
+      'no-restricted-syntax': ['error', noTokenInDebugLog, ...colourLiterals, namedColours],
     },
   },
   {
     files: ['src/**/*.tsx'],
     ignores: [...testFiles, 'src/graphics/**'],
-    rules: { 'no-restricted-syntax': ['error', noTokenInDebugLog, ...colourLiterals, tintInView] },
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        noTokenInDebugLog,
+        ...colourLiterals,
+        namedColours,
+        ...tintInView,
+      ],
+    },
   },
   offLadder,
 ]);

@@ -26,7 +26,12 @@ interface Finding {
 }
 
 // The rules that hold the walls; other rules' findings are not these probes' business.
-const WALL_RULES = ['import/no-restricted-paths', 'no-restricted-imports', 'no-restricted-syntax'];
+const WALL_RULES = [
+  'import/no-restricted-paths',
+  'no-restricted-imports',
+  'no-restricted-syntax',
+  'morvane/own-folder-relative',
+];
 
 // ESLint loads its flat config with import(), which Jest's module sandbox refuses; a plain Node
 // process runs the project's own config over each probe, as `npm run lint` does.
@@ -208,4 +213,61 @@ describe('what src/ may hold', () => {
     expect(messages).toHaveLength(1);
     expect(messages[0]).toContain('use the adapter in src/platform/');
   });
+});
+
+describe('how a module names its imports', () => {
+  const refusedPaths: [string, string, string][] = [
+    ['src/theme/probe-v.ts', '@/theme/color', 'Import your own folder with "./color".'],
+    [
+      'src/screens/probe-w.tsx',
+      '../lib/clock',
+      'Import another folder of src/ with "@/lib/clock".',
+    ],
+  ];
+  const allowedPaths: [string, string][] = [
+    ['src/theme/probe-x.ts', './color'],
+    ['src/screens/probe-y.tsx', '@/lib/clock'],
+    ['src/platform/install-permission/probe-z.ts', '../../../modules/app-update'],
+  ];
+  const results = lintProbes(
+    [...refusedPaths, ...allowedPaths].map(([file, specifier]) => ({
+      file,
+      source: importing(specifier),
+    })),
+  );
+
+  it.each(refusedPaths)('refuses %s importing %s', (file, _specifier, reason) => {
+    expect(texts(results.get(file), 'morvane/own-folder-relative')).toEqual([reason]);
+  });
+
+  it.each(allowedPaths)('lets %s import %s', (file) => {
+    expect(results.get(file)).toEqual([]);
+  });
+});
+
+describe('colours in views', () => {
+  const view = (body: string) =>
+    `import { cssColor } from '@/theme/color';\n\nexport const styles = ${body};\nexport const used = cssColor;\n`;
+  const refusedColours: [string, string][] = [
+    ['a named colour', "{ color: 'red' }"],
+    ['a named background', "{ backgroundColor: 'Transparent' }"],
+    ['a hex colour', "{ borderColor: '#ff0000' }"],
+    ['a number through cssColor', '{ color: cssColor(0xff00ff00) }'],
+  ];
+
+  const results = lintProbes(
+    refusedColours.map(([, body], i) => ({
+      file: `src/screens/probe-c${i}.tsx`,
+      source: view(body),
+    })),
+  );
+
+  it.each(refusedColours.map(([name, body], i) => [name, body, i] as const))(
+    'refuses %s in a view: %s',
+    (_name, _body, i) => {
+      expect(texts(results.get(`src/screens/probe-c${i}.tsx`), 'no-restricted-syntax')).toEqual([
+        'Take the colour from src/theme/colors.ts.',
+      ]);
+    },
+  );
 });

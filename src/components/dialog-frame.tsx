@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useDialogTitleRef } from '@/components/dialog-host';
 import { colors } from '@/theme/colors';
 import { fontSizes } from '@/theme/type-scale';
+
+import { useDialogTitleRef } from './dialog-host';
 
 /** The rounded dark card every update dialog is built on. */
 export function DialogFrame({

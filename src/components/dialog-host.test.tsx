@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Text } from 'react-native';
 
-import { DialogTitle } from '@/components/dialog-frame';
 import { Dialogs, type DialogHandle } from '@/lib/dialogs';
 import { renderScreen } from '@/testing/render-screen';
 
+import { DialogTitle } from './dialog-frame';
 import { DialogHost } from './dialog-host';
 
 const focusEvents = AccessibilityInfo.sendAccessibilityEvent as jest.Mock;

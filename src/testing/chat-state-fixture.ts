@@ -5,9 +5,10 @@ import type { JsonValue } from '@/lib/json';
 import { Notices } from '@/lib/notices';
 import { AgentChatState, type AgentChatParams } from '@/screens/chat/chat-state';
 import { ApiClient } from '@/services/api-client';
-import { MemoryPreferences } from '@/testing/memory-preferences';
-import { NodeHttpClient } from '@/testing/node-http-client';
-import { replyJson, TestHttpServer, type ReceivedRequest } from '@/testing/test-http-server';
+
+import { MemoryPreferences } from './memory-preferences';
+import { NodeHttpClient } from './node-http-client';
+import { replyJson, TestHttpServer, type ReceivedRequest } from './test-http-server';
 
 export const PHONE = '13800138000';
 export const STORED = 'app-60dd710230240-123';

@@ -1,7 +1,6 @@
 import { processColor } from 'react-native';
 
-import { alphaOf, argbHex } from '@/theme/color';
-
+import { alphaOf, argbHex } from './color';
 import { colors, palette, type ColorName } from './colors';
 
 const names = Object.keys(palette) as ColorName[];

@@ -1,4 +1,4 @@
-import { cssColor, withOpacity } from '@/theme/color';
+import { cssColor, withOpacity } from './color';
 
 const BLACK = 0xff000000;
 
