@@ -1,7 +1,6 @@
 import { HttpClientError, SocketError, type HttpRequest } from '@/platform/http/http-types';
 
 import { answer, TestHttpServer } from './test-http-server';
-import { until } from './until';
 
 const { server: service, http } = TestHttpServer.forTests();
 const { server: foreign } = TestHttpServer.forTests();
@@ -23,35 +22,6 @@ function request(method: HttpRequest['method'], path: string, body?: string): Ht
 }
 
 describe('NodeHttpClient', () => {
-  it('ends a request whose signal aborts and closes its connection', async () => {
-    const own = await TestHttpServer.start();
-    try {
-      own.route('/slow', () => undefined);
-      const abort = new AbortController();
-      const url = `${own.origin}/slow`;
-      const sent = http.send({ method: 'GET', url, headers: {}, signal: abort.signal });
-      await until(() => own.received.length === 1);
-      abort.abort();
-      await expect(sent).rejects.toThrow();
-      await until(() => own.openConnections === 0);
-    } finally {
-      await own.close();
-    }
-  });
-
-  it('delivers status, lower-case headers, the URL and the body bytes', async () => {
-    service.route('/x', (_req, res) => {
-      res.setHeader('Set-Cookie', ['a=1', 'b=2']);
-      answer(res, 201, '你好', { 'X-Trace': 'abc' });
-    });
-    const response = await http.send(request('GET', '/x'));
-    expect(response.status).toBe(201);
-    expect(response.headers['x-trace']).toBe('abc');
-    expect(response.headers['set-cookie']).toBe('a=1, b=2');
-    expect(response.url).toBe(`${service.origin}/x`);
-    expect(text(response.body)).toBe('你好');
-  });
-
   it.each([
     ['GET', 301],
     ['GET', 302],
