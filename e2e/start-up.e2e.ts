@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { SCRIPT_TIME_LIMIT_MS } from '@/platform/script-loader/script-loader.web';
 
-import { openApp, tapTab, type AppSession, NO_UPDATE } from './harness';
+import { openApp, tapTab, type AppSession, NO_UPDATE, waitForShell } from './harness';
 
 const BUNDLE = '**/_expo/static/js/web/*.js';
 const SCRIPTS = path.resolve(
@@ -181,8 +181,18 @@ describe('start-up of the web preview', () => {
     }
 
     const FAULTS = [
-      ['cut off', (text: string) => text.slice(0, Math.floor(text.length / 2)), /^SyntaxError: \S/],
-      ['throwing', () => 'throw new TypeError("分块脚本损坏");', /^TypeError: 分块脚本损坏$/],
+      [
+        'cut off',
+        (text: string) => text.slice(0, Math.floor(text.length / 2)),
+        /^SyntaxError: \S/,
+        'start-up-on-demand-cut-off',
+      ],
+      [
+        'throwing',
+        () => 'throw new TypeError("分块脚本损坏");',
+        /^TypeError: 分块脚本损坏$/,
+        'start-up-on-demand-throws',
+      ],
     ] as const;
 
     /** Serves the script with `fault` (cacheable, as the service serves it) `times` times. */
@@ -220,7 +230,7 @@ describe('start-up of the web preview', () => {
     it.each(FAULTS)('fetched again when %s once, and the app starts', async (_case, fault) => {
       const opened = await openWithFault(fault, 1);
       app = opened.app;
-      await opened.app.page.getByRole('tab', { name: '首页' }).waitFor({ timeout: 30000 });
+      await waitForShell(opened.app.page);
       // The retry asks past Metro's answer and the browser's cache, and the service answers it.
       expect(opened.requested).toEqual([opened.script, `${opened.script}?retry=1`]);
       const served = opened.app.service.log.filter((line) =>
@@ -230,21 +240,23 @@ describe('start-up of the web preview', () => {
       await expect(opened.app.page.getByTestId('start-up-failure').count()).resolves.toBe(0);
     });
 
-    it.each(FAULTS)('named with its own error when %s every time', async (_case, fault, thrown) => {
-      const opened = await openWithFault(fault, undefined);
-      app = opened.app;
-      const { page } = opened.app;
-      await page.getByTestId('start-up-failure').waitFor({ state: 'visible', timeout: 30000 });
-      expect(opened.requested).toEqual([opened.script, `${opened.script}?retry=1`]);
-      const cause = await page.getByTestId('start-up-failure-cause').innerText();
-      const prefix = `应用脚本运行出错：${opened.script}?retry=1（`;
-      expect(cause.startsWith(prefix) && cause.endsWith('）')).toBe(true);
-      expect(cause.slice(prefix.length, -1)).toMatch(thrown);
-      await expect(page.getByText(PREVIEW_HINT).isVisible()).resolves.toBe(true);
-      await opened.app.screenshot(
-        `start-up-on-demand-${_case === 'cut off' ? 'cut-off' : 'throws'}`,
-      );
-    });
+    it.each(FAULTS)(
+      'named with its own error when %s every time',
+      async (_case, fault, thrown, shot) => {
+        const opened = await openWithFault(fault, undefined);
+        app = opened.app;
+        const { page } = opened.app;
+        await page.getByTestId('start-up-failure').waitFor({ state: 'visible', timeout: 30000 });
+        expect(opened.requested).toEqual([opened.script, `${opened.script}?retry=1`]);
+        const cause = await page.getByTestId('start-up-failure-cause').innerText();
+        const named = `应用脚本运行出错：${opened.script}?retry=1（`;
+        expect(cause.slice(0, named.length)).toBe(named);
+        expect(cause.slice(named.length, -1)).toMatch(thrown);
+        expect(cause.slice(-1)).toBe('）');
+        await expect(page.getByText(PREVIEW_HINT).isVisible()).resolves.toBe(true);
+        await opened.app.screenshot(shot);
+      },
+    );
   });
 
   it('names an on-demand script that is never answered, 30 s after its request', async () => {
