@@ -1,7 +1,8 @@
+const path = require('node:path');
+
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
-const path = require('node:path');
 
 // Libraries the views may import: React, React Native and the kits that lay out, draw and
 // navigate screens. Every other dependency is a platform library, reached only through an

@@ -5,6 +5,8 @@ export interface OverrideAnswer {
   body?: string;
   /** How `body` turns into bytes; latin1 and base64 allow bodies that are not UTF-8. */
   bodyEncoding?: 'utf8' | 'latin1' | 'base64';
+  /** Answer only this many requests, then let the route answer again (a fault that passes). */
+  times?: number;
 }
 
 /** How the Home site builds its bottom bar and its guide tile. */

@@ -41,6 +41,15 @@ describe('local service', () => {
     expect((await send(`${service.url}/api/capsules/catalog`)).status).toBe(200);
   });
 
+  it('answers with an override only as many times as it says, then as the route does', async () => {
+    service.scenario.overrides['GET /api/capsules/catalog'] = { status: 503, times: 2 };
+    const statuses: number[] = [];
+    for (let i = 0; i < 3; i++)
+      statuses.push((await send(`${service.url}/api/capsules/catalog`)).status);
+    expect(statuses).toEqual([503, 503, 200]);
+    expect(service.scenario.overrides).toEqual({});
+  });
+
   it.each([
     ['utf8', '{"a":"台风"}', [...Buffer.from('{"a":"台风"}', 'utf8')]],
     ['latin1', '{"a":"café"}', [...Buffer.from('{"a":"caf'), 0xe9, ...Buffer.from('"}')]],

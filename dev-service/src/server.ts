@@ -167,8 +167,13 @@ async function _answer(
   try {
     const delay = scenario.delays[pathname];
     if (delay && delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
-    const override = scenario.overrides[`${method} ${pathname}`];
+    const overrideKey = `${method} ${pathname}`;
+    const override = scenario.overrides[overrideKey];
     if (override) {
+      if (override.times !== undefined) {
+        if (override.times <= 1) delete scenario.overrides[overrideKey];
+        else override.times -= 1;
+      }
       const body = Buffer.from(override.body ?? '', override.bodyEncoding ?? 'utf8');
       const headers = { ...override.headers };
       const hasLength = Object.keys(headers).some(

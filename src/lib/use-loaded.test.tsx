@@ -3,8 +3,11 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Component, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
+import { AndroidTimers } from '@/testing/android-timers';
+
+import { nextFrameDrawn } from './after-frame';
 import { debugLog } from './debug-log';
-import { LOAD_RETRY_MS, LOAD_TIME_LIMIT_MS, LoadTimeoutError, useLoaded } from './use-loaded';
+import { LOAD_RETRY_MS, LoadTimeoutError, useLoaded } from './use-loaded';
 
 function Shows({ load }: { load: () => Promise<string> }) {
   return <Text>{useLoaded(load, '测试脚本') ?? 'waiting'}</Text>;
@@ -46,9 +49,6 @@ describe('useLoaded', () => {
     await act(async () => resolve('loaded'));
     expect(screen.getByText('loaded')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
-    // A load that has arrived is not timed out later.
-    await act(() => jest.advanceTimersByTimeAsync(LOAD_TIME_LIMIT_MS));
-    expect(screen.getByText('loaded')).toBeTruthy();
   });
 
   it('tries a failed load once more after a pause, and logs the failure', async () => {
@@ -85,23 +85,18 @@ describe('useLoaded', () => {
     }
   });
 
-  it('throws a time-out when the load does not finish within the limit, retry included', async () => {
+  it('does not try again a load that ran out of time: its limit covered the retry', async () => {
     const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
-      let resolve!: (value: string) => void;
-      const load = jest
-        .fn<Promise<string>, []>()
-        .mockRejectedValueOnce(new Error('reset'))
-        .mockImplementationOnce(() => new Promise<string>((r) => (resolve = r)));
+      const timeout = new LoadTimeoutError('应用脚本', 30_000, 'http://x.example/app/parts.js');
+      const load = jest.fn<Promise<string>, []>().mockRejectedValue(timeout);
       showsCaught(load);
-      await act(() => jest.advanceTimersByTimeAsync(LOAD_TIME_LIMIT_MS - 1));
-      expect(screen.getByText('waiting')).toBeTruthy();
-      await act(() => jest.advanceTimersByTimeAsync(1));
-      expect(screen.getByTestId('caught')).toHaveTextContent('测试脚本在 30 秒内没有加载完成');
-      // A late arrival changes nothing.
-      await act(async () => resolve('late'));
-      expect(screen.queryByText('late')).toBeNull();
-      expect(new LoadTimeoutError('测试脚本', LOAD_TIME_LIMIT_MS).name).toBe('LoadTimeoutError');
+      await act(async () => undefined);
+      expect(screen.getByTestId('caught')).toHaveTextContent(
+        '应用脚本在 30 秒内没有加载完成：http://x.example/app/parts.js',
+      );
+      await act(() => jest.advanceTimersByTimeAsync(10 * LOAD_RETRY_MS));
+      expect(load).toHaveBeenCalledTimes(1);
     } finally {
       consoleError.mockRestore();
     }
@@ -112,7 +107,38 @@ describe('useLoaded', () => {
     render(<Shows load={load} />);
     await act(async () => undefined);
     screen.unmount();
-    await act(() => jest.advanceTimersByTimeAsync(10 * LOAD_RETRY_MS + LOAD_TIME_LIMIT_MS));
+    await act(() => jest.advanceTimersByTimeAsync(10 * LOAD_RETRY_MS));
     expect(load).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('useLoaded on the device', () => {
+  let timers: AndroidTimers;
+  beforeEach(() => {
+    timers = new AndroidTimers().install();
+  });
+  afterEach(() => timers.uninstall());
+
+  it('finishes a load paced by frames after the app spent minutes in the background', async () => {
+    let steps = 0;
+    const load = async () => {
+      // As the navigator's parts run: each a frame after the one before.
+      for (let part = 0; part < 6; part++) {
+        await nextFrameDrawn();
+        steps += 1;
+      }
+      return 'loaded';
+    };
+    showsCaught(load);
+    await act(() => timers.advance(40));
+    expect(steps).toBeGreaterThan(0);
+    expect(steps).toBeLessThan(6);
+    // Put aside mid-way: no frame, no timer for five minutes, then every due one at once.
+    timers.pause();
+    await act(() => timers.advance(5 * 60_000));
+    timers.resume();
+    await act(() => timers.advance(200));
+    expect(screen.queryByTestId('caught')).toBeNull();
+    expect(screen.getByText('loaded')).toBeTruthy();
   });
 });

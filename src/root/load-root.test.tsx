@@ -1,11 +1,12 @@
 // eslint-disable-next-line no-restricted-imports -- the root brings its own StrictMode, which is under test
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useState, type ComponentType } from 'react';
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 
 import { debugLog } from '@/lib/debug-log';
 import { SettingError } from '@/lib/service-origin';
-import { LOAD_TIME_LIMIT_MS, LoadTimeoutError } from '@/lib/use-loaded';
+import { LoadTimeoutError } from '@/lib/use-loaded';
+import { ScriptRunError } from '@/platform/script-loader/script-loader-types';
 
 import { loadRoot } from './load-root';
 import { describeStartUpFailure } from './start-up-failure';
@@ -13,6 +14,7 @@ import { describeStartUpFailure } from './start-up-failure';
 const SETTING_HINT = '请改正这项设置，然后重新构建应用。';
 const OTHER_HINT = '请重新打开应用；仍然不行时，请更新或重新安装。';
 const SCRIPT_HINT = '请检查网络，然后刷新页面。';
+const PREVIEW_HINT = '请刷新页面；仍然不行时，请重新构建网页预览。';
 const CHUNK = 'http://127.0.0.1:8787/app/_expo/static/js/web/navigator-parts-0123.js';
 
 /** What Metro's loader in the browser rejects with when an on-demand script does not load. */
@@ -161,11 +163,31 @@ describe('describeStartUpFailure', () => {
     });
   });
 
-  it('says which code did not arrive in time; on the device reopening is the hint', () => {
-    expect(describeStartUpFailure(new LoadTimeoutError('应用脚本', LOAD_TIME_LIMIT_MS))).toEqual({
-      cause: '应用脚本在 30 秒内没有加载完成',
-      hint: OTHER_HINT,
+  it('names the script that did not arrive in time', () => {
+    expect(describeStartUpFailure(new LoadTimeoutError('应用脚本', 30_000, CHUNK))).toEqual({
+      cause: `应用脚本在 30 秒内没有加载完成：${CHUNK}`,
+      hint: SCRIPT_HINT,
     });
+  });
+
+  it('names a script that arrived but threw, with what it threw', () => {
+    const cutOff = new SyntaxError('Unexpected end of input');
+    expect(describeStartUpFailure(new ScriptRunError(`${CHUNK}?retry=1`, cutOff))).toEqual({
+      cause: `应用脚本运行出错：${CHUNK}?retry=1（SyntaxError: Unexpected end of input）`,
+      hint: PREVIEW_HINT,
+    });
+  });
+
+  it('gives the browser its own hint: there is no app to reopen', () => {
+    const os = jest.replaceProperty(Platform, 'OS', 'web');
+    try {
+      expect(describeStartUpFailure(new TypeError('x is undefined'))).toEqual({
+        cause: 'TypeError: x is undefined',
+        hint: PREVIEW_HINT,
+      });
+    } finally {
+      os.restore();
+    }
   });
 });
 

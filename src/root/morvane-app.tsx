@@ -5,6 +5,7 @@ import { firstPaintShown } from '@/lib/after-frame';
 import { SharedObjectsProvider } from '@/lib/shared-objects/shared-objects-context';
 import { useLoaded } from '@/lib/use-loaded';
 import { useOwned } from '@/lib/use-owned';
+import { scriptLoader } from '@/platform/script-loader/script-loader';
 import { LightStatusBar } from '@/platform/system-bars/system-bars';
 import { HandOverFade } from '@/screens/splash/hand-over-fade';
 import { SplashScreen } from '@/screens/splash/splash-screen';
@@ -19,7 +20,10 @@ import { createSharedObjects } from './create-shared-objects';
  */
 const loadNext = () =>
   firstPaintShown()
-    .then(() => import('./navigator-parts'))
+    .then(() => {
+      scriptLoader.install();
+      return import('./navigator-parts');
+    })
     .then(({ loadNavigator }) => loadNavigator())
     .then((AppNavigator) => <AppNavigator />);
 

@@ -2,13 +2,16 @@ import { Platform } from 'react-native';
 
 import { SettingError } from '@/lib/service-origin';
 import { LoadTimeoutError } from '@/lib/use-loaded';
+import { ScriptRunError } from '@/platform/script-loader/script-loader-types';
 
 export const START_UP_FAILURE_TITLE = '应用无法启动';
 export const START_UP_FAILURE_CAUSE_LABEL = '原因';
 const _SETTING_HINT = '请改正这项设置，然后重新构建应用。';
 const _OTHER_HINT = '请重新打开应用；仍然不行时，请更新或重新安装。';
-// The same words as the web template's own failure screen for its scripts.
+// The same words as the web template's own failure screen: for a script that did not arrive,
+// and for one that stopped.
 const _SCRIPT_HINT = '请检查网络，然后刷新页面。';
+const _PREVIEW_HINT = '请刷新页面；仍然不行时，请重新构建网页预览。';
 
 export interface StartUpFailure {
   /** What went wrong, as the error says it. */
@@ -22,11 +25,15 @@ export function describeStartUpFailure(error: unknown): StartUpFailure {
   if (error instanceof SettingError) return { cause: error.message, hint: _SETTING_HINT };
   const script = _scriptNotLoaded(error);
   if (script !== undefined) return { cause: `无法加载应用脚本：${script}`, hint: _SCRIPT_HINT };
-  if (error instanceof LoadTimeoutError) {
-    // In the browser the code comes over the network; on the device it is in the app.
-    return { cause: error.message, hint: Platform.OS === 'web' ? _SCRIPT_HINT : _OTHER_HINT };
+  // Only the browser's script requests have a time limit: the device's code is in the app.
+  if (error instanceof LoadTimeoutError) return { cause: error.message, hint: _SCRIPT_HINT };
+  if (error instanceof ScriptRunError) {
+    return {
+      cause: `应用脚本运行出错：${error.request}（${_causeOf(error.cause)}）`,
+      hint: _PREVIEW_HINT,
+    };
   }
-  return { cause: _causeOf(error), hint: _OTHER_HINT };
+  return { cause: _causeOf(error), hint: Platform.OS === 'web' ? _PREVIEW_HINT : _OTHER_HINT };
 }
 
 /**
