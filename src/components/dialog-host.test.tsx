@@ -1,11 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, isHiddenFromAccessibility, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Text } from 'react-native';
 
 import { DialogTitle } from '@/components/dialog-frame';
 import { Dialogs, type DialogHandle } from '@/lib/dialogs';
 import { renderScreen } from '@/testing/render-screen';
 
-import { DialogHost } from './dialog-host';
+import { CoveredByDialogs, DialogHost } from './dialog-host';
 
 const focusEvents = AccessibilityInfo.sendAccessibilityEvent as jest.Mock;
 
@@ -72,5 +72,34 @@ describe('focus of the screen reader', () => {
     layOut('开启安装权限');
     act(() => permission.close());
     expect(focused()).toEqual(['正在更新', '开启安装权限', '正在更新']);
+  });
+});
+
+describe('what the screen reader reaches', () => {
+  const all = { includeHiddenElements: true } as const;
+  const hidden = (text: string) => isHiddenFromAccessibility(screen.getByText(text, all));
+
+  it('is the dialog on top only: the app and the dialogs under it are hidden until it closes', () => {
+    renderScreen(
+      <>
+        <CoveredByDialogs source={source}>
+          <Text>首页内容</Text>
+        </CoveredByDialogs>
+        <DialogHost source={source} />
+      </>,
+    );
+    expect(hidden('首页内容')).toBe(false);
+    const progress = open('正在更新');
+    expect([hidden('首页内容'), hidden('正在更新')]).toEqual([true, false]);
+    const permission = open('开启安装权限');
+    expect([hidden('首页内容'), hidden('正在更新'), hidden('开启安装权限')]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    act(() => permission.close());
+    expect([hidden('首页内容'), hidden('正在更新')]).toEqual([true, false]);
+    act(() => progress.close());
+    expect(hidden('首页内容')).toBe(false);
   });
 });

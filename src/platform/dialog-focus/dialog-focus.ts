@@ -17,8 +17,16 @@ export const dialogFocus: DialogFocus = {
     };
   },
   // The dialog's frame is no stop of its own for the screen reader (it would read all of the
-  // dialog as one block), so its title takes the focus.
+  // dialog as one block), so its title takes the focus. What the keyboard reaches is the view
+  // system's own; the screen behind is kept from the screen reader by `covered`.
   enter(dialog, title) {
     AccessibilityInfo.sendAccessibilityEvent(title ?? dialog, 'focus');
+    return () => {};
   },
+  // The dialog is a view drawn over the screen, not a window of its own, so TalkBack would walk
+  // on into the screen behind (`accessibilityViewIsModal` is heard on iOS only).
+  covered: (covered) => ({
+    importantForAccessibility: covered ? 'no-hide-descendants' : 'auto',
+    accessibilityElementsHidden: covered,
+  }),
 };

@@ -1,3 +1,5 @@
+import type { ViewProps } from 'react-native';
+
 import type { DialogFocus, FocusTarget } from './dialog-focus-types';
 
 // In the browser a drawn element is its DOM element.
@@ -16,7 +18,22 @@ function focusOrigin(): Element | null {
   return lastFocused?.isConnected && lastFocused.matches(':disabled') ? lastFocused : null;
 }
 
-export const dialogFocus: DialogFocus = {
+const CAN_TAKE_FOCUS = 'a[href], button, input, select, textarea, iframe, [tabindex]';
+
+/** The dialog's stops for Tab, in the order the browser walks them. */
+function tabStops(dialog: HTMLElement): HTMLElement[] {
+  return [...dialog.querySelectorAll<HTMLElement>(CAN_TAKE_FOCUS)]
+    .filter(
+      (element) =>
+        element.tabIndex >= 0 &&
+        !element.matches(':disabled') &&
+        element.closest('[inert]') === null &&
+        element.getClientRects().length > 0,
+    )
+    .sort((a, b) => (a.tabIndex || Infinity) - (b.tabIndex || Infinity));
+}
+
+export const dialogFocus = {
   remember() {
     const before = focusOrigin();
     return (dialog) => {
@@ -28,8 +45,31 @@ export const dialogFocus: DialogFocus = {
     };
   },
   // The dialog element itself takes the keyboard focus, so the screen reader starts at its name.
+  // Tab and Shift+Tab then go round the dialog's own controls: past its last one the browser
+  // would leave the page for its own bar, and come back at whatever the page has first.
   enter(dialog) {
     const element = elementOf(dialog);
     if (!element.contains(document.activeElement)) element.focus({ preventScroll: true });
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
+      const stops = tabStops(element);
+      const at = stops.indexOf(document.activeElement as HTMLElement);
+      const next = event.shiftKey
+        ? at <= 0
+          ? stops.at(-1)
+          : undefined
+        : at === -1 || at === stops.length - 1
+          ? stops[0]
+          : undefined;
+      if (next !== undefined || stops.length === 0) {
+        event.preventDefault();
+        (next ?? element).focus({ preventScroll: true });
+      }
+    };
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
   },
-};
+  // `inert` takes the controls behind out of the Tab order and their text from the screen reader,
+  // the Home tab's framed page with them.
+  covered: (covered) => ({ 'aria-hidden': covered, inert: covered }) as ViewProps,
+} satisfies DialogFocus;
