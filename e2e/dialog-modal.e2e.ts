@@ -36,8 +36,8 @@ async function homeFrame(page: Page): Promise<Frame> {
 }
 
 /**
- * From now on, notes every element outside the dialogs that takes the focus, in the app and in
- * the Home tab's page.
+ * From now on, notes every element of the app or of the Home tab's page that takes the focus:
+ * anything but the dialogs and their dimmed areas.
  */
 async function watchFocusOutside(page: Page, home: Frame): Promise<() => Promise<string[]>> {
   const install = () => {
@@ -47,7 +47,7 @@ async function watchFocusOutside(page: Page, home: Frame): Promise<() => Promise
       'focusin',
       (event) => {
         const target = event.target as Element;
-        if (target.closest('[role="dialog"]') === null) {
+        if (target.closest('[role="dialog"], [data-testid="dialog-barrier"]') === null) {
           seen.push(target.getAttribute('aria-label') ?? target.tagName);
         }
       },
@@ -171,6 +171,11 @@ describe('dialogs are modal for the keyboard and the screen reader', () => {
     );
     await checkAccessibility(app.page, 'forced update offer over the chat');
 
+    // A tap on the dimmed area does not take the focus out of the dialog.
+    await app.page.mouse.click(12, 12);
+    await expect(
+      app.page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+    ).resolves.toBe('发现新版本');
     // Its one control keeps the focus whichever way the keyboard goes; the chat hears nothing.
     await expect(press(app.page, 'Tab', 3)).resolves.toEqual(['立即更新', '立即更新', '立即更新']);
     await expect(press(app.page, 'Shift+Tab', 3)).resolves.toEqual([

@@ -89,20 +89,27 @@ function DialogLayer({
     title.current = node;
   }, []);
   const [laidOut, setLaidOut] = useState(false);
+  const letGo = useRef<(() => void) | null>(null);
+  const release = useCallback(() => {
+    letGo.current?.();
+    letGo.current = null;
+  }, []);
 
-  // Before the dialog has moved the focus, note where it is.
+  // Before the dialog has moved the focus, note where it is. On closing, the dialog lets go of
+  // the focus first, so that giving it back is not taken for focus leaving the dialog.
   useLayoutEffect(() => {
     const giveBack = dialogFocus.remember();
     const element = box.current;
     return () => {
+      release();
       if (element) giveBack(element);
     };
-  }, []);
-  useEffect(
-    () =>
-      laidOut && onTop && box.current ? dialogFocus.enter(box.current, title.current) : undefined,
-    [laidOut, onTop],
-  );
+  }, [release]);
+  useEffect(() => {
+    if (!laidOut || !onTop || !box.current) return undefined;
+    letGo.current = dialogFocus.enter(box.current, title.current);
+    return release;
+  }, [laidOut, onTop, release]);
 
   return (
     <View style={StyleSheet.absoluteFill} {...dialogFocus.covered(!onTop)}>

@@ -173,6 +173,12 @@ describe('a dialog over the app', () => {
 
     act(() => offer.close());
     expect(coveredBy(tab)).toBeNull();
+    // The same native view throughout, never flattened away: the navigator keeps its parent.
+    expect(cover?.props).toMatchObject({
+      importantForAccessibility: 'auto',
+      accessibilityElementsHidden: false,
+      collapsable: false,
+    });
     expect(screen.getByRole('tab', { name: '首页' })).toBeTruthy();
   });
 });

@@ -13,7 +13,8 @@ export interface DialogFocus {
   remember(): (dialog: FocusTarget) => void;
   /**
    * Moves the focus into a dialog that has been laid out and is on top; `title` is its heading,
-   * if any. Until the returned call the keyboard's focus stays inside the dialog.
+   * if any. Until the returned call the keyboard's focus stays inside the dialog, so that call
+   * comes before the focus is given back.
    */
   enter(dialog: FocusTarget, title: FocusTarget | null): () => void;
   /**

@@ -24,9 +24,12 @@ export const dialogFocus: DialogFocus = {
     return () => {};
   },
   // The dialog is a view drawn over the screen, not a window of its own, so TalkBack would walk
-  // on into the screen behind (`accessibilityViewIsModal` is heard on iOS only).
+  // on into the screen behind (`accessibilityViewIsModal` is heard on iOS only). The view is
+  // never flattened away: otherwise each change of these props would move everything inside
+  // (the navigator, web views) to a new native parent.
   covered: (covered) => ({
     importantForAccessibility: covered ? 'no-hide-descendants' : 'auto',
     accessibilityElementsHidden: covered,
+    collapsable: false,
   }),
 };

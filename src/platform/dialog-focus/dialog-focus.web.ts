@@ -46,10 +46,15 @@ export const dialogFocus = {
   },
   // The dialog element itself takes the keyboard focus, so the screen reader starts at its name.
   // Tab and Shift+Tab then go round the dialog's own controls: past its last one the browser
-  // would leave the page for its own bar, and come back at whatever the page has first.
+  // would leave the page for its own bar, and come back at whatever the page has first. Focus
+  // that lands outside (a click on the dimmed area focuses it) comes back to the dialog.
   enter(dialog) {
     const element = elementOf(dialog);
-    if (!element.contains(document.activeElement)) element.focus({ preventScroll: true });
+    const intoDialog = () => element.focus({ preventScroll: true });
+    if (!element.contains(document.activeElement)) intoDialog();
+    const onFocusIn = (event: FocusEvent) => {
+      if (event.target instanceof Node && !element.contains(event.target)) intoDialog();
+    };
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
       const stops = tabStops(element);
@@ -63,11 +68,16 @@ export const dialogFocus = {
           : undefined;
       if (next !== undefined || stops.length === 0) {
         event.preventDefault();
-        (next ?? element).focus({ preventScroll: true });
+        if (next) next.focus({ preventScroll: true });
+        else intoDialog();
       }
     };
     document.addEventListener('keydown', onKey, true);
-    return () => document.removeEventListener('keydown', onKey, true);
+    document.addEventListener('focusin', onFocusIn, true);
+    return () => {
+      document.removeEventListener('keydown', onKey, true);
+      document.removeEventListener('focusin', onFocusIn, true);
+    };
   },
   // `inert` takes the controls behind out of the Tab order and their text from the screen reader,
   // the Home tab's framed page with them.
