@@ -1,5 +1,5 @@
 import { act, fireEvent, isHiddenFromAccessibility, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, Text } from 'react-native';
+import { AccessibilityInfo, Text, TextInput } from 'react-native';
 
 import { DialogTitle } from '@/components/dialog-frame';
 import { Dialogs, type DialogHandle } from '@/lib/dialogs';
@@ -72,6 +72,51 @@ describe('focus of the screen reader', () => {
     layOut('开启安装权限');
     act(() => permission.close());
     expect(focused()).toEqual(['正在更新', '开启安装权限', '正在更新']);
+  });
+});
+
+describe('the keyboard of a text field behind', () => {
+  type Field = NonNullable<ReturnType<typeof TextInput.State.currentlyFocusedInput>>;
+  /** A drawn field as the phone's host elements are: connected while on screen. */
+  interface FieldStandIn {
+    isConnected: boolean;
+  }
+  // React Native's record of the field that holds the keyboard, as its TextInputState keeps it
+  // (the test renderer's fields cannot take native commands).
+  let holder: FieldStandIn | null;
+  beforeEach(() => {
+    jest
+      .spyOn(TextInput.State, 'currentlyFocusedInput')
+      .mockImplementation(() => holder as unknown as Field);
+    jest.spyOn(TextInput.State, 'blurTextInput').mockImplementation((field) => {
+      if (field === holder) holder = null;
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['goes back to the field', () => {}, true],
+    [
+      'stays where another field has taken the keyboard',
+      () => (holder = { isConnected: true }),
+      false,
+    ],
+    [
+      'is not sent to a field that has gone',
+      (chat: FieldStandIn) => (chat.isConnected = false),
+      false,
+    ],
+  ])('is given up when a dialog opens; after, the screen reader %s', (_, meanwhile, back) => {
+    const chat: FieldStandIn = { isConnected: true };
+    holder = chat;
+    renderScreen(<DialogHost source={source} />);
+    const offer = open('发现新版本');
+    layOut('发现新版本');
+    expect(holder).toBeNull();
+    meanwhile(chat);
+    focusEvents.mockClear();
+    act(() => offer.close());
+    expect(focusEvents.mock.calls).toEqual(back ? [[chat, 'focus']] : []);
   });
 });
 
