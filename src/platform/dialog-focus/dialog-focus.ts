@@ -25,6 +25,7 @@ export const dialogFocus: DialogFocus = {
     const input = TextInput.State.currentlyFocusedInput();
     if (input) TextInput.State.blurTextInput(input);
     AccessibilityInfo.sendAccessibilityEvent(title ?? dialog, 'focus');
+    // Nothing is held on the phone that would need letting go.
     return () => {};
   },
   // The dialog is a view drawn over the screen, not a window of its own, so TalkBack would walk

@@ -20,17 +20,12 @@ function focusOrigin(): Element | null {
 
 const CAN_TAKE_FOCUS = 'a[href], button, input, select, textarea, iframe, [tabindex]';
 
-/** The dialog's stops for Tab, in the order the browser walks them. */
+/** The dialog's stops for Tab, in the order the browser walks them (no tabindex above 0 here). */
 function tabStops(dialog: HTMLElement): HTMLElement[] {
-  return [...dialog.querySelectorAll<HTMLElement>(CAN_TAKE_FOCUS)]
-    .filter(
-      (element) =>
-        element.tabIndex >= 0 &&
-        !element.matches(':disabled') &&
-        element.closest('[inert]') === null &&
-        element.getClientRects().length > 0,
-    )
-    .sort((a, b) => (a.tabIndex || Infinity) - (b.tabIndex || Infinity));
+  return [...dialog.querySelectorAll<HTMLElement>(CAN_TAKE_FOCUS)].filter(
+    (element) =>
+      element.tabIndex >= 0 && !element.matches(':disabled') && element.getClientRects().length > 0,
+  );
 }
 
 export const dialogFocus = {
