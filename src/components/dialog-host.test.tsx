@@ -1,11 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, Text } from 'react-native';
+import { act, fireEvent, isHiddenFromAccessibility, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, Text, TextInput } from 'react-native';
 
 import { Dialogs, type DialogHandle } from '@/lib/dialogs';
 import { renderScreen } from '@/testing/render-screen';
 
 import { DialogTitle } from './dialog-frame';
-import { DialogHost } from './dialog-host';
+import { CoveredByDialogs, DialogHost } from './dialog-host';
 
 const focusEvents = AccessibilityInfo.sendAccessibilityEvent as jest.Mock;
 
@@ -72,5 +72,79 @@ describe('focus of the screen reader', () => {
     layOut('开启安装权限');
     act(() => permission.close());
     expect(focused()).toEqual(['正在更新', '开启安装权限', '正在更新']);
+  });
+});
+
+describe('the keyboard of a text field behind', () => {
+  type Field = NonNullable<ReturnType<typeof TextInput.State.currentlyFocusedInput>>;
+  /** A drawn field as the phone's host elements are: connected while on screen. */
+  interface FieldStandIn {
+    isConnected: boolean;
+  }
+  // React Native's record of the field that holds the keyboard, as its TextInputState keeps it
+  // (the test renderer's fields cannot take native commands).
+  let holder: FieldStandIn | null;
+  beforeEach(() => {
+    jest
+      .spyOn(TextInput.State, 'currentlyFocusedInput')
+      .mockImplementation(() => holder as unknown as Field);
+    jest.spyOn(TextInput.State, 'blurTextInput').mockImplementation((field) => {
+      if (field === holder) holder = null;
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['goes back to the field', () => {}, true],
+    [
+      'stays where another field has taken the keyboard',
+      () => (holder = { isConnected: true }),
+      false,
+    ],
+    [
+      'is not sent to a field that has gone',
+      (chat: FieldStandIn) => (chat.isConnected = false),
+      false,
+    ],
+  ])('is given up when a dialog opens; after, the screen reader %s', (_, meanwhile, back) => {
+    const chat: FieldStandIn = { isConnected: true };
+    holder = chat;
+    renderScreen(<DialogHost source={source} />);
+    const offer = open('发现新版本');
+    layOut('发现新版本');
+    expect(holder).toBeNull();
+    meanwhile(chat);
+    focusEvents.mockClear();
+    act(() => offer.close());
+    expect(focusEvents.mock.calls).toEqual(back ? [[chat, 'focus']] : []);
+  });
+});
+
+describe('what the screen reader reaches', () => {
+  const all = { includeHiddenElements: true } as const;
+  const hidden = (text: string) => isHiddenFromAccessibility(screen.getByText(text, all));
+
+  it('is the dialog on top only: the app and the dialogs under it are hidden until it closes', () => {
+    renderScreen(
+      <>
+        <CoveredByDialogs source={source}>
+          <Text>首页内容</Text>
+        </CoveredByDialogs>
+        <DialogHost source={source} />
+      </>,
+    );
+    expect(hidden('首页内容')).toBe(false);
+    const progress = open('正在更新');
+    expect([hidden('首页内容'), hidden('正在更新')]).toEqual([true, false]);
+    const permission = open('开启安装权限');
+    expect([hidden('首页内容'), hidden('正在更新'), hidden('开启安装权限')]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    act(() => permission.close());
+    expect([hidden('首页内容'), hidden('正在更新')]).toEqual([true, false]);
+    act(() => progress.close());
+    expect(hidden('首页内容')).toBe(false);
   });
 });

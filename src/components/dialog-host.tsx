@@ -1,5 +1,6 @@
 import {
   createContext,
+  type ReactNode,
   useCallback,
   useContext,
   useEffect,
@@ -21,6 +22,25 @@ const TitleRef = createContext<((title: FocusTarget | null) => void) | undefined
 /** The ref for a dialog's title: the title takes the screen reader's focus when it opens. */
 export function useDialogTitleRef(): ((title: FocusTarget | null) => void) | undefined {
   return useContext(TitleRef);
+}
+
+/**
+ * The app the dialogs lie over: while one shows, what is inside is out of the screen reader's and
+ * the keyboard's reach, so neither walks out of a dialog (a forced update included) into it.
+ */
+export function CoveredByDialogs({
+  source = appDialogs,
+  children,
+}: {
+  source?: Dialogs;
+  children: ReactNode;
+}) {
+  const { shown } = useNotifier(source);
+  return (
+    <View style={styles.fill} {...dialogFocus.covered(shown.length > 0)}>
+      {children}
+    </View>
+  );
 }
 
 /** Draws the shown dialogs over everything, each on its own dimmed barrier. */
@@ -51,7 +71,8 @@ export function DialogHost({ source = appDialogs }: { source?: Dialogs }) {
 
 /**
  * One dialog on its barrier. Once laid out it takes the focus, again whenever it comes back on
- * top, and when it closes it gives the focus back to what held it before.
+ * top, and keeps the keyboard's inside while on top; when it closes it gives the focus back to
+ * what held it before. Under another dialog it is covered like the app.
  */
 function DialogLayer({
   dialog,
@@ -68,25 +89,30 @@ function DialogLayer({
     title.current = node;
   }, []);
   const [laidOut, setLaidOut] = useState(false);
+  const letGo = useRef<(() => void) | null>(null);
+  const release = useCallback(() => {
+    letGo.current?.();
+    letGo.current = null;
+  }, []);
 
-  // Before the dialog has moved the focus, note where it is.
+  // Before the dialog has moved the focus, note where it is. On closing, the dialog lets go of
+  // the focus first, so that giving it back is not taken for focus leaving the dialog.
   useLayoutEffect(() => {
     const giveBack = dialogFocus.remember();
     const element = box.current;
     return () => {
+      release();
       if (element) giveBack(element);
     };
-  }, []);
+  }, [release]);
   useEffect(() => {
-    if (laidOut && onTop && box.current) dialogFocus.enter(box.current, title.current);
-  }, [laidOut, onTop]);
+    if (!laidOut || !onTop || !box.current) return undefined;
+    letGo.current = dialogFocus.enter(box.current, title.current);
+    return release;
+  }, [laidOut, onTop, release]);
 
   return (
-    <View
-      style={StyleSheet.absoluteFill}
-      importantForAccessibility={onTop ? 'auto' : 'no-hide-descendants'}
-      accessibilityElementsHidden={!onTop}
-    >
+    <View style={StyleSheet.absoluteFill} {...dialogFocus.covered(!onTop)}>
       <Pressable
         style={[StyleSheet.absoluteFill, styles.barrier]}
         onPress={onTapOutside}
@@ -114,6 +140,7 @@ function DialogLayer({
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   barrier: { backgroundColor: colors.scrim },
   center: {
     position: 'absolute',

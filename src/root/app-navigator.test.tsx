@@ -1,10 +1,17 @@
 // The gesture system's own stand-in for its native module, which the navigator's root view needs.
 import 'react-native-gesture-handler/jestSetup';
 
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
+import {
+  act,
+  fireEvent,
+  isHiddenFromAccessibility,
+  screen,
+  waitFor,
+} from '@testing-library/react-native';
+import { DeviceEventEmitter, Text } from 'react-native';
 
 import { baseUrl } from '@/config';
+import { dialogs } from '@/lib/dialogs';
 import { notices } from '@/lib/notices';
 import { SharedObjectsProvider } from '@/lib/shared-objects/shared-objects-context';
 import { AUTH_AGENTS_KEY, AUTH_PHONE_KEY, USER_TOKEN_KEY } from '@/providers/auth-provider';
@@ -127,5 +134,51 @@ describe('the back key over the shell', () => {
       timeout: 5000,
     });
     expect(screen.getByRole('tab', { name: '世界向导', selected: true })).toBeTruthy();
+  });
+});
+
+describe('a dialog over the app', () => {
+  afterEach(() => act(() => dialogs.closeAll()));
+
+  /** The nearest view around `element` that hides all it holds from the screen reader. */
+  function coveredBy(element: ReturnType<typeof screen.getByText>) {
+    for (let node = element.parent; node; node = node.parent) {
+      if (node.props.importantForAccessibility === 'no-hide-descendants') return node;
+    }
+    return null;
+  }
+
+  it('hides the navigator from the screen reader while it shows, not the notices', async () => {
+    renderNavigator();
+    await act(() => afterFrame());
+    act(() => notices.show('当前已是最新版本'));
+    // Found while reachable; the same drawn element stays in the tree under the cover.
+    const tab = screen.getByRole('tab', { name: '首页' });
+    expect(coveredBy(tab)).toBeNull();
+
+    let offer!: ReturnType<typeof dialogs.open<void>>;
+    act(() => {
+      offer = dialogs.open<void>({
+        label: '发现新版本',
+        barrierDismissible: false,
+        render: () => <Text>v2.4.0 可用</Text>,
+      });
+    });
+    const cover = coveredBy(tab);
+    expect(cover?.props.accessibilityElementsHidden).toBe(true);
+    expect(isHiddenFromAccessibility(tab)).toBe(true);
+    expect(screen.queryByRole('tab', { name: '首页' })).toBeNull();
+    expect(coveredBy(screen.getByText('v2.4.0 可用'))).toBeNull();
+    expect(isHiddenFromAccessibility(screen.getByText('当前已是最新版本'))).toBe(false);
+
+    act(() => offer.close());
+    expect(coveredBy(tab)).toBeNull();
+    // The same native view throughout, never flattened away: the navigator keeps its parent.
+    expect(cover?.props).toMatchObject({
+      importantForAccessibility: 'auto',
+      accessibilityElementsHidden: false,
+      collapsable: false,
+    });
+    expect(screen.getByRole('tab', { name: '首页' })).toBeTruthy();
   });
 });

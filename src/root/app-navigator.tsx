@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createContext, useContext, useEffect } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { DialogHost } from '@/components/dialog-host';
+import { CoveredByDialogs, DialogHost } from '@/components/dialog-host';
 import { NoticeHost } from '@/components/notice-host';
 import { RenderedAhead } from '@/lib/rendered-ahead';
 import { onBackGesture } from '@/platform/back-gesture/back-gesture';
@@ -45,7 +45,7 @@ function CapsuleWebViewPage({ route }: RootScreenProps<'CapsuleWebView'>) {
 
 /**
  * Everything after the splash: the navigation stack with the shell at its bottom and full-screen
- * pages pushed over it, then notices and dialogs above all of it. `loadUpdate` is the app's own
+ * pages pushed over it, then notices and dialogs above all of it; a dialog covers the stack. `loadUpdate` is the app's own
  * self-update unless a test gives another.
  */
 export function AppNavigator({
@@ -68,44 +68,47 @@ export function AppNavigator({
   );
   return (
     <GestureHandlerRootView style={{ flex: 1, backgroundColor: colors.background }}>
-      <UpdateLoader.Provider value={loadUpdate}>
-        <NavigationContainer
-          ref={navigation}
-          theme={navigationTheme}
-          documentTitle={{ formatter: () => 'Morvane' }}
-        >
-          <Stack.Navigator
-            initialRouteName="Shell"
-            screenOptions={{
-              headerStyle: { backgroundColor: colors.background },
-              headerShadowVisible: false,
-              headerTitleAlign: 'center',
-              headerTintColor: colors.white,
-              contentStyle: { backgroundColor: colors.background },
-              statusBarStyle: 'light',
-              navigationBarHidden: false,
-              // Pushed full-screen pages fade in and out.
-              animation: 'fade',
-            }}
+      <CoveredByDialogs>
+        <UpdateLoader.Provider value={loadUpdate}>
+          <NavigationContainer
+            ref={navigation}
+            theme={navigationTheme}
+            documentTitle={{ formatter: () => 'Morvane' }}
           >
-            <Stack.Screen
-              name="Shell"
-              component={ShellPage}
-              options={{ headerShown: false, animation: 'none' }}
-            />
-            <Stack.Screen
-              name="AgentChat"
-              component={AgentChatPage}
-              options={{ headerShown: false }}
-            />
-            <Stack.Screen
-              name="CapsuleWebView"
-              component={CapsuleWebViewPage}
-              options={capsuleWebViewOptions}
-            />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </UpdateLoader.Provider>
+            <Stack.Navigator
+              initialRouteName="Shell"
+              screenOptions={{
+                headerStyle: { backgroundColor: colors.background },
+                headerShadowVisible: false,
+                headerTitleAlign: 'center',
+                headerTintColor: colors.white,
+                contentStyle: { backgroundColor: colors.background },
+                statusBarStyle: 'light',
+                navigationBarHidden: false,
+                // Pushed full-screen pages fade in and out.
+                animation: 'fade',
+              }}
+            >
+              <Stack.Screen
+                name="Shell"
+                component={ShellPage}
+                options={{ headerShown: false, animation: 'none' }}
+              />
+              <Stack.Screen
+                name="AgentChat"
+                component={AgentChatPage}
+                options={{ headerShown: false }}
+              />
+              <Stack.Screen
+                name="CapsuleWebView"
+                component={CapsuleWebViewPage}
+                options={capsuleWebViewOptions}
+              />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </UpdateLoader.Provider>
+      </CoveredByDialogs>
+      {/* Not covered: a notice that comes while a dialog shows is still read out. */}
       <NoticeHost bottomOffset={TAB_BAR_HEIGHT} />
       <DialogHost />
     </GestureHandlerRootView>

@@ -1,5 +1,5 @@
 import type { ComponentRef } from 'react';
-import type { Text, View } from 'react-native';
+import type { Text, View, ViewProps } from 'react-native';
 
 /** A drawn element that can hold the focus. */
 export type FocusTarget = ComponentRef<typeof View> | ComponentRef<typeof Text>;
@@ -11,6 +11,15 @@ export interface DialogFocus {
    * dialog closes, gives the focus back unless it has meanwhile gone somewhere else.
    */
   remember(): (dialog: FocusTarget) => void;
-  /** Moves the focus into a dialog that has been laid out; `title` is its heading, if any. */
-  enter(dialog: FocusTarget, title: FocusTarget | null): void;
+  /**
+   * Moves the focus into a dialog that has been laid out and is on top; `title` is its heading,
+   * if any. Until the returned call the keyboard's focus stays inside the dialog, so that call
+   * comes before the focus is given back.
+   */
+  enter(dialog: FocusTarget, title: FocusTarget | null): () => void;
+  /**
+   * The props of a view a dialog lies over: while `covered`, nothing inside it is reached by the
+   * screen reader or the keyboard.
+   */
+  covered(covered: boolean): ViewProps;
 }
