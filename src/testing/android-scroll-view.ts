@@ -6,6 +6,8 @@ interface _Box {
   id: string;
   top: number;
   height: number;
+  /** Zero for a view of no width; the content's width otherwise. */
+  width: number;
 }
 
 interface _KeepVisible {
@@ -20,7 +22,10 @@ interface _KeepVisible {
  * - maintainVisibleContentPosition (MaintainVisibleScrollPositionHelper): before the batch
  *   (willMountItems) the anchor is the first child of the content from `minIndexForVisible` on
  *   whose bottom lies below the offset, or the last child; after it (didMountItems) the offset
- *   moves by as much as the anchor's top moved;
+ *   moves by as much as the anchor's top moved (it holds the view itself, not its index);
+ * - with `removeClippedSubviews` (FlatList's default on Android) the content view detaches the
+ *   children whose frame does not intersect the visible part (android.graphics.Rect.intersects,
+ *   never true for an empty frame), and getChildAt and getChildCount see only the attached ones;
  * - the layout and scroll events reach JavaScript after the frame is drawn.
  * The content is read from the rendered tree (`host` is the scroll view's host element): the
  * children of its content view are boxes of their style's height stacked in order, except one
@@ -32,7 +37,10 @@ export class AndroidScrollView {
   private _boxes: _Box[] = [];
   private readonly _commands: (() => void)[] = [];
 
-  constructor(private readonly _viewport: number) {}
+  constructor(
+    private readonly _viewport: number,
+    private readonly _width: number,
+  ) {}
 
   get offset(): number {
     return this._offset;
@@ -56,7 +64,8 @@ export class AndroidScrollView {
   /** One frame: its batch of commands and the mount of what `host` now holds; what is drawn. */
   frame(host: ReactTestInstance): { offset: number; content: number } {
     const keep = host.props.maintainVisibleContentPosition as _KeepVisible | undefined;
-    const anchor = keep && this._anchor(keep.minIndexForVisible);
+    const clipped = host.props.removeClippedSubviews === true;
+    const anchor = keep && this._anchor(keep.minIndexForVisible, clipped);
     for (const command of this._commands.splice(0)) command();
     this._mount(host);
     const moved = anchor && this._boxes.find((box) => box.id === anchor.id);
@@ -64,12 +73,20 @@ export class AndroidScrollView {
     return { offset: this._offset, content: this._content };
   }
 
-  private _anchor(minIndex: number): _Box | undefined {
-    for (let i = minIndex; i < this._boxes.length; i++) {
-      const box = this._boxes[i];
-      if (box.top + box.height > this._offset || i === this._boxes.length - 1) return { ...box };
+  private _anchor(minIndex: number, clipped: boolean): _Box | undefined {
+    const children = clipped ? this._boxes.filter((box) => this._inView(box)) : this._boxes;
+    for (let i = minIndex; i < children.length; i++) {
+      const box = children[i];
+      if (box.top + box.height > this._offset || i === children.length - 1) return { ...box };
     }
     return undefined;
+  }
+
+  private _inView(box: _Box): boolean {
+    const bottom = this._offset + this._viewport;
+    return (
+      box.width > 0 && box.height > 0 && box.top < bottom && this._offset < box.top + box.height
+    );
   }
 
   private _mount(host: ReactTestInstance): void {
@@ -80,14 +97,15 @@ export class AndroidScrollView {
         id: String(child.props.testID ?? index),
         atEnd: style.position === 'absolute' && style.bottom === 0,
         height: Number(style.height ?? 0),
+        width: style.width === 0 ? 0 : this._width,
       };
     });
     this._content = children.reduce((sum, child) => sum + (child.atEnd ? 0 : child.height), 0);
     let top = 0;
-    this._boxes = children.map(({ id, atEnd, height }) => {
-      if (atEnd) return { id, top: this._content, height: 0 };
+    this._boxes = children.map(({ id, atEnd, height, width }) => {
+      if (atEnd) return { id, top: this._content - height, height, width };
       top += height;
-      return { id, top: top - height, height };
+      return { id, top: top - height, height, width };
     });
     this._scrollTo(this._offset);
   }

@@ -11,13 +11,15 @@ const VIEWPORT = 600;
 const WIDTH = 400;
 const noFrames = { request: () => 0, cancel: () => undefined };
 
-/** The message list as the chat screen wires it: rows of the given heights, the last one growing. */
+/** The message list as the chat screen's FlatList wires it: rows of the given heights. */
 function Rows({ controller, heights }: { controller: ScrollController; heights: number[] }) {
   return (
     <PinnedScrollView
       controller={controller}
       accessibilityLabel="消息列表"
       maintainVisibleContentPosition={{ minIndexForVisible: 0 }}
+      // FlatList's default on Android.
+      removeClippedSubviews
       onScroll={({ nativeEvent: { contentOffset, contentSize, layoutMeasurement } }) =>
         controller.onScroll(contentOffset.y, contentSize.height, layoutMeasurement.height)
       }
@@ -33,7 +35,7 @@ function Rows({ controller, heights }: { controller: ScrollController; heights: 
 
 /** The list on an Android phone: each step commits in JavaScript, then draws one frame there. */
 function onThePhone(heights: number[]) {
-  const phone = new AndroidScrollView(VIEWPORT);
+  const phone = new AndroidScrollView(VIEWPORT, WIDTH);
   const toEnd = jest
     .spyOn(ScrollView.prototype, 'scrollToEnd')
     .mockImplementation(() => phone.commands.scrollToEnd());

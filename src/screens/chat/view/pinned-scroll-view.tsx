@@ -73,5 +73,7 @@ export function PinnedScrollView({
 }
 
 const styles = StyleSheet.create({
-  endMarker: { position: 'absolute', left: 0, bottom: 0, width: 0, height: 0 },
+  // Of a size, so that removeClippedSubviews (on for lists on Android) keeps it attached, and
+  // seen by the native view, whenever the end is in view; transparent, it draws nothing.
+  endMarker: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 16 },
 });
