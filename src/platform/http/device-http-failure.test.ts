@@ -177,6 +177,19 @@ describe("the Android stand-in's connection failures, in OkHttp's words", () => 
     expect((error as ApiException).message).toBe(NETWORK);
   });
 
+  it('names the first address when every address of the host refused, as OkHttp throws the first failure', () => {
+    const both = Object.assign(
+      new AggregateError([
+        connectFailure('ECONNREFUSED', '203.0.113.7', 443),
+        connectFailure('ECONNREFUSED', '2001:db8::7', 443),
+      ]),
+      { code: 'ECONNREFUSED' },
+    );
+    expect(okHttpFailureText(both, new URL('https://svc.example'))).toBe(
+      'java.net.ConnectException: Failed to connect to svc.example/203.0.113.7:443',
+    );
+  });
+
   it('names a refused endpoint "name/address:port" over a real socket, and reads as the network', async () => {
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
