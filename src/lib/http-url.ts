@@ -33,10 +33,21 @@ export function pathOf(url: string): string {
 }
 
 /**
- * Whether `text` can be sent as a bearer token: visible ASCII only. Anything else cannot go into
- * the "Authorization" header (the device's client refuses control and non-ASCII characters, the
- * browser's CR, LF and NUL) or would be trimmed on the way, so every request would fail with it.
+ * The longest bearer token sent. Servers and proxies refuse a header line past 8 KB (nginx's
+ * and Apache's defaults) or all headers past 16 KB (Node's), and the browser and the device's
+ * client send it anyway, so a longer one would fail every request as if the network did.
  */
-export function isBearerToken(text: string): boolean {
-  return /^[\x21-\x7e]+$/.test(text);
+export const MAX_BEARER_TOKEN_LENGTH = 4096;
+
+/**
+ * Why `text` cannot be sent as a bearer token, or undefined when it can: visible ASCII only, and
+ * no longer than a header line can carry. Anything else cannot go into the "Authorization" header
+ * (the device's client refuses control and non-ASCII characters, the browser's CR, LF and NUL),
+ * would be trimmed on the way or refused by the server, so every request would fail with it.
+ */
+export function bearerTokenFault(text: string): string | undefined {
+  if (text.length > MAX_BEARER_TOKEN_LENGTH) {
+    return `超过 ${MAX_BEARER_TOKEN_LENGTH} 个字符，请求头不能携带`;
+  }
+  return /^[\x21-\x7e]+$/.test(text) ? undefined : '含有请求头不能携带的字符';
 }

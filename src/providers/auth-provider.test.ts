@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http';
 
 import { debugLog } from '@/lib/debug-log';
+import { MAX_BEARER_TOKEN_LENGTH } from '@/lib/http-url';
 import type { JsonObject } from '@/lib/json';
 import { AgentModel } from '@/models/agent-model';
 import { ApiClient } from '@/services/api-client';
@@ -189,6 +190,9 @@ describe('restoring the session', () => {
     ['a NUL', `${TOKEN}\u0000`],
     ['a character past ASCII', `${TOKEN}令牌`],
     ['a space', 'two words'],
+    // Visible ASCII, but no header line carries it: every request failed as "Failed to fetch".
+    ['100,000 characters', `${TOKEN}${'x'.repeat(100_000)}`],
+    ['one character past the limit', `${TOKEN}${'x'.repeat(MAX_BEARER_TOKEN_LENGTH)}`],
   ])('treats a stored token with %s as no session and removes the stored keys', async (_c, bad) => {
     signedInStore(cacheOf(agentA));
     secrets.values.set('mv_user_token', bad);
@@ -199,6 +203,17 @@ describe('restoring the session', () => {
     expect(received()).toEqual([]);
     expect(debugLog.lines()).toEqual([expect.stringContaining('按未登录处理')]);
     expect(debugLog.lines().join('\n')).not.toContain(TOKEN);
+  });
+
+  it('keeps a stored token as long as a header carries, and sends it', async () => {
+    const longest = 'a'.repeat(MAX_BEARER_TOKEN_LENGTH);
+    signedInStore();
+    secrets.values.set('mv_user_token', longest);
+    on('/api/agents/by-phone', () => ({ json: { agents: [] } }));
+    const { auth } = createAuth();
+    await auth.settled();
+    expect([auth.phone, api.token]).toEqual([PHONE, longest]);
+    expect(received()[0].authorization).toBe(`Bearer ${longest}`);
   });
 
   it('keeps a stored token of any visible ASCII', async () => {
@@ -307,6 +322,17 @@ describe('login', () => {
     expect(debugLog.lines().join('\n')).not.toContain(TOKEN);
   });
 
+  it('signs in with the longest token a header carries, and the next request carries it', async () => {
+    const longest = '~'.repeat(MAX_BEARER_TOKEN_LENGTH);
+    on('/api/agents/phone-login', () => ({ json: { success: true, token: longest } }));
+    on('/api/agents/by-phone', () => ({ json: { agents: [] } }));
+    const { auth } = createAuth();
+    await auth.settled();
+    await expect(auth.login(PHONE, '123456')).resolves.toBe(true);
+    await api.post('/api/agents/by-phone', { phone: PHONE });
+    expect(received()[1].authorization).toBe(`Bearer ${longest}`);
+  });
+
   it('signs in without "data", with no agents, writing "[]"', async () => {
     on('/api/agents/phone-login', () => ({ json: { success: true, token: TOKEN } }));
     const { auth } = createAuth();
@@ -352,6 +378,11 @@ describe('login', () => {
     ['a token no request header can carry', { token: '令牌' }, /^登录失败："token" 含有/],
     ['a token with a line break', { token: 'a\r\nX-Other: 1' }, /^登录失败："token" 含有/],
     ['a token with a space', { token: 'two words' }, /^登录失败："token" 含有/],
+    [
+      'a token of 100,000 characters',
+      { token: 'x'.repeat(100_000) },
+      /^登录失败："token" 超过 4096 个字符，请求头不能携带$/,
+    ],
     ['"data" that is an array', { data: [agentA] }, /^登录失败：.*"data"/],
     ['"agents" that is an object', { data: { agents: agentA } }, /^登录失败：.*"agents"/],
   ])('fails on %s and leaves the account exactly as it was', async (_label, extra, error) => {

@@ -1,7 +1,7 @@
 import { BackgroundWork } from '@/lib/background-work';
 import { ChangeNotifier } from '@/lib/change-notifier';
 import { debugLog } from '@/lib/debug-log';
-import { isBearerToken } from '@/lib/http-url';
+import { bearerTokenFault } from '@/lib/http-url';
 import type { JsonValue } from '@/lib/json';
 import { AgentModel } from '@/models/agent-model';
 import type { Preferences } from '@/platform/preferences/preferences-types';
@@ -143,9 +143,10 @@ export class AuthProvider extends ChangeNotifier {
     if (!phone || generation !== this._generation) return;
     // An unreadable secret counts as none: the user stays signed in by phone, without a token.
     const token = await this._secrets.getItem(USER_TOKEN_KEY).catch(() => null);
-    if (token && !isBearerToken(token)) {
+    const fault = token ? bearerTokenFault(token) : undefined;
+    if (fault) {
       // Every request would fail on it, blamed on the network; no session is the honest state.
-      debugLog.write('保存的令牌含有请求头不能携带的字符，按未登录处理并删除');
+      debugLog.write(`保存的令牌${fault}，按未登录处理并删除`);
       if (generation === this._generation)
         this._clearing = this._background.track(this._clearStoredSession());
       return;

@@ -61,6 +61,11 @@ describe('the login answer', () => {
   it.each<[string, JsonObject, string]>([
     ['a number token', { token: 5 }, '"token" 应为文本'],
     ['a token with a space', { token: 'a b' }, '"token" 含有请求头不能携带的字符'],
+    [
+      'a token past 4096 characters',
+      { token: 'a'.repeat(4097) },
+      '"token" 超过 4096 个字符，请求头不能携带',
+    ],
     ['"data" as a list', { data: [agent] }, '"data" 应为对象'],
     ['"agents" as an object', { data: { agents: agent } }, '"agents" 应为数组'],
     [

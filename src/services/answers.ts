@@ -1,4 +1,4 @@
-import { isBearerToken } from '@/lib/http-url';
+import { bearerTokenFault } from '@/lib/http-url';
 import {
   isJsonObject,
   optionalText,
@@ -126,9 +126,8 @@ const _loginWrongKind: WrongKind = (key, expected) => new TypeError(`"${key}" �
 function _bearerToken(response: JsonObject): string | undefined {
   const token = optionalText(response, 'token', _loginWrongKind);
   if (!token) return undefined;
-  if (!isBearerToken(token)) {
-    throw new TypeError('"token" 含有请求头不能携带的字符');
-  }
+  const fault = bearerTokenFault(token);
+  if (fault) throw new TypeError(`"token" ${fault}`);
   return token;
 }
 

@@ -1,4 +1,5 @@
 import { Agent, request, type IncomingMessage } from 'node:http';
+import { isIP } from 'node:net';
 import type { Readable } from 'node:stream';
 import { createBrotliDecompress, createGunzip } from 'node:zlib';
 
@@ -87,7 +88,7 @@ export class AndroidFetch {
           });
           req.on('error', (error: NodeJS.ErrnoException) => {
             release();
-            fail(_javaText(error, target));
+            fail(okHttpFailureText(error, target));
           });
           req.on('close', release);
           req.end(init.body);
@@ -197,14 +198,39 @@ function _answer(init: AndroidFetchInit, message: IncomingMessage): Answer {
   };
 }
 
-/** The Java exception's text that OkHttp and libcore give for a Node socket failure. */
-function _javaText(error: NodeJS.ErrnoException, target: URL): string {
+type _SocketFailure = NodeJS.ErrnoException & { address?: string; port?: number };
+
+/** The endpoint a Node socket failure names: its own, or the first of an attempt at several. */
+function _endpointOf(error: _SocketFailure): _SocketFailure {
+  if (error.address !== undefined || !(error instanceof AggregateError)) return error;
+  return (error.errors[0] as _SocketFailure | undefined) ?? error;
+}
+
+/**
+ * The Java exception's text that OkHttp and libcore give for a Node socket failure.
+ * libcore's IoBridge.connect throws NoRouteToHostException for EHOSTUNREACH and EADDRNOTAVAIL
+ * and ConnectException for every other connect errno (ETIMEDOUT too: the client sets no connect
+ * timeout, so the system's gives up); OkHttp's RealConnection.connectSocket catches only
+ * ConnectException and throws a new one, "Failed to connect to " and the route's
+ * InetSocketAddress: "name/ip:port" for a looked-up name, "/ip:port" for an address literal.
+ */
+export function okHttpFailureText(error: _SocketFailure, target: URL): string {
   const port = target.port || (target.protocol === 'https:' ? '443' : '80');
+  const endpoint = _endpointOf(error);
+  const host = target.hostname.replace(/^\[(.*)\]$/, '$1');
+  const name = isIP(host) ? '' : host;
+  const socketAddress = `${name}/${endpoint.address ?? host}:${endpoint.port ?? port}`;
   switch (error.code) {
     case 'ECONNREFUSED':
-      return `java.net.ConnectException: Failed to connect to /${target.hostname}:${port}`;
+    case 'ETIMEDOUT':
+    case 'ENETUNREACH':
+      return `java.net.ConnectException: Failed to connect to ${socketAddress}`;
+    case 'EHOSTUNREACH':
+      return 'java.net.NoRouteToHostException: Host unreachable';
+    case 'EADDRNOTAVAIL':
+      return 'java.net.NoRouteToHostException: Address not available';
     case 'ENOTFOUND':
-      return `java.net.UnknownHostException: Unable to resolve host "${target.hostname}": No address associated with hostname`;
+      return `java.net.UnknownHostException: Unable to resolve host "${host}": No address associated with hostname`;
     case 'ECONNRESET':
       // Node says "socket hang up" for a connection closed without an answer.
       return error.message === 'socket hang up'

@@ -1,4 +1,7 @@
+import { createServer, type AddressInfo } from 'node:net';
+
 import { ApiClient, ApiException } from '@/services/api-client';
+import { AndroidFetch, okHttpFailureText } from '@/testing/android-fetch';
 
 import { sortDeviceFailure } from './device-http-failure';
 import { createHttpClient, type DeviceFetch } from './http-client';
@@ -88,15 +91,19 @@ const FAILURES: [string, string | typeof UNCHANGED][] = [
   ['Unknown error', '请求异常：Unknown error'],
 ];
 
+/** What a request over `fetchImpl` fails with, as the app's API client gives it. */
+function failureOver(fetchImpl: DeviceFetch, origin = 'https://svc.example'): Promise<unknown> {
+  const api = new ApiClient(createHttpClient(fetchImpl), { serviceOrigin: origin });
+  return api.post('/api/sms/send', { phone: '13800138000' }).then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+}
+
 describe('a failure of the native client, as the user reads it', () => {
   it.each(FAILURES)('%s', async (text, expected) => {
     const thrown = new Error(`fetch failed: ${text}`);
-    const failing: DeviceFetch = () => Promise.reject(thrown);
-    const api = new ApiClient(createHttpClient(failing), { serviceOrigin: 'https://svc.example' });
-    const error = await api.post('/api/sms/send', { phone: '13800138000' }).then(
-      () => undefined,
-      (e: unknown) => e,
-    );
+    const error = await failureOver(() => Promise.reject(thrown));
     if (expected === UNCHANGED) {
       expect(error).toBe(thrown);
     } else {
@@ -112,5 +119,97 @@ describe('sortDeviceFailure', () => {
     const other = new HttpClientError('too many');
     expect(sortDeviceFailure(socket)).toBe(socket);
     expect(sortDeviceFailure(other)).toBe(other);
+  });
+});
+
+/** A failed connect as Node's net reports it. */
+function connectFailure(code: string, address: string, port: number): NodeJS.ErrnoException {
+  return Object.assign(new Error(`connect ${code} ${address}:${port}`), {
+    code,
+    syscall: 'connect',
+    address,
+    port,
+  });
+}
+
+describe("the Android stand-in's connection failures, in OkHttp's words", () => {
+  it.each([
+    [
+      'ECONNREFUSED',
+      'https://svc.example',
+      '203.0.113.7',
+      443,
+      'java.net.ConnectException: Failed to connect to svc.example/203.0.113.7:443',
+    ],
+    // No connect timeout on the client: the system's own ends the attempt.
+    [
+      'ETIMEDOUT',
+      'https://svc.example',
+      '203.0.113.7',
+      443,
+      'java.net.ConnectException: Failed to connect to svc.example/203.0.113.7:443',
+    ],
+    [
+      'ENETUNREACH',
+      'http://10.0.2.2:8787',
+      '10.0.2.2',
+      8787,
+      'java.net.ConnectException: Failed to connect to /10.0.2.2:8787',
+    ],
+    [
+      'EHOSTUNREACH',
+      'https://svc.example',
+      '203.0.113.7',
+      443,
+      'java.net.NoRouteToHostException: Host unreachable',
+    ],
+    [
+      'EADDRNOTAVAIL',
+      'http://[::1]:8787',
+      '::1',
+      8787,
+      'java.net.NoRouteToHostException: Address not available',
+    ],
+  ])('%s on %s: "%s"', async (code, origin, address, port, text) => {
+    const failure = connectFailure(code, address, port);
+    expect(okHttpFailureText(failure, new URL(origin))).toBe(text);
+    const error = await failureOver(() => Promise.reject(new Error(`fetch failed: ${text}`)));
+    expect((error as ApiException).message).toBe(NETWORK);
+  });
+
+  it('names the first address when every address of the host refused, as OkHttp throws the first failure', () => {
+    const both = Object.assign(
+      new AggregateError([
+        connectFailure('ECONNREFUSED', '203.0.113.7', 443),
+        connectFailure('ECONNREFUSED', '2001:db8::7', 443),
+      ]),
+      { code: 'ECONNREFUSED' },
+    );
+    expect(okHttpFailureText(both, new URL('https://svc.example'))).toBe(
+      'java.net.ConnectException: Failed to connect to svc.example/203.0.113.7:443',
+    );
+  });
+
+  it('names a refused endpoint "name/address:port" over a real socket, and reads as the network', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const { port } = closed.address() as AddressInfo;
+    await new Promise((resolve) => closed.close(resolve));
+    const android = new AndroidFetch();
+    try {
+      const init = { method: 'GET' as const, headers: {}, redirect: 'manual' as const };
+      await expect(android.send(`http://127.0.0.1:${port}/`, init)).rejects.toThrow(
+        `fetch failed: java.net.ConnectException: Failed to connect to /127.0.0.1:${port}`,
+      );
+      await expect(android.send(`http://localhost:${port}/`, init)).rejects.toThrow(
+        new RegExp(
+          `^fetch failed: java\\.net\\.ConnectException: Failed to connect to localhost/(127\\.0\\.0\\.1|::1):${port}$`,
+        ),
+      );
+      const error = await failureOver(android.fetch, `http://localhost:${port}`);
+      expect((error as ApiException).message).toBe(NETWORK);
+    } finally {
+      android.close();
+    }
   });
 });

@@ -162,6 +162,18 @@ describe('holding the end', () => {
     expect(replacement.scrollToEnd).toHaveBeenCalledWith({ animated: false });
   });
 
+  it('tells its listeners when the view is taken to the end or let go from it, and only then', () => {
+    const list = heldList();
+    const heard: boolean[] = [];
+    list.controller.addListener(() => heard.push(list.controller.atEnd));
+    list.layout(1400, 400);
+    list.user(600);
+    list.user(500);
+    list.user(1000);
+    list.layout(1500);
+    expect(heard).toEqual([false, true]);
+  });
+
   it('is still at the end when the content changed before the list reported where it is', () => {
     const controller = new ScrollController(new ManualFrames());
     controller.attach({ scrollTo: jest.fn(), scrollToEnd: jest.fn() });

@@ -1,4 +1,5 @@
 import { easeOut, type EasingFunction } from '@/graphics/easing';
+import { ChangeNotifier } from '@/lib/change-notifier';
 
 /** The parts of a scroll view that the controller moves. */
 export interface ScrollTarget {
@@ -29,17 +30,19 @@ const AT_END_SLACK = 1;
  * The list starts at its end and stays there while the content changes under it (rows drawn
  * taller or shorter than estimated, a new line, a shorter viewport when the keyboard opens)
  * until the user scrolls away from it; scrolling back to the end keeps it there again.
+ * Listeners hear when the view is taken to or let go from the end.
  */
-export class ScrollController {
+export class ScrollController extends ChangeNotifier {
   private _target: ScrollTarget | null = null;
   private _offset = 0;
   private _contentHeight = 0;
   private _viewportHeight = 0;
   private _atEnd = true;
   private _frame: number | undefined;
-  private _disposed = false;
 
-  constructor(private readonly _frames: FrameScheduler = _animationFrames) {}
+  constructor(private readonly _frames: FrameScheduler = _animationFrames) {
+    super();
+  }
 
   /** Whether a list is attached (mounted), the condition for scrolling at all. */
   get hasClients(): boolean {
@@ -70,9 +73,9 @@ export class ScrollController {
 
   /** A list made anew (a conversation taken anew) starts at its end. */
   attach(target: ScrollTarget | null): void {
-    if (this._disposed) return;
+    if (this.disposed) return;
     if (!target) this._stop();
-    else if (target !== this._target) this._atEnd = true;
+    else if (target !== this._target) this._holdEnd(true);
     this._target = target;
   }
 
@@ -89,7 +92,7 @@ export class ScrollController {
     // The animation's own steps say nothing about where the user wants to be.
     if (this.isAnimating) return;
     const atEnd = offset >= this.maxScrollExtent - AT_END_SLACK;
-    this._atEnd = atEnd || (this._atEnd && offset >= previous - AT_END_SLACK);
+    this._holdEnd(atEnd || (this._atEnd && offset >= previous - AT_END_SLACK));
   }
 
   onContentSize(height: number): void {
@@ -132,7 +135,7 @@ export class ScrollController {
       if (progress >= 1) {
         target.scrollToEnd({ animated: false });
         this._offset = this.maxScrollExtent;
-        this._atEnd = true;
+        this._holdEnd(true);
         return;
       }
       const offset = from + (this.maxScrollExtent - from) * curve(progress);
@@ -143,10 +146,16 @@ export class ScrollController {
     this._frame = this._frames.request(step);
   }
 
-  dispose(): void {
+  override dispose(): void {
     this._stop();
     this._target = null;
-    this._disposed = true;
+    super.dispose();
+  }
+
+  private _holdEnd(held: boolean): void {
+    if (held === this._atEnd) return;
+    this._atEnd = held;
+    this.notifyListeners();
   }
 
   private _stop(): void {
