@@ -15,7 +15,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import vm from 'node:vm';
 
-import type { RawSourceMap } from './bundle-modules';
+import { definitionSources, packageOf, type RawSourceMap } from './bundle-modules';
 
 /** The phone the stand-in is: its window in dp, its status and navigation bars. */
 export const PHONE = { width: 412, height: 915, scale: 2.625, top: 24, bottom: 48 };
@@ -524,6 +524,26 @@ export async function runDeviceBundle(code: string, options: RunOptions = {}): P
     animatedNodes: animated,
     errors,
   };
+}
+
+/** Factories run by package, most first: those at entry, or those in the first commit. */
+export function factoriesByPackage(
+  bundle: AndroidBundle,
+  run: DeviceRun,
+  part: 'entry' | 'first commit',
+): [string, number][] {
+  const sources = definitionSources(bundle.code, bundle.map);
+  const sourceOf = new Map(run.definitionOrder.map((id, k) => [id, sources[k]]));
+  const ran =
+    part === 'entry'
+      ? run.factoryOrder.slice(0, run.factoriesAtEntry)
+      : run.factoryOrder.slice(run.factoriesAtEntry, run.commits[0].factories);
+  const counts = new Map<string, number>();
+  for (const id of ran) {
+    const name = packageOf(sourceOf.get(id) ?? '(unknown)');
+    counts.set(name, (counts.get(name) ?? 0) + 1);
+  }
+  return [...counts].sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0]));
 }
 
 function errorText(errors: string[]): string {

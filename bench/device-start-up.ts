@@ -28,11 +28,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { argCount } from './args';
-import { definitionSources, packageOf } from './bundle-modules';
 import {
   readAndroidBundle,
+  factoriesByPackage,
   runDeviceBundle,
-  type AndroidBundle,
   type Commit,
   type DeviceRun,
 } from './device-bundle';
@@ -67,18 +66,6 @@ function bytecodeBytes(file: string): number | undefined {
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
-}
-
-/** Factories run at entry by package, most first. */
-function packagesAtEntry(bundle: AndroidBundle, run: DeviceRun): [string, number][] {
-  const sources = definitionSources(bundle.code, bundle.map);
-  const sourceOf = new Map(run.definitionOrder.map((id, k) => [id, sources[k]]));
-  const counts = new Map<string, number>();
-  for (const id of run.factoryOrder.slice(0, run.factoriesAtEntry)) {
-    const name = packageOf(sourceOf.get(id) ?? '(unknown)');
-    counts.set(name, (counts.get(name) ?? 0) + 1);
-  }
-  return [...counts].sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0]));
 }
 
 const bytes = (value: number) => `${(value / KB).toFixed(0)} KB`;
@@ -162,11 +149,17 @@ async function main(): Promise<void> {
       ],
     ];
     for (const cells of rows) console.log(row(cells));
-    const top = packagesAtEntry(app, a).slice(0, 6);
-    console.log(
-      `  factories at entry by package: ${top.map(([name, n]) => `${name} ${n}`).join(', ')}`,
-    );
-    for (const error of a.errors.slice(0, 3)) console.log(`  logged: ${error.slice(0, 120)}`);
+    for (const [part, label] of [
+      ['entry', 'at entry'],
+      ['first commit', 'in the first commit'],
+    ] as const) {
+      const top = factoriesByPackage(app, a, part).slice(0, 6);
+      console.log(
+        `  factories ${label} by package: ${top.map(([name, n]) => `${name} ${n}`).join(', ')}`,
+      );
+    }
+    const logged = new Set(a.errors.map((error) => error.replace(/^console\.error: /, '')));
+    for (const error of logged) console.log(`  logged: ${error.slice(0, 100)}`);
 
     const goals = [
       ['the splash in the first commit', splash?.at === 0],
