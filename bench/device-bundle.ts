@@ -18,7 +18,7 @@ import vm from 'node:vm';
 import { definitionSources, packageOf, type RawSourceMap } from './bundle-modules';
 
 /** The phone the stand-in is: its window in dp, its status and navigation bars. */
-export const PHONE = { width: 412, height: 915, scale: 2.625, top: 24, bottom: 48 };
+const PHONE = { width: 412, height: 915, scale: 2.625, top: 24, bottom: 48 };
 const FRAME_MS = 1000 / 60;
 
 export interface AndroidBundle {
@@ -84,14 +84,8 @@ export interface DeviceRun {
   definitionOrder: number[];
   /** Evaluation of the bundle, ms. */
   evaluationMs: number;
-  /** From `runApplication` to the first `completeRoot`, ms. */
-  firstCommitMs: number;
-  /** Host nodes in the first committed tree. */
-  firstCommitViews: number;
-  /** `testID`s in the first committed tree. */
-  firstCommitTestIds: string[];
-  /** Every commit in the run: its views and its `testID`s, when (virtual ms) and after how much JS. */
-  commits: Commit[];
+  /** Every commit in the run, the first at least. */
+  commits: [Commit, ...Commit[]];
   /** Animated nodes created within the run's window. */
   animatedNodes: AnimatedNodeRecord[];
   /** What the bundle logged with console.error, and errors thrown into the handler. */
@@ -101,8 +95,6 @@ export interface DeviceRun {
 export interface RunOptions {
   /** The window of virtual time after the first commit in which work is still run, ms. */
   windowMs?: number;
-  /** The app's registered name. */
-  appKey?: string;
 }
 
 type Callback = (...args: unknown[]) => unknown;
@@ -340,7 +332,7 @@ export async function runDeviceBundle(code: string, options: RunOptions = {}): P
   const errors: string[] = [];
   const order: number[] = [];
   const defined: number[] = [];
-  const commits: DeviceRun['commits'] = [];
+  const commits: Commit[] = [];
   let appStart = 0;
   let dispatch: ((handle: unknown, type: string, event: unknown) => void) | undefined;
   const laidOut = new Set<number>();
@@ -489,7 +481,7 @@ export async function runDeviceBundle(code: string, options: RunOptions = {}): P
   if (!registry) throw new Error(`the bundle registered no app${errorText(errors)}`);
   appStart = performance.now();
   try {
-    registry.runApplication(options.appKey ?? 'main', {
+    registry.runApplication('main', {
       rootTag: 11,
       initialProps: {},
       fabric: true,
@@ -509,18 +501,15 @@ export async function runDeviceBundle(code: string, options: RunOptions = {}): P
     else if (!loop.step(limit === Infinity ? loop.now + 10000 : limit)) break;
     await settle();
   }
-  if (commits.length === 0) throw new Error(`the app committed nothing${errorText(errors)}`);
-  const first = commits[0];
+  const [first, ...later] = commits;
+  if (!first) throw new Error(`the app committed nothing${errorText(errors)}`);
   return {
     factoriesAtEntry,
     factoriesInFirstCommit: first.factories - factoriesAtEntry,
     factoryOrder: order,
     definitionOrder: defined,
     evaluationMs,
-    firstCommitMs: first.jsMs,
-    firstCommitViews: first.views,
-    firstCommitTestIds: first.testIds,
-    commits,
+    commits: [first, ...later],
     animatedNodes: animated,
     errors,
   };

@@ -107,8 +107,8 @@ async function main(): Promise<void> {
     const mid = (list: DeviceRun[], pick: (run: DeviceRun) => number) => median(list.map(pick));
     const animatedBytes = (run: DeviceRun) =>
       run.animatedNodes.reduce((n, node) => n + node.bytes, 0);
-    const appCommit = mid(appRuns, (run) => run.firstCommitMs);
-    const floorCommit = mid(floorRuns, (run) => run.firstCommitMs);
+    const appCommit = mid(appRuns, (run) => run.commits[0].jsMs);
+    const floorCommit = mid(floorRuns, (run) => run.commits[0].jsMs);
     const appEvaluation = mid(appRuns, (run) => run.evaluationMs);
     const floorEvaluation = mid(floorRuns, (run) => run.evaluationMs);
     const splash = splashCommit(a);
@@ -126,7 +126,7 @@ async function main(): Promise<void> {
         : []),
       ['module factories at entry', ...count((run) => run.factoriesAtEntry)],
       ['module factories in the first commit', ...count((run) => run.factoriesInFirstCommit)],
-      ['host views in the first commit', ...count((run) => run.firstCommitViews)],
+      ['host views in the first commit', ...count((run) => run.commits[0].views)],
       ['splash in the first commit', splash?.at === 0 ? 'yes' : 'no'],
       [
         'first commit with the splash',
@@ -163,7 +163,7 @@ async function main(): Promise<void> {
 
     const goals = [
       ['the splash in the first commit', splash?.at === 0],
-      [`≤ ${GOAL_VIEWS} host views in it`, splash?.at === 0 && a.firstCommitViews <= GOAL_VIEWS],
+      [`≤ ${GOAL_VIEWS} host views in it`, splash?.at === 0 && a.commits[0].views <= GOAL_VIEWS],
       [`≤ ${bytes(GOAL_ANIMATED_BYTES)} animated config`, animatedBytes(a) <= GOAL_ANIMATED_BYTES],
       [
         `first commit's JS ≤ ${GOAL_COMMIT_RATIO}× the floor's`,
