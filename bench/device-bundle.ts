@@ -362,9 +362,10 @@ export async function runDeviceBundle(code: string, options: RunOptions = {}): P
     createChildSet: (): HostNode[] => [],
     appendChildToSet: (set: HostNode[], child: HostNode) => void set.push(child),
     completeRoot: (_rootTag: number, set: HostNode[]) => {
+      // Before the stand-in's own counting, which is no part of the app's time.
+      const jsMs = performance.now() - appStart;
       const found = { testIds: [], texts: [] };
       const views = set.reduce((n, node) => n + countNodes(node, found), 0);
-      const jsMs = performance.now() - appStart;
       commits.push({ views, ...found, atMs: loop.now, jsMs, factories });
       // After the commit the native side lays the new nodes out and reports what asked for it.
       const visit = (node: HostNode) => {
@@ -446,7 +447,6 @@ export async function runDeviceBundle(code: string, options: RunOptions = {}): P
   };
 
   const context = vm.createContext(sandbox);
-  vm.runInContext('globalThis.global = globalThis; globalThis.window = globalThis;', context);
 
   // Metro's runtime installs `__d` on the global object; each factory it is given is counted.
   let define: Callback | undefined;

@@ -16,11 +16,11 @@
  * packages with the most of them at entry; host views in the first commit and whether it holds
  * the splash (else the first commit that does); animated nodes created up to 500 ms after the
  * first commit and their config's bytes as JSON; the JavaScript time of the bundle's evaluation
- * and from `runApplication` to the first commit (medians over the runs), as ratios to the
- * floor's. V8 is not Hermes: the times are for comparing, not a phone's. Goals: the splash in
- * the first commit, at most 20 host views in it, at most 50 KB of animated config, the first
- * commit's JavaScript at most 2× the floor's.
- * --short: one run of each.
+ * and from `runApplication` to the first commit (medians over the runs, after one unmeasured run
+ * of each that compiles its source), as ratios to the floor's. V8 is not Hermes: the times are
+ * for comparing, not a phone's. Goals: the splash in the first commit, at most 20 host views
+ * in it, at most 50 KB of animated config, the first commit's JavaScript at most 2× the floor's.
+ * --short: one measured run of each.
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
@@ -93,15 +93,22 @@ async function main(): Promise<void> {
     const app = readAndroidBundle(current.dir);
     const floor = readAndroidBundle(floorDir.dir);
     console.log(
-      `device start-up: the Android bundles in Node's vm, ${runs} run(s) each, app and floor interleaved`,
+      `device start-up: the Android bundles in Node's vm, ${runs} run(s) each after one unmeasured, app and floor interleaved`,
     );
     console.log(`  app: ${current.label}; floor: ${floorDir.label}, pinned to the app's versions`);
 
     const appRuns: DeviceRun[] = [];
     const floorRuns: DeviceRun[] = [];
-    for (let i = 0; i < runs; i++) {
-      appRuns.push(await runDeviceBundle(app.code));
-      floorRuns.push(await runDeviceBundle(floor.code));
+    // A first run of each compiles its source; the measured ones reuse V8's compiled code of
+    // it, as Hermes runs bytecode compiled ahead.
+    for (let i = 0; i <= runs; i++) {
+      const [appRun, floorRun] = [
+        await runDeviceBundle(app.code),
+        await runDeviceBundle(floor.code),
+      ];
+      if (i === 0) continue;
+      appRuns.push(appRun);
+      floorRuns.push(floorRun);
     }
     const [a, f] = [appRuns[0], floorRuns[0]];
     const mid = (list: DeviceRun[], pick: (run: DeviceRun) => number) => median(list.map(pick));
