@@ -88,8 +88,10 @@ export interface DeviceRun {
   commits: [Commit, ...Commit[]];
   /** Animated nodes created within the run's window. */
   animatedNodes: AnimatedNodeRecord[];
-  /** What the bundle logged with console.error, and errors thrown into the handler. */
+  /** What the bundle logged with console.error. */
   errors: string[];
+  /** Errors that reached the global handler uncaught: on a phone, the app's end. */
+  fatalErrors: string[];
 }
 
 export interface RunOptions {
@@ -204,10 +206,7 @@ const _safeArea = () => ({
 });
 
 /** The TurboModules with constants the JavaScript reads at start-up. */
-function turboModules(
-  animated: AnimatedNodeRecord[],
-  errors: string[],
-): Record<string, Record<string, unknown>> {
+function turboModules(animated: AnimatedNodeRecord[]): Record<string, Record<string, unknown>> {
   return {
     PlatformConstants: quietModule({
       isTesting: false,
@@ -235,12 +234,6 @@ function turboModules(
     StatusBarManager: quietModule({ HEIGHT: PHONE.top, DEFAULT_BACKGROUND_COLOR: 0 }),
     Appearance: quietModule({ getColorScheme: () => 'dark' }),
     RNCSafeAreaContext: quietModule({ initialWindowMetrics: _safeArea() }),
-    // A console.error is reported here too; only the fatal reports are new.
-    ExceptionsManager: quietModule({
-      reportException: (data: { message?: string; isFatal?: boolean }) => {
-        if (data?.isFatal) errors.push(String(data.message));
-      },
-    }),
     // Its methods answer nothing, so each flag keeps its default, as in a build with no overrides.
     NativeReactNativeFeatureFlagsCxx: quietModule(),
     // React Native's own Performance API: marks, measures, events, long tasks; no paint.
@@ -330,6 +323,7 @@ export async function runDeviceBundle(code: string, options: RunOptions = {}): P
   const loop = new VirtualLoop();
   const animated: AnimatedNodeRecord[] = [];
   const errors: string[] = [];
+  const fatalErrors: string[] = [];
   const order: number[] = [];
   const defined: number[] = [];
   const commits: Commit[] = [];
@@ -399,7 +393,7 @@ export async function runDeviceBundle(code: string, options: RunOptions = {}): P
     unstable_getCurrentEventPriority: () => 32,
   };
 
-  const modules = turboModules(animated, errors);
+  const modules = turboModules(animated);
   const quietConsole = Object.fromEntries(
     ['log', 'info', 'debug', 'trace', 'group', 'groupEnd', 'time', 'timeEnd'].map((name) => [
       name,
@@ -423,8 +417,11 @@ export async function runDeviceBundle(code: string, options: RunOptions = {}): P
     nativePerformanceNow: () => performance.now(),
     // Modules the native side would call into (events, timers of the old bridge): none here.
     RN$registerCallableModule: () => undefined,
-    RN$handleException: (error: unknown) => {
-      errors.push(error instanceof Error ? `${error.message}\n${error.stack}` : String(error));
+    // React Native's handler of uncaught errors, and of console.error calls (logged above
+    // already); true: handled. The error comes from the bundle's realm, with its own Error.
+    RN$handleException: (error: unknown, isFatal: boolean) => {
+      const stack = (error as { stack?: unknown } | null)?.stack;
+      if (isFatal) fatalErrors.push(String(stack ?? error));
       return true;
     },
     expo: expoGlobal(),
@@ -475,6 +472,10 @@ export async function runDeviceBundle(code: string, options: RunOptions = {}): P
   await settle();
   const evaluationMs = performance.now() - evaluationStart;
   const factoriesAtEntry = factories;
+  // Metro's runtime hands an error thrown by a module at entry to the global handler.
+  if (fatalErrors.length > 0) {
+    throw new Error(`the bundle threw while it was evaluated${errorText(fatalErrors)}`);
+  }
 
   const registry = vm.runInContext('globalThis.RN$AppRegistry', context) as
     { runApplication(key: string, params: Record<string, unknown>): void } | undefined;
@@ -512,6 +513,7 @@ export async function runDeviceBundle(code: string, options: RunOptions = {}): P
     commits: [first, ...later],
     animatedNodes: animated,
     errors,
+    fatalErrors,
   };
 }
 

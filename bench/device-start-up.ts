@@ -165,8 +165,8 @@ async function main(): Promise<void> {
         `  factories ${label} by package: ${top.map(([name, n]) => `${name} ${n}`).join(', ')}`,
       );
     }
-    const logged = new Set(a.errors.map((error) => error.replace(/^console\.error: /, '')));
-    for (const error of logged) console.log(`  logged: ${error.slice(0, 100)}`);
+    for (const error of [...a.fatalErrors, ...a.errors])
+      console.log(`  logged: ${error.slice(0, 100)}`);
 
     const goals = [
       ['the splash in the first commit', splash?.at === 0],

@@ -34,7 +34,21 @@ beforeAll(async () => {
 describe('the Android bundle', () => {
   it('evaluates and starts the app without throwing', () => {
     expect(failure).toBeUndefined();
+    expect(run.fatalErrors).toEqual([]);
     expect(run.commits[0].testIds).not.toContain('start-up-failure');
+  });
+
+  it('is refused when its entry throws, though the app registered before', async () => {
+    // Metro's runtime hands the error to React Native's global handler instead of throwing it.
+    const lines = bundle.code.split('\n');
+    const entry = /^__r\((\d+)\);$/.exec(lines.findLast((line) => line.startsWith('__r('))!)![1];
+    // The end of the entry's factory: after it has registered the app.
+    const end = new RegExp(`\\},${entry},\\[[\\d,]*\\]\\);$`);
+    const at = lines.findIndex((line) => line.startsWith('__d(') && end.test(line));
+    lines[at] = lines[at].replace(`},${entry},[`, `;throw new Error('entry fails')},${entry},[`);
+    await expect(runDeviceBundle(lines.join('\n'))).rejects.toThrow(
+      /the bundle threw while it was evaluated:\n.*entry fails/,
+    );
   });
 
   it('holds the splash in its first commit', () => {
