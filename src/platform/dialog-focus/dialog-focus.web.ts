@@ -28,7 +28,7 @@ function tabStops(dialog: HTMLElement): HTMLElement[] {
   );
 }
 
-export const dialogFocus = {
+export const dialogFocus: DialogFocus = {
   remember() {
     const before = focusOrigin();
     return (dialog) => {
@@ -77,4 +77,4 @@ export const dialogFocus = {
   // `inert` takes the controls behind out of the Tab order and their text from the screen reader,
   // the Home tab's framed page with them.
   covered: (covered) => ({ 'aria-hidden': covered, inert: covered }) as ViewProps,
-} satisfies DialogFocus;
+};
