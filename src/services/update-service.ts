@@ -95,12 +95,9 @@ export class UpdateService {
     }
   }
 
-  /**
-   * An update is on screen: the offer, or a procedure whose run has not ended or whose dialog
-   * (showing its failure) is still up. Nothing else is offered or started meanwhile.
-   */
-  get busy(): boolean {
-    return this._offerShown || this._procedureOnScreen();
+  /** An update is on screen, the offer or a procedure: nothing else is offered or started. */
+  private _busy(): boolean {
+    return this._offerShown || this._procedureOnScreen() !== undefined;
   }
 
   /**
@@ -108,10 +105,10 @@ export class UpdateService {
    * update is on screen already, that one stands for the answer and nothing is fetched.
    */
   async checkAndUpdate(screen: ScreenContext): Promise<boolean> {
-    if (this.busy) return true;
+    if (this._busy()) return true;
     const info = await this.checkForUpdate();
     if (!info) return false;
-    if (!this.busy) this._update(screen, info);
+    if (!this._busy()) this._update(screen, info);
     return true;
   }
 
@@ -120,7 +117,7 @@ export class UpdateService {
    * another update is on screen.
    */
   async showUpdateDialog(screen: ScreenContext, info: UpdateInfo): Promise<void> {
-    if (this.busy) return;
+    if (this._busy()) return;
     this._offerShown = true;
     let accepted: boolean;
     try {
@@ -145,7 +142,8 @@ export class UpdateService {
    * runs, that one is returned and no second one starts.
    */
   _downloadAndInstall(screen: ScreenContext, apkUrl: string, apkMd5: string): DownloadProcedure {
-    if (this._procedureOnScreen() && this._current) return this._current.procedure;
+    const running = this._procedureOnScreen();
+    if (running) return running;
     const ports = this._ports;
     const url = apkUrl.startsWith('/') ? ports.baseUrl + apkUrl : apkUrl;
     let shown!: DialogPresence;
@@ -177,10 +175,11 @@ export class UpdateService {
     return procedure;
   }
 
-  /** The last procedure's run has not ended, or its dialog (showing its failure) is still up. */
-  private _procedureOnScreen(): boolean {
+  /** The last procedure, while its run has not ended or its dialog (a failure) is still up. */
+  private _procedureOnScreen(): DownloadProcedure | undefined {
     const current = this._current;
-    return current !== undefined && (!current.procedure.ended || current.presence.isShown);
+    if (current === undefined || (current.procedure.ended && !current.presence.isShown)) return;
+    return current.procedure;
   }
 
   /** Whether the app may install packages; a missing module, an odd answer or a failure count as yes. */
