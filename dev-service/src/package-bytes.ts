@@ -2,8 +2,11 @@ import { createHash } from 'node:crypto';
 
 export const CHUNK_BYTES = 1024 * 1024;
 
+/** Repeated through a compressible package's chunks. */
+const _PATTERN_BYTES = 4096;
+
 let _base: Buffer | null = null;
-const _digests = new Map<number, string>();
+const _digests = new Map<string, string>();
 
 /** One mebibyte of fixed pseudo-random bytes every chunk is made from. */
 function _baseChunk(): Buffer {
@@ -20,13 +23,21 @@ function _baseChunk(): Buffer {
   return base;
 }
 
+/** The base chunk's first bytes over and over: what gzip shrinks to a small part. */
+function _patternChunk(): Buffer {
+  const pattern = _baseChunk().subarray(0, _PATTERN_BYTES);
+  const chunk = Buffer.alloc(CHUNK_BYTES);
+  for (let offset = 0; offset < CHUNK_BYTES; offset += _PATTERN_BYTES) pattern.copy(chunk, offset);
+  return chunk;
+}
+
 /**
  * The chunks of the generated package of `size` bytes, made one at a time so a large package
  * is never held whole: chunk k is the base chunk stamped with k, the first one starting like a
- * zip archive.
+ * zip archive. A `compressible` package repeats a short pattern instead of the base chunk.
  */
-export function* packageChunks(size: number): Generator<Buffer> {
-  const base = _baseChunk();
+export function* packageChunks(size: number, compressible = false): Generator<Buffer> {
+  const base = compressible ? _patternChunk() : _baseChunk();
   for (let index = 0; index * CHUNK_BYTES < size; index++) {
     const length = Math.min(CHUNK_BYTES, size - index * CHUNK_BYTES);
     const chunk = Buffer.from(base.subarray(0, length));
@@ -38,13 +49,14 @@ export function* packageChunks(size: number): Generator<Buffer> {
   }
 }
 
-/** MD5 of the generated package, in lower-case hex; worked out once per size. */
-export function packageMd5(size: number): string {
-  const known = _digests.get(size);
+/** MD5 of the generated package, in lower-case hex; worked out once per size and kind. */
+export function packageMd5(size: number, compressible = false): string {
+  const key = `${size}/${compressible}`;
+  const known = _digests.get(key);
   if (known) return known;
   const hash = createHash('md5');
-  for (const chunk of packageChunks(size)) hash.update(chunk);
+  for (const chunk of packageChunks(size, compressible)) hash.update(chunk);
   const digest = hash.digest('hex');
-  _digests.set(size, digest);
+  _digests.set(key, digest);
   return digest;
 }

@@ -49,6 +49,17 @@ export interface UpdateScenario {
    * stall, and ending only after hours, as on a very slow network.
    */
   trickle?: { afterBytes: number; everyMs: number };
+  /**
+   * The download sends this many bytes without "content-length" (chunked) while HEAD announces
+   * `apkBytes`: a package larger than announced.
+   */
+  oversendBytes?: number;
+  /**
+   * The package is served gzip-compressed to a client that accepts it, as a compressing server
+   * does: HEAD without "content-length", the download with the compressed length. The package
+   * then repeats a short pattern, so it shrinks to a small part of its size.
+   */
+  gzip?: boolean;
   /** "apkUrl" of the manifest; default "/morvane_update.apk". */
   apkUrl?: string;
 }

@@ -255,6 +255,45 @@ describe('DownloadProcedure: checks of each attempt', () => {
   });
 });
 
+describe('DownloadProcedure: a package larger than announced', () => {
+  const HUGE = 768 * 1048576;
+
+  it.each<[string, Record<string, string>, number]>([
+    // HEAD's size against a download sent chunked.
+    ['the size request', { 'content-length': String(SIZE) }, -1],
+    // No size from HEAD: the download's own length.
+    ['the download itself', {}, SIZE],
+  ])(
+    'is given up once it passes the size announced by %s, in every attempt',
+    async (_case, headers, total) => {
+      const t = setup();
+      t.downloader.headers = headers;
+      // A client that would go on for ever: only the procedure stops it.
+      t.downloader.transfers = [
+        {
+          reports: [
+            [SIZE, total],
+            [SIZE + 8192, total],
+            [HUGE, total],
+          ],
+          stall: 'forever',
+        },
+      ];
+      const shares: number[] = [];
+      t.procedure.addListener(() => shares.push(t.procedure.progress));
+      await finish(t.procedure);
+      expect(t.downloader.downloadSignals.map((signal) => signal.aborted)).toEqual([
+        true,
+        true,
+        true,
+      ]);
+      expect(t.procedure.status).toBe(FINAL(`Exception: 下载不完整（${SIZE + 8192}/${SIZE}字节）`));
+      expect(Math.max(...shares)).toBeLessThanOrEqual(1);
+      expect(t.documents.files.has(t.path)).toBe(false);
+    },
+  );
+});
+
 describe('DownloadProcedure: retries', () => {
   const broken: FakeTransfer = { error: new DownloadError('下载请求失败: HTTP 503') };
 
@@ -477,7 +516,6 @@ describe('DownloadProcedure: the installer', () => {
 });
 
 describe('DownloadProcedure: stopped by the user', () => {
-  const CANCELLED = '下载失败: Exception: 下载已取消';
   // One byte every 5 s: the stall limit never runs out, the download never ends.
   const trickle = (stall: FakeTransfer['stall']): FakeTransfer => ({
     reports: [[1, SIZE]],
@@ -534,7 +572,7 @@ describe('DownloadProcedure: stopped by the user', () => {
   ];
 
   it.each(stages)(
-    '%s: aborts, deletes the file, ends Failed without a retry',
+    '%s: aborts, deletes the file, closes its dialog without a failure or a retry',
     async (_case, arrange, before, running, downloads) => {
       const t = setup();
       arrange(t);
@@ -549,8 +587,11 @@ describe('DownloadProcedure: stopped by the user', () => {
       expect(t.procedure.canCancel).toBe(false);
       await jest.advanceTimersByTimeAsync(0);
       await run;
-      expect(t.procedure.failed).toBe(true);
-      expect(t.procedure.status).toBe(CANCELLED);
+      expect(t.procedure.failed).toBe(false);
+      expect(t.procedure.cancelled).toBe(true);
+      expect(t.procedure.ended).toBe(true);
+      expect(t.statuses.some((status) => status.startsWith('下载失败'))).toBe(false);
+      expect(t.dialog.closed).toBe(1);
       expect(t.documents.files.has(t.path)).toBe(false);
       if (running) expect(signal[running].at(-1)?.aborted).toBe(true);
 
@@ -558,9 +599,16 @@ describe('DownloadProcedure: stopped by the user', () => {
       expect(t.downloader.downloads).toHaveLength(downloads);
       expect(t.statuses).not.toContain('网络不稳定，第2次重试下载...');
       expect(t.opener.opened).toEqual([]);
-      expect(t.dialog.closed).toBe(0);
+      expect(t.dialog.closed).toBe(1);
     },
   );
+
+  it('keeps the Failed state for real failures, which are no cancel', async () => {
+    const t = setup();
+    t.downloader.transfers = [{ error: new DownloadError('下载请求失败: HTTP 503') }];
+    await finish(t.procedure);
+    expect([t.procedure.failed, t.procedure.cancelled, t.dialog.closed]).toEqual([true, false, 0]);
+  });
 
   it('can no longer stop a package that has been downloaded and checked', async () => {
     const t = setup({ allowed: false });

@@ -21,8 +21,6 @@ export const PACKAGE_MIME_TYPE = 'application/vnd.android.package-archive';
 export const HEAD_TIMEOUT_MS = 10_000;
 /** A transfer that receives no byte for this long fails like a broken one. */
 export const STALL_TIMEOUT_MS = 20_000;
-/** The failure of a download the user stopped with "取消" or the back gesture. */
-export const CANCELLED_MESSAGE = '下载已取消';
 
 const _MIB = 1048576;
 
@@ -34,16 +32,20 @@ export class UpdateException extends Error {
   }
 }
 
-/** What the procedure needs of the device. */
-export interface DownloadPorts {
+/** The device's file, download, digest and installer facilities the package goes through. */
+export interface PackagePorts {
   documents: Documents;
   downloader: Downloader;
   digest: Digest;
+  fileOpener: FileOpener;
+}
+
+/** What the procedure needs of the device: the package's facilities and the install permission. */
+export interface DownloadPorts extends PackagePorts {
   /** Never fails; anything but a clear "no" counts as allowed. */
   canRequestInstallPackages(): Promise<boolean>;
   /** Never fails. */
   openInstallSettings(): Promise<void>;
-  fileOpener: FileOpener;
 }
 
 /** Whether the progress dialog is still up, and closing it. */
@@ -64,6 +66,11 @@ export interface DownloadDialog extends DialogPresence {
 
 /** The user stopped the download; ends the attempts without a retry. */
 class _Cancelled extends Error {}
+
+/** A package of another size than announced; one larger is not read on past its size. */
+function _incomplete(received: number, announced: number): UpdateException {
+  return new UpdateException(`下载不完整（${received}/${announced}字节）`);
+}
 
 /** Settles like `work`, or fails with `_Cancelled` as soon as `stop` is aborted. */
 function _unlessCancelled<T>(work: Promise<T>, stop: AbortSignal): Promise<T> {
@@ -93,6 +100,8 @@ export class DownloadProcedure extends ChangeNotifier {
   private _failed = false;
   private _downloading = true;
   private _installing = false;
+  private _cancelled = false;
+  private _ended = false;
   private _run: Promise<void> | undefined;
   /** Aborted by `cancel`: stops the size request, the transfer, the digest and the waits. */
   private readonly _stop = new AbortController();
@@ -124,14 +133,25 @@ export class DownloadProcedure extends ChangeNotifier {
     return this._downloading && !this._stop.signal.aborted;
   }
 
+  /** The user stopped the download; the procedure then closed its dialog, showing no failure. */
+  get cancelled(): boolean {
+    return this._cancelled;
+  }
+
+  /** The run is over: installed, refused, stopped or failed; nothing of it touches the file any more. */
+  get ended(): boolean {
+    return this._ended;
+  }
+
   /** The installer has the package and the procedure waits for its answer. */
   get installing(): boolean {
     return this._installing;
   }
 
   /**
-   * Stops the download: the request is aborted, the partial file deleted, and the procedure
-   * ends in the Failed state. Does nothing once the package has been downloaded and checked.
+   * Stops the download: the request is aborted, the partial file deleted, and the dialog closed
+   * without a failure, since nothing failed. Does nothing once the package has been downloaded
+   * and checked.
    */
   cancel(): void {
     if (!this.canCancel) return;
@@ -158,6 +178,8 @@ export class DownloadProcedure extends ChangeNotifier {
       this._failed = true;
       this._downloading = false;
       this._set({ status: `下载失败: ${String(error)}` });
+    } finally {
+      this._ended = true;
     }
   }
 
@@ -184,7 +206,11 @@ export class DownloadProcedure extends ChangeNotifier {
     }
     if (stop.aborted) {
       if (await documents.exists(path)) await documents.delete(path);
-      throw new UpdateException(CANCELLED_MESSAGE);
+      this._cancelled = true;
+      this._downloading = false;
+      if (this._dialog.isShown) this._dialog.close();
+      this.notifyListeners();
+      return;
     }
     if (lastFailure !== undefined) {
       if (await documents.exists(path)) await documents.delete(path);
@@ -236,10 +262,11 @@ export class DownloadProcedure extends ChangeNotifier {
       downloader,
       this.apkUrl,
       path,
+      expected,
       (received, total) => {
         if (total <= 0) return;
         this._set({
-          progress: received / total,
+          progress: Math.min(1, received / total),
           status: `下载中 ${_megabytes(received)}MB / ${_megabytes(total)}MB`,
         });
       },
@@ -248,9 +275,7 @@ export class DownloadProcedure extends ChangeNotifier {
 
     if (!(await documents.exists(path))) throw new UpdateException('下载文件不存在');
     const length = await documents.length(path);
-    if (expected > 0 && length !== expected) {
-      throw new UpdateException(`下载不完整（${length}/${expected}字节）`);
-    }
+    if (expected > 0 && length !== expected) throw _incomplete(length, expected);
     if (length < MIN_PACKAGE_BYTES) throw new UpdateException(`安装包异常（${length}字节）`);
     if (this.apkMd5 !== '') {
       // The digest of a large file takes a while; a cancel does not wait for it.
@@ -273,14 +298,16 @@ export class DownloadProcedure extends ChangeNotifier {
 
 /**
  * The download, given up (and its request aborted) once no new byte has come for
- * STALL_TIMEOUT_MS, from the start or since the last one, or at once when `stop` is aborted.
- * Whatever the given-up request reports or answers later is ignored, even from a client that
- * does not stop.
+ * STALL_TIMEOUT_MS, from the start or since the last one, once more bytes have come than the
+ * size request (`expected`, 0 when unknown) or the download's own total announced, or at once
+ * when `stop` is aborted. Whatever the given-up request reports or answers later is ignored,
+ * even from a client that does not stop.
  */
 function _watchedDownload(
   downloader: Downloader,
   url: string,
   path: string,
+  expected: number,
   onProgress: ProgressListener,
   stop: AbortSignal,
 ): Promise<void> {
@@ -312,6 +339,8 @@ function _watchedDownload(
         path,
         (bytes, total) => {
           if (over) return;
+          const announced = expected > 0 ? expected : total;
+          if (announced > 0 && bytes > announced) return giveUp(_incomplete(bytes, announced));
           if (bytes > received) {
             received = bytes;
             clearTimeout(timer);

@@ -285,6 +285,100 @@ describe('_downloadAndInstall', () => {
   });
 });
 
+describe('one update at a time', () => {
+  const screen = { disposed: false };
+  const running = () => {
+    ports.downloader.transfers = [{ reports: [[1, 0x180000]], stall: 'untilAborted' }];
+  };
+  const downloads = () => ports.downloader.downloads.length;
+
+  it('offers nothing over a download the manual check started, which stays the only one', async () => {
+    serveManifest({ versionCode: 3 });
+    running();
+    await expect(updates.checkAndUpdate(screen)).resolves.toBe(true);
+    await until(() => downloads() === 1, { tick: nextTask });
+    // The shell's check comes in meanwhile.
+    const info = await updates.checkForUpdate();
+    await updates.showUpdateDialog(screen, info!);
+    expect(ports.dialogs.opened).toEqual(['progress']);
+    expect(updates._downloadAndInstall(screen, '/other.apk', '')).toBe(
+      updates._downloadAndInstall(screen, '/morvane_update.apk', ''),
+    );
+    expect(ports.dialogs.opened).toEqual(['progress']);
+    expect(downloads()).toBe(1);
+  });
+
+  it.each([
+    ['a download runs', async () => updates.checkAndUpdate(screen)],
+    ['the offer is up', async () => void updates.showUpdateDialog(screen, await offered())],
+  ])('a manual check while %s fetches nothing and shows what is up', async (_case, first) => {
+    serveManifest({ versionCode: 3 });
+    running();
+    await first();
+    await until(() => ports.dialogs.shown.length === 1, { tick: nextTask });
+    const shown = ports.dialogs.shown;
+    const asked = server.received.length;
+    await expect(updates.checkAndUpdate(screen)).resolves.toBe(true);
+    expect(server.received).toHaveLength(asked);
+    expect(ports.dialogs.shown).toEqual(shown);
+  });
+
+  it('a manual check that finds the offer up once its manifest came starts nothing', async () => {
+    running();
+    const held = server.hold('/morvane_version.json', (_req, res) =>
+      answer(res, 200, JSON.stringify({ versionCode: 3 }), JSON_TYPE),
+    );
+    const manual = updates.checkAndUpdate(screen);
+    await held.arrived;
+    void updates.showUpdateDialog(screen, await offered());
+    held.release();
+    await expect(manual).resolves.toBe(true);
+    expect(ports.dialogs.shown).toEqual(['offer']);
+    expect(downloads()).toBe(0);
+  });
+
+  it('starts again once the failed one has been closed', async () => {
+    ports.downloader.transfers = [{ length: 10 }];
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    try {
+      const first = updates._downloadAndInstall(screen, '/m.apk', '');
+      await jest.runAllTimersAsync();
+      await first.start();
+      expect(first.failed).toBe(true);
+      expect(updates._downloadAndInstall(screen, '/m.apk', '')).toBe(first);
+      ports.dialogs.answer('progress');
+      expect(updates._downloadAndInstall(screen, '/m.apk', '')).not.toBe(first);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['forced: offered again, only to be accepted', true, ['offer', 'progress', 'offer']],
+    ['optional: nothing more', false, ['offer', 'progress']],
+  ])('a stopped update, %s', async (_case, forceUpdate, opened) => {
+    running();
+    const info = UpdateInfo.fromJson({ versionCode: 3, apkUrl: '/m.apk', forceUpdate });
+    const offer = updates.showUpdateDialog(screen, info);
+    await until(() => ports.dialogs.shown.length === 1, { tick: nextTask });
+    ports.dialogs.answer('offer', true);
+    await offer;
+    await until(() => downloads() === 1, { tick: nextTask });
+    const procedure = updates._downloadAndInstall(screen, '/m.apk', '');
+    procedure.cancel();
+    await procedure.start();
+    await until(() => ports.dialogs.opened.length === opened.length, { tick: nextTask });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(ports.dialogs.opened).toEqual(opened);
+    expect(ports.dialogs.shown).toEqual(forceUpdate ? ['offer'] : []);
+    expect(ports.dialogs.offers.every((o) => o === info)).toBe(true);
+  });
+});
+
+async function offered(): Promise<UpdateInfo> {
+  return UpdateInfo.fromJson({ versionCode: 3, apkUrl: '/morvane_update.apk' });
+}
+
 describe('install permission', () => {
   it.each<[unknown, boolean]>([
     [true, true],

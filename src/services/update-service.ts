@@ -3,15 +3,11 @@ import { INTEGER_PATTERN, isInteger64, isJsonObject } from '@/lib/json';
 import type { Notices } from '@/lib/notices';
 import { withAbortingTimeout } from '@/lib/with-timeout';
 import type { AppInfo } from '@/platform/app-info/app-info-types';
-import type { Digest } from '@/platform/digest/digest-types';
-import type { Downloader } from '@/platform/downloader/downloader-types';
-import type { FileOpener } from '@/platform/file-opener/file-opener-types';
-import type { Documents } from '@/platform/files/documents-types';
 import type { HttpClient } from '@/platform/http/http-types';
 import type { InstallPermission } from '@/platform/install-permission/install-permission-types';
 
 import { decodeBody } from './decode-body';
-import { DownloadProcedure, type DialogPresence } from './download-procedure';
+import { DownloadProcedure, type DialogPresence, type PackagePorts } from './download-procedure';
 import { UpdateInfo } from './update-info';
 
 export const MANIFEST_PATH = '/morvane_version.json';
@@ -22,18 +18,14 @@ export interface ScreenContext {
   readonly disposed: boolean;
 }
 
-/** Everything the self-update reaches outside itself. */
-export interface UpdatePorts {
+/** Everything the self-update reaches outside itself; the procedure gets the package's part. */
+export interface UpdatePorts extends PackagePorts {
   /** The service origin; manifest and "/"-addresses are taken relative to it. */
   baseUrl: string;
   /** A plain client: no token, no extra headers. */
   http: HttpClient;
   appInfo: AppInfo;
-  documents: Documents;
-  downloader: Downloader;
-  digest: Digest;
   installPermission: InstallPermission;
-  fileOpener: FileOpener;
   dialogs: UpdateDialogs;
   notices: Notices;
 }
@@ -72,6 +64,9 @@ export function installedBuildNumber(buildNumber: string | null): number {
  */
 export class UpdateService {
   private readonly _manifestTimeoutMs: number;
+  /** The last procedure started, with its dialog; one runs at a time over the one package file. */
+  private _current: { procedure: DownloadProcedure; presence: DialogPresence } | undefined;
+  private _offerShown = false;
 
   constructor(
     private readonly _ports: UpdatePorts,
@@ -100,53 +95,91 @@ export class UpdateService {
     }
   }
 
-  /** The manual check: a newer build is downloaded at once, without the update dialog. */
+  /** An update is on screen, the offer or a procedure: nothing else is offered or started. */
+  private _busy(): boolean {
+    return this._offerShown || this._procedureOnScreen() !== undefined;
+  }
+
+  /**
+   * The manual check: a newer build is downloaded at once, without the update dialog. While an
+   * update is on screen already, that one stands for the answer and nothing is fetched.
+   */
   async checkAndUpdate(screen: ScreenContext): Promise<boolean> {
+    if (this._busy()) return true;
     const info = await this.checkForUpdate();
     if (!info) return false;
-    this._downloadAndInstall(screen, info.apkUrl, info.apkMd5);
+    if (!this._busy()) this._update(screen, info);
     return true;
   }
 
-  /** Offers the update; once accepted the download starts, and this completes. */
+  /**
+   * Offers the update; once accepted the download starts, and this completes. Not offered while
+   * another update is on screen.
+   */
   async showUpdateDialog(screen: ScreenContext, info: UpdateInfo): Promise<void> {
-    if (await this._ports.dialogs.askToUpdate(info)) {
-      this._downloadAndInstall(screen, info.apkUrl, info.apkMd5);
+    if (this._busy()) return;
+    this._offerShown = true;
+    let accepted: boolean;
+    try {
+      accepted = await this._ports.dialogs.askToUpdate(info);
+    } finally {
+      this._offerShown = false;
     }
+    if (accepted) this._update(screen, info);
   }
 
-  /** Opens the progress dialog, which runs the procedure; returns it at once. */
+  /** Runs the procedure; a forced update the user stopped is offered again, only "立即更新". */
+  private _update(screen: ScreenContext, info: UpdateInfo): void {
+    const procedure = this._downloadAndInstall(screen, info.apkUrl, info.apkMd5);
+    if (!info.forceUpdate) return;
+    void procedure.start().then(() => {
+      if (procedure.cancelled && !screen.disposed) return this.showUpdateDialog(screen, info);
+    });
+  }
+
+  /**
+   * Opens the progress dialog, which runs the procedure; returns it at once. While a procedure
+   * runs, that one is returned and no second one starts.
+   */
   _downloadAndInstall(screen: ScreenContext, apkUrl: string, apkMd5: string): DownloadProcedure {
+    const running = this._procedureOnScreen();
+    if (running) return running;
     const ports = this._ports;
     const url = apkUrl.startsWith('/') ? ports.baseUrl + apkUrl : apkUrl;
-    const procedure = ports.dialogs.openDownloadProgress(
-      (presence) =>
-        new DownloadProcedure(
-          url,
-          apkMd5,
-          {
-            documents: ports.documents,
-            downloader: ports.downloader,
-            digest: ports.digest,
-            fileOpener: ports.fileOpener,
-            canRequestInstallPackages: () => this.canRequestInstallPackages(),
-            openInstallSettings: () => this.openInstallSettings(),
+    let shown!: DialogPresence;
+    const procedure = ports.dialogs.openDownloadProgress((presence) => {
+      shown = presence;
+      return new DownloadProcedure(
+        url,
+        apkMd5,
+        {
+          ...ports,
+          canRequestInstallPackages: () => this.canRequestInstallPackages(),
+          openInstallSettings: () => this.openInstallSettings(),
+        },
+        {
+          get isShown() {
+            return presence.isShown;
           },
-          {
-            get isShown() {
-              return presence.isShown;
-            },
-            close: () => presence.close(),
-            askPermission: () => ports.dialogs.askInstallPermission(),
-            askContinue: () => ports.dialogs.askContinueInstall(),
-            notify: (text) => {
-              if (!screen.disposed) ports.notices.show(text);
-            },
+          close: () => presence.close(),
+          askPermission: () => ports.dialogs.askInstallPermission(),
+          askContinue: () => ports.dialogs.askContinueInstall(),
+          notify: (text) => {
+            if (!screen.disposed) ports.notices.show(text);
           },
-        ),
-    );
+        },
+      );
+    });
+    this._current = { procedure, presence: shown };
     void procedure.start();
     return procedure;
+  }
+
+  /** The last procedure, while its run has not ended or its dialog (a failure) is still up. */
+  private _procedureOnScreen(): DownloadProcedure | undefined {
+    const current = this._current;
+    if (current === undefined || (current.procedure.ended && !current.presence.isShown)) return;
+    return current.procedure;
   }
 
   /** Whether the app may install packages; a missing module, an odd answer or a failure count as yes. */

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { request } from 'node:http';
+import { gunzipSync } from 'node:zlib';
 
 import { nextTask, until } from '@/testing/until';
 
@@ -53,6 +54,39 @@ describe('update manifest and package', () => {
       expect(md5(file.body)).toBe((await manifest()).apkMd5);
     },
   );
+
+  it('sends more than HEAD announced, chunked, for "oversendBytes"', async () => {
+    service.scenario.update.oversendBytes = 5 * 1024 * 1024 + 3;
+    expect((await head()).headers['content-length']).toBe(String(1536 * 1024));
+    const file = await download();
+    expect(file.headers['content-length']).toBeUndefined();
+    expect(file.headers['transfer-encoding']).toBe('chunked');
+    expect(file.body.length).toBe(5 * 1024 * 1024 + 3);
+  });
+
+  it('compresses a package that compresses well for a client taking gzip, and only then', async () => {
+    service.scenario.update.gzip = true;
+    const gzip = { 'accept-encoding': 'br, gzip' };
+    const sizeAnswer = await send(`${service.url}/morvane_update.apk`, {
+      method: 'HEAD',
+      headers: gzip,
+    });
+    expect(sizeAnswer.headers['content-encoding']).toBe('gzip');
+    expect(sizeAnswer.headers['content-length']).toBeUndefined();
+    const file = await send(`${service.url}/morvane_update.apk`, { headers: gzip });
+    expect(file.headers['content-encoding']).toBe('gzip');
+    expect(Number(file.headers['content-length'])).toBe(file.body.length);
+    expect(file.body.length).toBeLessThan((1536 * 1024) / 20);
+    const decoded = gunzipSync(file.body);
+    expect(decoded.length).toBe(1536 * 1024);
+    expect(md5(decoded)).toBe((await manifest()).apkMd5);
+
+    const plain = await send(`${service.url}/morvane_update.apk`, {
+      headers: { 'accept-encoding': 'identity' },
+    });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(md5(plain.body)).toBe((await manifest()).apkMd5);
+  });
 
   it('generates the same bytes every time and different bytes in every mebibyte', async () => {
     service.scenario.update.apkBytes = 2 * 1024 * 1024;

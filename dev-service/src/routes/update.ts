@@ -1,4 +1,5 @@
-import type { ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { gzipSync } from 'node:zlib';
 
 import { sendJson } from '../http-util';
 import { packageChunks, packageMd5 } from '../package-bytes';
@@ -11,6 +12,15 @@ function _size(update: UpdateScenario): number {
   return Math.max(0, Math.floor(update.apkBytes ?? DEFAULT_APK_BYTES));
 }
 
+/** Whether the request takes gzip ("gzip" listed without "q=0"). */
+function _acceptsGzip(req: IncomingMessage): boolean {
+  const accepted = String(req.headers['accept-encoding'] ?? '').toLowerCase();
+  return accepted
+    .split(',')
+    .map((part) => part.trim().split(/\s*;\s*/))
+    .some(([name, ...params]) => name === 'gzip' && !params.includes('q=0'));
+}
+
 export function handleManifest(ctx: RouteContext): void {
   const update = ctx.scenario.update;
   sendJson(ctx.res, 200, {
@@ -19,7 +29,7 @@ export function handleManifest(ctx: RouteContext): void {
     apkUrl: update.apkUrl ?? DEFAULT_APK_PATH,
     releaseNotes: update.releaseNotes,
     forceUpdate: update.forceUpdate,
-    apkMd5: update.apkMd5Override ?? packageMd5(_size(update)),
+    apkMd5: update.apkMd5Override ?? packageMd5(_size(update), update.gzip === true),
   });
 }
 
@@ -36,6 +46,15 @@ export async function handlePackage(ctx: RouteContext): Promise<void> {
     return;
   }
   const size = _size(update);
+  if (update.gzip && _acceptsGzip(req)) {
+    _sendCompressed(ctx, size);
+    return;
+  }
+  if (update.oversendBytes !== undefined && req.method === 'GET') {
+    await _oversend(ctx, size, Math.max(0, Math.floor(update.oversendBytes)));
+    return;
+  }
+  const compressible = update.gzip === true;
   const short = Math.min(size, Math.max(0, Math.floor(update.shortBy ?? 0)));
   const clean = update.shortMode === 'clean';
   const sent = size - short;
@@ -54,19 +73,20 @@ export async function handlePackage(ctx: RouteContext): Promise<void> {
   }
   if (update.stallAfterBytes !== undefined) {
     const stallAt = Math.min(sent, Math.max(0, Math.floor(update.stallAfterBytes)));
-    if (await _stream(res, size, stallAt)) ctx.log(`package stalls after ${stallAt} bytes`);
+    if (await _stream(res, size, stallAt, compressible))
+      ctx.log(`package stalls after ${stallAt} bytes`);
     return;
   }
   if (update.trickle) {
     const { afterBytes, everyMs } = update.trickle;
     const from = Math.min(sent, Math.max(0, Math.floor(afterBytes)));
-    if (!(await _stream(res, size, from))) return;
+    if (!(await _stream(res, size, from, compressible))) return;
     ctx.log(`package trickles after ${from} bytes, one byte every ${everyMs} ms`);
-    const left = await _trickle(res, size, from, sent, everyMs);
+    const left = await _trickle(res, size, from, sent, everyMs, compressible);
     if (left !== undefined) ctx.log(`package trickle ended by the client after ${left} bytes`);
     return;
   }
-  const complete = await _stream(res, size, sent);
+  const complete = await _stream(res, size, sent, compressible);
   if (!complete) return;
   if (short > 0 && !clean && !update.noContentLength) {
     // Fewer bytes than announced: close the connection once they are out.
@@ -76,10 +96,52 @@ export async function handlePackage(ctx: RouteContext): Promise<void> {
   res.end();
 }
 
+/** The compressible package, gzip-compressed; HEAD, as from a compressing server, without a length. */
+function _sendCompressed(ctx: RouteContext, size: number): void {
+  const { req, res } = ctx;
+  const headers: Record<string, string | number> = {
+    'content-type': APK_TYPE,
+    'content-encoding': 'gzip',
+    'cache-control': 'no-store',
+    vary: 'Accept-Encoding',
+  };
+  if (req.method === 'HEAD') {
+    res.writeHead(200, headers);
+    res.end();
+    return;
+  }
+  const body = gzipSync(Buffer.concat([...packageChunks(size, true)]));
+  ctx.log(`package sent gzip-compressed: ${body.length} bytes for ${size}`);
+  res.writeHead(200, { ...headers, 'content-length': body.length });
+  res.end(body);
+}
+
+/** `bytes` of the package, repeated past its end, chunked; logs how many went out if cut off. */
+async function _oversend(ctx: RouteContext, size: number, bytes: number): Promise<void> {
+  const { res } = ctx;
+  res.writeHead(200, { 'content-type': APK_TYPE, 'cache-control': 'no-store' });
+  let sent = 0;
+  while (sent < bytes) {
+    const limit = Math.min(size, bytes - sent);
+    if (limit <= 0) break;
+    if (!(await _stream(res, size, limit))) {
+      ctx.log(`package over-send ended by the client after about ${sent} bytes`);
+      return;
+    }
+    sent += limit;
+  }
+  res.end();
+}
+
 /** Writes the first `limit` bytes of the package; false when the client went away. */
-async function _stream(res: ServerResponse, size: number, limit: number): Promise<boolean> {
+async function _stream(
+  res: ServerResponse,
+  size: number,
+  limit: number,
+  compressible = false,
+): Promise<boolean> {
   let left = limit;
-  for (const chunk of packageChunks(size)) {
+  for (const chunk of packageChunks(size, compressible)) {
     if (left <= 0) break;
     if (res.destroyed) return false;
     const part = chunk.length > left ? chunk.subarray(0, left) : chunk;
@@ -112,10 +174,11 @@ async function _trickle(
   from: number,
   to: number,
   everyMs: number,
+  compressible: boolean,
 ): Promise<number | undefined> {
   let offset = 0;
   let sent = from;
-  for (const chunk of packageChunks(size)) {
+  for (const chunk of packageChunks(size, compressible)) {
     for (let at = Math.max(0, from - offset); at < chunk.length && offset + at < to; at++) {
       // Unreferenced: a trickle still running never keeps the process alive.
       await new Promise((resolve) => setTimeout(resolve, everyMs).unref());

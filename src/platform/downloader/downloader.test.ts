@@ -1,97 +1,19 @@
-import type { DownloadProgress } from 'expo-file-system';
-
+import { AndroidDownloadTask, AndroidFile, androidFiles } from '@/testing/android-download-task';
 import { AndroidFetch } from '@/testing/android-fetch';
 import { javaUriAccepts } from '@/testing/java-uri';
 import { answer, TestHttpServer } from '@/testing/test-http-server';
+import { nextTask, until } from '@/testing/until';
 
 import { downloader } from './downloader';
 import { DownloadError } from './downloader-types';
 
-const START = "Call to function 'FileSystemDownloadTask.start' has been rejected.";
-
-/**
- * expo-file-system's download task as the phone runs it: DownloadTask (NetworkTasks.ts) wires the
- * signal to cancel(); the native start (FileSystemDownloadTask.kt) first converts the address
- * with java.net.URI, then rejects through expo-modules-core as "Call to function … has been
- * rejected.\n→ Caused by: …". After a cancel the promise rejects with an AbortError, or, when the
- * native loop sees the cancel between two reads, never settles (`afterCancel: 'hangs'`).
- */
-class MockDownloadTask {
-  static afterCancel: 'rejects' | 'hangs' = 'rejects';
-  cancelled = false;
-  released = false;
-  private _settle: { resolve(uri: string): void; reject(error: Error): void } | undefined;
-
-  constructor(
-    readonly url: string,
-    readonly to: string,
-    private readonly _options: {
-      onProgress(progress: DownloadProgress): void;
-      signal: AbortSignal;
-    },
-  ) {}
-
-  downloadAsync(): Promise<{ uri: string }> {
-    const { signal } = this._options;
-    return new Promise<string>((resolve, reject) => {
-      this._settle = { resolve, reject };
-      signal.addEventListener('abort', () => this.cancel(), { once: true });
-      if (!javaUriAccepts(this.url)) {
-        this.fail(
-          'The 1st argument cannot be cast to type java.net.URI (received class java.lang.String)\n' +
-            `→ Caused by: java.lang.IllegalArgumentException: Illegal character in path: ${this.url}`,
-        );
-      }
-    }).then((uri) => ({ uri }));
-  }
-
-  progress(bytesWritten: number, totalBytes: number): void {
-    this._options.onProgress({ bytesWritten, totalBytes });
-  }
-
-  complete(): void {
-    this._settle?.resolve(this.to);
-  }
-
-  fail(cause: string): void {
-    this._settle?.reject(new Error(`${START}\n→ Caused by: ${cause}`));
-  }
-
-  cancel(): void {
-    this.cancelled = true;
-    if (MockDownloadTask.afterCancel === 'rejects') {
-      const abort = new Error('The operation was aborted.');
-      abort.name = 'AbortError';
-      this._settle?.reject(abort);
-    }
-  }
-
-  release(): void {
-    this.released = true;
-  }
-}
-
-const mockTasks: MockDownloadTask[] = [];
-
-class MockFile {
-  constructor(readonly uri: string) {}
-  static createDownloadTask(
-    url: string,
-    to: MockFile,
-    options: ConstructorParameters<typeof MockDownloadTask>[2],
-  ) {
-    const task = new MockDownloadTask(url, to.uri, options);
-    mockTasks.push(task);
-    return task;
-  }
-}
-
 // Read when the adapter runs, after this file has set up the stand-ins.
 jest.mock('expo-file-system', () => ({
   get File() {
-    return MockFile;
+    return mockFile;
   },
 }));
+const mockFile = AndroidFile;
 // expo/fetch's HEAD as Android runs it (its cookie jar included), against a real local server.
 const mockAndroid = new AndroidFetch();
 jest.mock('expo/fetch', () => ({
@@ -102,32 +24,41 @@ afterAll(() => mockAndroid.close());
 const PATH = 'file:///data/user/0/app/files/morvane_update.apk';
 const ORIGIN = 'https://cdn.example';
 
-/** Starts a download and returns its promise with the task it made. */
-function start(url = `${ORIGIN}/m.apk`, signal = new AbortController().signal) {
+/** Starts a download and returns its promise with the task it made, once made. */
+async function start(url = `${ORIGIN}/m.apk`, signal = new AbortController().signal) {
+  const made = AndroidDownloadTask.made.length;
   const reports: [number, number][] = [];
   const done = downloader.download(url, PATH, (r, t) => reports.push([r, t]), signal);
-  const task = mockTasks.at(-1)!;
+  done.catch(() => undefined);
+  await until(() => AndroidDownloadTask.made.length > made, { tick: nextTask });
+  const task = AndroidDownloadTask.made.at(-1)!;
   return { done, task, reports };
 }
 
 beforeEach(() => {
-  mockTasks.length = 0;
-  MockDownloadTask.afterCancel = 'rejects';
+  AndroidDownloadTask.made.length = 0;
+  AndroidDownloadTask.cancelSeen = 'inRead';
+  androidFiles.clear();
 });
 
 describe('device downloader', () => {
-  it('passes progress on and resolves once the task has written the file', async () => {
-    const { done, task, reports } = start();
-    task.progress(8192, 1572864);
-    task.progress(1572864, 1572864);
-    task.complete();
+  it('passes progress on and resolves once the task has written the file, unencoded', async () => {
+    const { done, task, reports } = await start();
+    task.nativeStart();
+    task.read(8192, 1572864);
+    task.read(1572864 - 8192, 1572864);
+    task.finish();
     await expect(done).resolves.toBeUndefined();
     expect(reports).toEqual([
       [8192, 1572864],
       [1572864, 1572864],
+      [1572864, 1572864],
+      [1572864, 1572864],
     ]);
     expect(task.to).toBe(PATH);
+    expect(task.options.headers).toEqual({ 'Accept-Encoding': 'identity' });
     expect(task.released).toBe(true);
+    expect(androidFiles.get(PATH)).toBe(1572864);
   });
 
   it.each([
@@ -138,7 +69,8 @@ describe('device downloader', () => {
       '下载请求失败: unexpected end of stream on http://cdn.example/...',
     ],
   ])('reduces the rejection "%s" to its cause', async (cause, text) => {
-    const { done, task } = start();
+    const { done, task } = await start();
+    task.nativeStart();
     task.fail(cause);
     await expect(done).rejects.toThrow(new DownloadError(text));
     expect(task.released).toBe(true);
@@ -147,25 +79,92 @@ describe('device downloader', () => {
   it.each(['pkg dir/m v2.apk', 'a|b^c.apk', '{x}"<>`.apk', 'a\\b.apk'])(
     'hands the task an address it can convert, for "%s"',
     async (name) => {
-      const { done, task } = start(`${ORIGIN}/${name}`);
-      task.complete();
+      const { done, task } = await start(`${ORIGIN}/${name}`);
+      task.nativeStart();
+      task.finish();
       await expect(done).resolves.toBeUndefined();
       expect(javaUriAccepts(task.url)).toBe(true);
     },
   );
 
-  it.each(['rejects', 'hangs'] as const)(
-    'fails at once when aborted, cancelling the task, whose promise then %s',
-    async (afterCancel) => {
-      MockDownloadTask.afterCancel = afterCancel;
+  it.each(['inRead', 'betweenReads'] as const)(
+    'fails at once when aborted, and cancels and releases the task whose loop sees it %s',
+    async (cancelSeen) => {
+      AndroidDownloadTask.cancelSeen = cancelSeen;
       const abort = new AbortController();
-      const { done, task } = start(undefined, abort.signal);
-      task.progress(1, 1572864);
+      const { done, task } = await start(undefined, abort.signal);
+      task.nativeStart();
+      task.read(8192, 1572864);
       abort.abort();
       await expect(done).rejects.toThrow(new DownloadError('下载中断: 已取消'));
-      expect(task.cancelled).toBe(true);
+      expect(task.state).toBe('cancelled');
+      // A loop that returned between two reads never settles the promise: released all the same.
+      expect(task.released).toBe(true);
+      task.read(8192, 1572864);
+      expect(task.written).toBe(0);
+      expect(androidFiles.has(PATH)).toBe(false);
     },
   );
+
+  it('waits for a task aborted before its start to start, then stops it and deletes its file', async () => {
+    const abort = new AbortController();
+    const { done, task } = await start(undefined, abort.signal);
+    abort.abort();
+    await expect(done).rejects.toThrow(new DownloadError('下载中断: 已取消'));
+
+    // The native start runs late: a cancel sent before it would have been undone here.
+    task.nativeStart();
+    task.read(8192, 1572864);
+    expect(task.state).toBe('cancelled');
+    expect(task.released).toBe(true);
+    expect(androidFiles.has(PATH)).toBe(false);
+    task.read(8192, 1572864);
+    task.finish();
+    expect(task.delivered).toEqual([8192]);
+    expect(androidFiles.has(PATH)).toBe(false);
+  });
+
+  it('starts the next download into the file only once the one given up before has stopped', async () => {
+    const abort = new AbortController();
+    const first = await start(undefined, abort.signal);
+    abort.abort();
+    await expect(first.done).rejects.toBeInstanceOf(DownloadError);
+
+    const next = downloader.download(
+      `${ORIGIN}/m.apk`,
+      PATH,
+      () => undefined,
+      new AbortController().signal,
+    );
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(AndroidDownloadTask.made).toHaveLength(1);
+
+    first.task.nativeStart();
+    first.task.fail('Unable to download a file: timeout');
+    await until(() => AndroidDownloadTask.made.length === 2, { tick: nextTask });
+    expect(first.task.released).toBe(true);
+    const second = AndroidDownloadTask.made[1];
+    second.nativeStart();
+    second.read(1572864, 1572864);
+    second.finish();
+    await expect(next).resolves.toBeUndefined();
+    expect(androidFiles.get(PATH)).toBe(1572864);
+  });
+
+  it('a download aborted while it waits for the one before fails at once, making no task', async () => {
+    const earlier = new AbortController();
+    const first = await start(undefined, earlier.signal);
+    earlier.abort();
+    await expect(first.done).rejects.toBeInstanceOf(DownloadError);
+    const later = new AbortController();
+    const next = downloader.download(`${ORIGIN}/m.apk`, PATH, () => undefined, later.signal);
+    later.abort();
+    await expect(next).rejects.toThrow(new DownloadError('下载中断: 已取消'));
+    first.task.nativeStart();
+    first.task.read(10, 100);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(AndroidDownloadTask.made).toHaveLength(1);
+  });
 });
 
 describe('device size request', () => {
@@ -178,13 +177,27 @@ describe('device size request', () => {
     const url = `${server.origin}/pkg dir/m|v2.apk`;
     const headers = await downloader.head(url, new AbortController().signal);
     expect(headers['content-length']).toBe('1572864');
-    const { done, task } = start(url);
-    task.complete();
+    const { done, task } = await start(url);
+    task.nativeStart();
+    task.finish();
     await done;
     expect(task.url).toBe(`${server.origin}/pkg%20dir/m%7Cv2.apk`);
     expect(server.received.map((r) => [r.method, r.url])).toEqual([
       ['HEAD', '/pkg%20dir/m%7Cv2.apk'],
     ]);
+  });
+
+  it('asks a compressing server for the size of the package unencoded', async () => {
+    server.route('/m.apk', (req, res) => {
+      const encoded = req.headers['accept-encoding'] !== 'identity';
+      const headers: Record<string, string> = encoded
+        ? { 'content-encoding': 'gzip', 'content-length': '20' }
+        : { 'content-length': '1572864' };
+      answer(res, 200, '', headers);
+    });
+    const headers = await downloader.head(`${server.origin}/m.apk`, new AbortController().signal);
+    expect(server.received.at(-1)?.headers['accept-encoding']).toBe('identity');
+    expect(headers['content-length']).toBe('1572864');
   });
 
   it('keeps out of the cookie jar it shares with the web views', async () => {

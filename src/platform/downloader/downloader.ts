@@ -8,13 +8,27 @@ import { nativeFailureCause } from './native-failure';
 
 const _CANCELLED = '下载中断: 已取消';
 
-/** Settles with the task, or fails with `_CANCELLED` as soon as `signal` is aborted. */
-function _untilAborted<T>(task: Promise<T>, signal: AbortSignal): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
+// Unencoded, so every length (the size request's, the download's total, the file's) counts the
+// same bytes: without it the size request asks for zstd, br or gzip and the download task for
+// gzip, which OkHttp then decodes and reports without a total.
+const _UNENCODED = { 'Accept-Encoding': 'identity' };
+
+/**
+ * Ends once the last download given up has stopped writing: a new download into the same file
+ * waits for it, since a task that starts late truncates the file it was given.
+ */
+let _previousStopped: Promise<void> = Promise.resolve();
+
+/** Resolves once `previous` has, or rejects with `_CANCELLED` as soon as `signal` is aborted. */
+function _after(previous: Promise<void>, signal: AbortSignal): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
     const onAbort = () => reject(new DownloadError(_CANCELLED));
     if (signal.aborted) return onAbort();
     signal.addEventListener('abort', onAbort, { once: true });
-    task.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+    void previous.then(() => {
+      signal.removeEventListener('abort', onAbort);
+      resolve();
+    });
   });
 }
 
@@ -25,7 +39,12 @@ export const downloader = {
     let response: Awaited<ReturnType<typeof fetch>>;
     try {
       // No cookie jar: React Native's is the web views' own, as for the API client.
-      response = await fetch(address, { method: 'HEAD', signal, credentials: 'omit' });
+      response = await fetch(address, {
+        method: 'HEAD',
+        headers: _UNENCODED,
+        signal,
+        credentials: 'omit',
+      });
     } catch (error) {
       throw new DownloadError(`网络连接失败: ${(error as Error).message}`);
     }
@@ -36,25 +55,70 @@ export const downloader = {
   },
   async download(url, path, onProgress, signal) {
     const address = checkDownloadUrl(url);
-    // The signal cancels the native task (DownloadTask.cancel), which then writes nothing more.
-    const task = File.createDownloadTask(address, new File(path), {
-      onProgress: ({ bytesWritten, totalBytes }) => onProgress(bytesWritten, totalBytes),
-      signal,
+    await _after(_previousStopped, signal);
+    const file = new File(path);
+    let started = false;
+    let aborted = false;
+    let released = false;
+    let markStopped!: () => void;
+    const stopped = new Promise<void>((resolve) => (markStopped = resolve));
+    const stop = () => {
+      if (released) return;
+      released = true;
+      try {
+        // Frees the native task and cancels its call (sharedObjectDidRelease).
+        task.release();
+        // What it wrote after being given up; the next download starts on a clean path.
+        if (aborted && file.exists) file.delete();
+      } finally {
+        markStopped();
+      }
+    };
+    // The abort is wired here, not through the task's own signal option: a cancel that reaches
+    // the native task before its start runs is undone by that start (FileSystemDownloadTask.start
+    // resets isCancelling) and the whole package would download unseen. Until the first report
+    // shows the task has started, the cancel waits for it.
+    const task = File.createDownloadTask(address, file, {
+      headers: _UNENCODED,
+      onProgress: ({ bytesWritten, totalBytes }) => {
+        started = true;
+        if (!aborted) return onProgress(bytesWritten, totalBytes);
+        task.cancel();
+        stop();
+      },
     });
+    const onAbort = () => {
+      aborted = true;
+      _previousStopped = stopped;
+      if (!started) return;
+      task.cancel();
+      // When the native loop sees the cancel between two reads it returns without settling
+      // (FileSystemDownloadTask.processDownloadResponse): released now, whatever it does.
+      stop();
+    };
     const transfer = task.downloadAsync();
-    void transfer.then(
-      () => task.release(),
-      () => task.release(),
-    );
-    let file: File | null;
-    try {
-      // Not waited for once cancelled: when the native loop sees the cancel between two reads
-      // it returns without settling (FileSystemDownloadTask.processDownloadResponse).
-      file = await _untilAborted(transfer, signal);
-    } catch (error) {
-      if (error instanceof DownloadError) throw error;
-      throw new DownloadError(`下载请求失败: ${nativeFailureCause((error as Error).message)}`);
-    }
-    if (!file) throw new DownloadError('下载中断');
+    void transfer.then(stop, stop);
+
+    return new Promise<void>((resolve, reject) => {
+      if (signal.aborted) {
+        onAbort();
+        return reject(new DownloadError(_CANCELLED));
+      }
+      signal.addEventListener(
+        'abort',
+        () => {
+          onAbort();
+          reject(new DownloadError(_CANCELLED));
+        },
+        { once: true },
+      );
+      transfer.then(
+        (written) => (written ? resolve() : reject(new DownloadError('下载中断'))),
+        (error: unknown) =>
+          reject(
+            new DownloadError(`下载请求失败: ${nativeFailureCause((error as Error).message)}`),
+          ),
+      );
+    });
   },
 } satisfies Downloader;

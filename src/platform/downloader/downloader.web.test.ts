@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { gzipSync } from 'node:zlib';
 
 import { createMemoryDigest } from '@/platform/digest/digest.web';
 import { memoryFiles } from '@/platform/files/memory-files';
@@ -58,6 +59,28 @@ describe('browser downloader and digest', () => {
     await downloader.download(`${server.origin}/p.apk`, PATH, (_r, t) => totals.add(t), signal);
     expect([...totals]).toEqual([-1]);
     expect(memoryFiles.length(PATH)).toBe(BYTES.length);
+  });
+
+  it('counts a compressed package as of unknown total, since its length is the compressed one', async () => {
+    const compressed = gzipSync(BYTES);
+    server.route('/p.apk', (req, res) => {
+      expect(req.headers['accept-encoding']).toContain('gzip');
+      res.writeHead(200, {
+        'content-encoding': 'gzip',
+        'content-length': String(compressed.length),
+      });
+      res.end(compressed);
+    });
+    const reports: [number, number][] = [];
+    await downloader.download(
+      `${server.origin}/p.apk`,
+      PATH,
+      (r, t) => reports.push([r, t]),
+      signal,
+    );
+    expect(compressed.length).toBeLessThan(BYTES.length / 10);
+    expect(memoryFiles.length(PATH)).toBe(BYTES.length);
+    expect(new Set(reports.map(([, total]) => total))).toEqual(new Set([-1]));
   });
 
   it('answers HEAD with the headers in lower case', async () => {

@@ -25,6 +25,19 @@ async function _fetch(
   return response;
 }
 
+/**
+ * The answer's "content-length" when it counts the bytes the body yields; -1 otherwise. The
+ * browser refuses to send "Accept-Encoding" and decodes what a server compressed, and the length
+ * then counts the compressed bytes; another origin's answer hides whether it was compressed.
+ */
+function _decodedLength(response: Response): number {
+  const encoding = response.headers.get('content-encoding');
+  const unencoded = encoding === null || encoding.trim().toLowerCase() === 'identity';
+  if (response.type === 'cors' || !unencoded) return -1;
+  const declared = Number(response.headers.get('content-length') ?? '');
+  return Number.isSafeInteger(declared) && declared > 0 ? declared : -1;
+}
+
 /** Downloads with `fetchImpl` into `files`, chunk by chunk as the body arrives. */
 export function createFetchDownloader(
   files: MemoryFiles,
@@ -36,8 +49,7 @@ export function createFetchDownloader(
     },
     async download(url, path, onProgress, signal) {
       const response = await _fetch(fetchImpl, url, 'GET', signal);
-      const declared = Number(response.headers.get('content-length') ?? '');
-      const total = Number.isSafeInteger(declared) && declared > 0 ? declared : -1;
+      const total = _decodedLength(response);
       if (!response.body) throw new DownloadError('下载中断: 没有响应内容');
       const chunks = files.create(path);
       const reader = response.body.getReader();

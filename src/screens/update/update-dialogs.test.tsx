@@ -167,23 +167,20 @@ describe('download progress dialog', () => {
   it.each<[string, () => unknown]>([
     ['"取消"', () => fireEvent.press(screen.getByRole('button', { name: '取消' }))],
     ['the back gesture', pressBack],
-  ])('stops a trickling download by %s and ends Failed with "关闭"', async (_case, stop) => {
+  ])('stops a trickling download by %s and closes quietly', async (_case, stop) => {
     ports.downloader.transfers = [{ reports: [[1, SIZE]], length: 1, stall: 'untilAborted' }];
     open();
     await settle();
     expect(screen.getByText('下载中 0.0MB / 3.0MB')).toBeTruthy();
     stop();
     await settle();
-    expect(screen.getByRole('header', { name: '下载失败' })).toBeTruthy();
-    expect(screen.getByText('下载失败: Exception: 下载已取消')).toBeTruthy();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.queryByText(/下载失败/)).toBeNull();
     expect(ports.downloader.downloadSignals.map((s) => s.aborted)).toEqual([true]);
     expect(ports.documents.files.size).toBe(0);
-    expect(screen.queryByRole('button', { name: '取消' })).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: '关闭' }));
-    expect(screen.queryByText('下载失败')).toBeNull();
   });
 
-  it('a forced update stopped by "取消" ends in the same Failed state', async () => {
+  it('a forced update stopped by "取消" goes back to its offer, which only "立即更新" closes', async () => {
     renderScreen(<DialogHost source={dialogs} />);
     ports.downloader.transfers = [{ reports: [[1, SIZE]], stall: 'untilAborted' }];
     offer(info({ forceUpdate: true }));
@@ -192,10 +189,20 @@ describe('download progress dialog', () => {
     await settle();
     fireEvent.press(screen.getByRole('button', { name: '取消' }));
     await settle();
-    expect(screen.getByText('下载失败: Exception: 下载已取消')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: '关闭' }));
-    expect(screen.queryByText('下载失败')).toBeNull();
-    expect(screen.queryByText('发现新版本')).toBeNull();
+    expect(screen.queryByText(/下载失败/)).toBeNull();
+    expect(screen.queryByText('正在更新')).toBeNull();
+    expect(screen.getByRole('header', { name: '发现新版本' })).toBeTruthy();
+    expect(screen.getByText('请更新后继续使用')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '稍后' })).toBeNull();
+    tapOutside();
+    pressBack();
+    await settle();
+    expect(screen.getByText('发现新版本')).toBeTruthy();
+
+    ports.downloader.transfers = [{ length: SIZE, md5: 'abc' }];
+    fireEvent.press(screen.getByRole('button', { name: '立即更新' }));
+    await settle();
+    expect(ports.downloader.downloads).toHaveLength(2);
   });
 
   it('closes by the back gesture while the installer has the package', async () => {
