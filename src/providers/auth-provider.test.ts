@@ -5,7 +5,9 @@ import { MAX_BEARER_TOKEN_LENGTH } from '@/lib/http-url';
 import type { JsonObject } from '@/lib/json';
 import { AgentModel } from '@/models/agent-model';
 import { ApiClient } from '@/services/api-client';
-import { answer, MemoryPreferences, MemorySecureStore, TestHttpServer } from '@/testing';
+import { MemoryPreferences } from '@/testing/memory-preferences';
+import { MemorySecureStore } from '@/testing/memory-secure-store';
+import { answer, TestHttpServer } from '@/testing/test-http-server';
 
 import { AuthProvider } from './auth-provider';
 

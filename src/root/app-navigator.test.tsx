@@ -18,9 +18,11 @@ import { AUTH_AGENTS_KEY, AUTH_PHONE_KEY, USER_TOKEN_KEY } from '@/providers/aut
 import { AgentChatView } from '@/screens/chat/agent-chat-screen';
 import type { AgentChatState } from '@/screens/chat/chat-state';
 import { ApiClient } from '@/services/api-client';
-import { MemoryPreferences, MemorySecureStore, replyJson, TestHttpServer } from '@/testing';
 import { afterFrame } from '@/testing/frames';
+import { MemoryPreferences } from '@/testing/memory-preferences';
+import { MemorySecureStore } from '@/testing/memory-secure-store';
 import { renderScreen } from '@/testing/render-screen';
+import { replyJson, TestHttpServer } from '@/testing/test-http-server';
 
 import { AppNavigator } from './app-navigator';
 import { createSharedObjects } from './create-shared-objects';
