@@ -1,15 +1,15 @@
 import { createElement, memo, useId, type ReactElement } from 'react';
 import { View } from 'react-native';
 
+import { shapeCanvas } from './shape-canvas';
 import { sameShapeSvgProps, type ShapeSvgProps } from './shape-svg-types';
-import { svgCanvas, svgDefs, svgElement } from './svg-elements';
 import { svgNodes, type SvgNode } from './svg-nodes';
 
 export type { ShapeSvgProps } from './shape-svg-types';
 
 function _render(node: SvgNode, key: number): ReactElement {
   return createElement(
-    svgElement(node.tag),
+    shapeCanvas.element(node.tag),
     { key, ...node.attrs },
     ...(node.children ?? []).map(_render),
   );
@@ -21,7 +21,20 @@ function ShapeSvgView({ shapes, width, height, style, bleed = 0, testID }: Shape
   const { defs, elements } = svgNodes(shapes, prefix);
   const canvasWidth = width + 2 * bleed;
   const canvasHeight = height + 2 * bleed;
-  const [Svg, Defs] = [svgCanvas(), svgDefs()];
+  const canvas = createElement(
+    shapeCanvas.canvas(),
+    {
+      width: canvasWidth,
+      height: canvasHeight,
+      viewBox: `${-bleed} ${-bleed} ${canvasWidth} ${canvasHeight}`,
+      style: { position: 'absolute', left: -bleed, top: -bleed, overflow: 'visible' },
+      ...shapeCanvas.canvasProps,
+    },
+    defs.length > 0
+      ? createElement(shapeCanvas.defs(), { key: 'defs' }, ...defs.map(_render))
+      : null,
+    ...elements.map(_render),
+  );
   return (
     <View
       style={[{ width, height, overflow: 'visible' }, style]}
@@ -30,21 +43,14 @@ function ShapeSvgView({ shapes, width, height, style, bleed = 0, testID }: Shape
       importantForAccessibility="no-hide-descendants"
       testID={testID}
     >
-      <Svg
-        width={canvasWidth}
-        height={canvasHeight}
-        viewBox={`${-bleed} ${-bleed} ${canvasWidth} ${canvasHeight}`}
-        style={{ position: 'absolute', left: -bleed, top: -bleed, overflow: 'visible' }}
-      >
-        {defs.length > 0 && <Defs>{defs.map(_render)}</Defs>}
-        {elements.map(_render)}
-      </Svg>
+      {canvas}
     </View>
   );
 }
 
 /**
- * The one renderer of painted shapes. It repaints only when a value changed:
- * a new list with the same shapes keeps the previous picture.
+ * The one renderer of painted shapes: native SVG views on the device, the page's own SVG
+ * elements in the browser. It repaints only when a value changed: a new list with the same
+ * shapes keeps the previous picture.
  */
 export const ShapeSvg = memo(ShapeSvgView, sameShapeSvgProps);
