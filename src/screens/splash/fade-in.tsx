@@ -3,6 +3,8 @@ import { Animated, type StyleProp, type ViewStyle } from 'react-native';
 
 import { linear } from '@/graphics/easing';
 
+import { FRAME_MS } from './run-clock';
+
 export interface FadeInProps {
   /** From the render in which this is set, the view's opacity rises linearly from 0 to 1. */
   started: boolean;
@@ -18,6 +20,9 @@ export interface FadeInProps {
   testID?: string;
   children?: ReactNode;
 }
+
+/** How long after its time the fade may still report its end before its clock ends it. */
+const LATE_END_MS = 2 * FRAME_MS;
 
 /** A view that is transparent until started, then fades in; on the device by the native driver. */
 export function FadeIn({
@@ -42,8 +47,23 @@ export function FadeIn({
       easing: linear,
       useNativeDriver: nativeDriver,
     });
-    fade.start(({ finished }) => finished && faded.current());
-    return () => fade.stop();
+    let ended = false;
+    const end = () => {
+      if (ended) return;
+      ended = true;
+      faded.current();
+    };
+    fade.start(({ finished }) => finished && end());
+    // A native animation cancelled by the system never reports: the fade ends on its own clock.
+    const timer = setTimeout(() => {
+      fade.stop();
+      opacity.setValue(1);
+      end();
+    }, durationMs + LATE_END_MS);
+    return () => {
+      clearTimeout(timer);
+      fade.stop();
+    };
   }, [started, durationMs, opacity, nativeDriver]);
 
   return <Animated.View style={[style, { opacity }]} {...rest} />;

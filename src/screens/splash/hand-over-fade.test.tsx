@@ -1,7 +1,7 @@
 // eslint-disable-next-line no-restricted-imports -- counts renders and effects, which StrictMode repeats
 import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { NativeModules, StyleSheet, Text } from 'react-native';
 
 import { RenderedAhead, useShown } from '@/lib/rendered-ahead';
 
@@ -35,7 +35,10 @@ function Fade({ handedOver, log }: { handedOver: boolean; log?: string[] }) {
 
 describe('HandOverFade', () => {
   beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
 
   it('builds the next screen behind the splash without running its effects or showing it', async () => {
     const log: string[] = [];
@@ -79,6 +82,31 @@ describe('HandOverFade', () => {
     act(() => jest.advanceTimersByTime(450));
     expect(opacity()).toBe(1);
     expect(splashFrame()).toBeNull();
+  });
+
+  it('ends the fade on its own clock when the native animation never reports its end', () => {
+    // An animation the system cancels may never call back.
+    jest
+      .spyOn(
+        NativeModules.NativeAnimatedModule as { startAnimatingNode: jest.Mock },
+        'startAnimatingNode',
+      )
+      .mockImplementation(() => undefined);
+    const view = render(
+      <HandOverFade handedOver={false} splash={<Text>splash</Text>}>
+        <Text>next</Text>
+      </HandOverFade>,
+    );
+    view.rerender(
+      <HandOverFade handedOver splash={<Text>splash</Text>}>
+        <Text>next</Text>
+      </HandOverFade>,
+    );
+    act(() => jest.advanceTimersByTime(400));
+    expect(splashFrame()).toBeTruthy();
+    act(() => jest.advanceTimersByTime(50));
+    expect(splashFrame()).toBeNull();
+    expect(opacity()).toBe(1);
   });
 
   it('once handed over, the last frame under the fade neither takes touches nor reads out', () => {

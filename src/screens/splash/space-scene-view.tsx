@@ -29,13 +29,17 @@ const GLOW_BLEED = 90;
 
 /**
  * The splash's five layers for the clock t. Layers that do not change are drawn once; as t
- * moves, only opacities and transforms change, outside React.
+ * moves, only opacities and transforms change, outside React. The first frame (`complete`
+ * false) holds only what t = 0 shows: the background and the star field's layer with the
+ * accent star, which is 0.8 · t from the next frame on; the rest joins on the same clock.
  */
 export function SpaceScene({
   clock,
+  complete,
   onLayout,
 }: {
   clock: SceneClock;
+  complete: boolean;
   onLayout?: (event: LayoutChangeEvent) => void;
 }) {
   const { width, height } = useWindowDimensions();
@@ -43,8 +47,17 @@ export function SpaceScene({
     <View style={styles.screen} testID="splash-screen" onLayout={onLayout}>
       <Background width={width} height={height} />
       <TimedView clock={clock} opacity={starFieldOpacity} style={StyleSheet.absoluteFill} ownLayer>
-        <StarField clock={clock} width={width} height={height} />
+        <StarField clock={clock} width={width} height={height} twinkling={complete} />
       </TimedView>
+      {complete && <RisingLayers clock={clock} />}
+    </View>
+  );
+}
+
+/** The planet, the title block and the caption: nothing of them shows at t = 0. */
+const RisingLayers = memo(function RisingLayers({ clock }: { clock: SceneClock }) {
+  return (
+    <>
       <View style={styles.centre} pointerEvents="none">
         <TimedView
           clock={clock}
@@ -87,9 +100,9 @@ export function SpaceScene({
       >
         <Text style={styles.caption}>MORVANE</Text>
       </TimedView>
-    </View>
+    </>
   );
-}
+});
 
 const EXPANDING_RING_SHAPES = [EXPANDING_RING];
 const PLANET_SHAPES = planetBody();

@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Animated } from 'react-native';
 
 import { linear } from '@/graphics/easing';
+import { afterNextFrame } from '@/lib/after-frame';
 import { launchScreen } from '@/platform/launch-screen/launch-screen';
 
-import { SPLASH_DURATION_MS } from './space-scene';
+import { FRAME_MS, runClock } from './run-clock';
 import { SpaceScene } from './space-scene-view';
 
 export interface SplashScreenProps {
@@ -16,7 +17,14 @@ export interface SplashScreenProps {
   onFirstFrame?: () => void;
 }
 
-/** The opening animation: one linear 3-second clock t, then the hand-over, exactly once. */
+/**
+ * The opening animation: one linear 3-second clock t from the first frame, then the hand-over,
+ * exactly once. The hand-over rests on that clock alone: the native animation may end early
+ * (animations switched off in the system) or never report (cancelled by the system), and its
+ * end only brings the hand-over forward to its frame once the three seconds are up. The first
+ * frame draws only what t = 0 shows; the other layers and the native animated graph come a
+ * frame later, the run joining the clock where it stands.
+ */
 export function SplashScreen({
   nextScreenBuilder,
   nativeDriver = true,
@@ -28,28 +36,52 @@ export function SplashScreen({
     handOver.current = nextScreenBuilder;
   }, [nextScreenBuilder]);
 
+  /** performance.now() of the first frame, once it is laid out. */
+  const [startedAt, setStartedAt] = useState<number | null>(null);
+  const [complete, setComplete] = useState(false);
+  const handedOver = useRef(false);
+  const finish = useCallback(() => {
+    if (handedOver.current) return;
+    handedOver.current = true;
+    handOver.current();
+  }, []);
+
   useEffect(() => {
-    let handedOver = false;
+    if (startedAt === null) return;
+    const timer = setTimeout(finish, runClock(startedAt).leftMs);
+    const cancelFrame = afterNextFrame(() => setComplete(true));
+    return () => {
+      clearTimeout(timer);
+      cancelFrame();
+    };
+  }, [startedAt, finish]);
+
+  useEffect(() => {
+    if (!complete || startedAt === null) return;
+    const { t, leftMs } = runClock(startedAt);
+    clock.value.setValue(t);
     const run = Animated.timing(clock.value, {
       toValue: 1,
-      duration: SPLASH_DURATION_MS,
+      duration: leftMs,
       easing: linear,
       useNativeDriver: nativeDriver,
     });
     run.start(({ finished }) => {
-      if (!finished || handedOver) return;
-      handedOver = true;
-      handOver.current();
+      if (finished && runClock(startedAt).leftMs <= FRAME_MS) finish();
     });
     return () => run.stop();
-  }, [clock, nativeDriver]);
+  }, [complete, startedAt, clock, nativeDriver, finish]);
 
   const laidOut = useRef(false);
   const handleLayout = useCallback(() => {
     if (laidOut.current) return;
     laidOut.current = true;
+    setStartedAt(performance.now());
     onFirstFrame();
   }, [onFirstFrame]);
 
-  return <SpaceScene clock={clock} onLayout={handleLayout} />;
+  return <Scene clock={clock} complete={complete} onLayout={handleLayout} />;
 }
+
+/** The scene renders again only when it completes, not when the clock starts. */
+const Scene = memo(SpaceScene);
