@@ -28,18 +28,25 @@ import { TimedView, type SceneClock } from './timed-view';
 const GLOW_BLEED = 90;
 
 /**
+ * How much of the scene is there: at stage 0 (the first frame) only what t = 0 shows, the
+ * background and the star field's layer with the accent star (0.8 · t from the next frame on);
+ * then the 90 stars, then the planet, then the title block and the caption, none of which
+ * shows at t = 0. Each joins the run on the same clock.
+ */
+export const FULL_SCENE = 3;
+
+/**
  * The splash's five layers for the clock t. Layers that do not change are drawn once; as t
- * moves, only opacities and transforms change, outside React. The first frame (`complete`
- * false) holds only what t = 0 shows: the background and the star field's layer with the
- * accent star, which is 0.8 · t from the next frame on; the rest joins on the same clock.
+ * moves, only opacities and transforms change, outside React.
  */
 export function SpaceScene({
   clock,
-  complete,
+  stage,
   onLayout,
 }: {
   clock: SceneClock;
-  complete: boolean;
+  /** 0 to FULL_SCENE. */
+  stage: number;
   onLayout?: (event: LayoutChangeEvent) => void;
 }) {
   const { width, height } = useWindowDimensions();
@@ -47,43 +54,49 @@ export function SpaceScene({
     <View style={styles.screen} testID="splash-screen" onLayout={onLayout}>
       <Background width={width} height={height} />
       <TimedView clock={clock} opacity={starFieldOpacity} style={StyleSheet.absoluteFill} ownLayer>
-        <StarField clock={clock} width={width} height={height} twinkling={complete} />
+        <StarField clock={clock} width={width} height={height} twinkling={stage >= 1} />
       </TimedView>
-      {complete && <RisingLayers clock={clock} />}
+      {stage >= 2 && <Planet clock={clock} />}
+      {stage >= 3 && <Words clock={clock} />}
     </View>
   );
 }
 
-/** The planet, the title block and the caption: nothing of them shows at t = 0. */
-const RisingLayers = memo(function RisingLayers({ clock }: { clock: SceneClock }) {
+const Planet = memo(function Planet({ clock }: { clock: SceneClock }) {
   return (
-    <>
-      <View style={styles.centre} pointerEvents="none">
+    <View style={styles.centre} pointerEvents="none">
+      <TimedView
+        clock={clock}
+        opacity={planetOpacity}
+        scale={planetScale}
+        style={styles.planet}
+        ownLayer
+        testID="splash-planet"
+      >
         <TimedView
           clock={clock}
-          opacity={planetOpacity}
-          scale={planetScale}
-          style={styles.planet}
-          ownLayer
-          testID="splash-planet"
+          opacity={expandingRingAlpha}
+          style={StyleSheet.absoluteFill}
+          testID="splash-ring"
         >
-          <TimedView
-            clock={clock}
-            opacity={expandingRingAlpha}
-            style={StyleSheet.absoluteFill}
-            testID="splash-ring"
-          >
-            <ShapeSvg shapes={EXPANDING_RING_SHAPES} width={PLANET_BOX} height={PLANET_BOX} />
-          </TimedView>
-          <ShapeSvg
-            shapes={PLANET_SHAPES}
-            width={PLANET_BOX}
-            height={PLANET_BOX}
-            bleed={GLOW_BLEED}
-            style={StyleSheet.absoluteFill}
-          />
+          <ShapeSvg shapes={EXPANDING_RING_SHAPES} width={PLANET_BOX} height={PLANET_BOX} />
         </TimedView>
-      </View>
+        <ShapeSvg
+          shapes={PLANET_SHAPES}
+          width={PLANET_BOX}
+          height={PLANET_BOX}
+          bleed={GLOW_BLEED}
+          style={StyleSheet.absoluteFill}
+        />
+      </TimedView>
+    </View>
+  );
+});
+
+/** The title block and the caption. */
+const Words = memo(function Words({ clock }: { clock: SceneClock }) {
+  return (
+    <>
       <View style={styles.titleBlock} pointerEvents="none">
         <TimedView clock={clock} opacity={titleOpacity} translateY={titleOffset} ownLayer>
           <Text style={styles.title}>Morvane</Text>

@@ -6,7 +6,7 @@ import { afterNextFrame } from '@/lib/after-frame';
 import { launchScreen } from '@/platform/launch-screen/launch-screen';
 
 import { FRAME_MS, runClock } from './run-clock';
-import { SpaceScene } from './space-scene-view';
+import { FULL_SCENE, SpaceScene } from './space-scene-view';
 
 export interface SplashScreenProps {
   /** Replaces the splash with the next screen; called once, when the animation has completed. */
@@ -22,8 +22,9 @@ export interface SplashScreenProps {
  * exactly once. The hand-over rests on that clock alone: the native animation may end early
  * (animations switched off in the system) or never report (cancelled by the system), and its
  * end only brings the hand-over forward to its frame once the three seconds are up. The first
- * frame draws only what t = 0 shows; the other layers and the native animated graph come a
- * frame later, the run joining the clock where it stands.
+ * frame draws only what t = 0 shows; the other layers and the native animated graph come all
+ * together a frame later (so the graph is sent at once), the run joining the clock where it
+ * stands.
  */
 export function SplashScreen({
   nextScreenBuilder,
@@ -80,8 +81,8 @@ export function SplashScreen({
     onFirstFrame();
   }, [onFirstFrame]);
 
-  return <Scene clock={clock} complete={complete} onLayout={handleLayout} />;
+  return <Scene clock={clock} stage={complete ? FULL_SCENE : 0} onLayout={handleLayout} />;
 }
 
-/** The scene renders again only when it completes, not when the clock starts. */
+/** The scene renders again only when it grows, not when the clock starts. */
 const Scene = memo(SpaceScene);

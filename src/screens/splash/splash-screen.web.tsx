@@ -1,11 +1,12 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { afterNextFrame } from '@/lib/after-frame';
 import { launchScreen } from '@/platform/launch-screen/launch-screen';
 
 import { FRAME_MS, runClock } from './run-clock';
 import { SPLASH_DURATION_MS } from './space-scene';
-import { SpaceScene } from './space-scene-view';
+import { FULL_SCENE, SpaceScene } from './space-scene-view';
 import type { SplashScreenProps } from './splash-screen';
 import type { SceneClock } from './timed-view';
 import { animationStart } from './web-animation';
@@ -15,8 +16,8 @@ import { animationStart } from './web-animation';
  * CSS animation on the compositor. The run is three seconds from the first frame; the hand-over
  * rests on that clock, exactly once, whatever a user style does to the animations (none,
  * shortened, held). The end of the scene's own run only brings it forward to that frame. The
- * first frame holds only what t = 0 shows; the other layers mount after it and their animations
- * are set to the first frame's start, so every curve runs on the one clock.
+ * first frame holds only what t = 0 shows; the other layers mount after it, a stage a frame,
+ * and their animations are set to the first frame's start, so every curve runs on the one clock.
  */
 export function SplashScreen({
   nextScreenBuilder,
@@ -71,14 +72,28 @@ export function SplashScreen({
     };
   }, [startedAt]);
 
+  // The scene grows a stage a frame once the first frame has started, so no frame has the
+  // whole of it to build.
+  const [stage, setStage] = useState(0);
+  useEffect(() => {
+    if (startedAt === null || stage === FULL_SCENE) return;
+    if (stage === 0) {
+      setStage(1);
+      return;
+    }
+    return afterNextFrame(() => setStage(stage + 1));
+  }, [startedAt, stage]);
+
   // The layers that join after the first frame run from its start, held ones left held.
   useLayoutEffect(() => {
     const node = ref.current as unknown as HTMLElement | null;
     if (!node || startedAt === null) return;
     for (const animation of node.getAnimations({ subtree: true })) {
-      if (animation.playState !== 'paused') animation.startTime = startedAt;
+      if (animation.playState !== 'paused' && animation.startTime !== startedAt) {
+        animation.startTime = startedAt;
+      }
     }
-  }, [startedAt]);
+  }, [startedAt, stage]);
 
   const laidOut = useRef(false);
   const handleLayout = useCallback(() => {
@@ -89,12 +104,12 @@ export function SplashScreen({
 
   return (
     <View ref={ref} style={styles.fill}>
-      <Scene clock={clock} complete={startedAt !== null} onLayout={handleLayout} />
+      <Scene clock={clock} stage={stage} onLayout={handleLayout} />
     </View>
   );
 }
 
-/** The scene renders again only when it completes. */
+/** The scene renders again only when it grows. */
 const Scene = memo(SpaceScene);
 
 const styles = StyleSheet.create({
