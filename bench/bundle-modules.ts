@@ -101,12 +101,22 @@ function _definitions(code: string): { firstLine: number; endLine: number; bytes
   });
 }
 
-/** Every module of one bundle with its size in bytes. */
-export function bundleModules(code: string, map: RawSourceMap): BundleModules {
-  const total = Buffer.byteLength(code);
-  const definitions = _definitions(code);
-  const mappings = decodeMappings(map.mappings);
+/**
+ * The source of each module definition in the bundle, in the order they are written (the order
+ * Metro's `__d` calls run); `UNKNOWN` where neither mappings nor order name one.
+ */
+export function definitionSources(code: string, map: RawSourceMap): string[] {
+  return _owners(_definitions(code), map).map((owner) =>
+    normalSource((owner !== undefined && map.sources[owner]) || UNKNOWN),
+  );
+}
 
+/** The index in `map.sources` of each definition's source. */
+function _owners(
+  definitions: { firstLine: number; endLine: number }[],
+  map: RawSourceMap,
+): (number | undefined)[] {
+  const mappings = decodeMappings(map.mappings);
   // Majority source of each definition, by mapped positions.
   const owners: (number | undefined)[] = [];
   let at = 0;
@@ -141,6 +151,15 @@ export function bundleModules(code: string, map: RawSourceMap): BundleModules {
       last = next;
     }
   }
+
+  return owners;
+}
+
+/** Every module of one bundle with its size in bytes. */
+export function bundleModules(code: string, map: RawSourceMap): BundleModules {
+  const total = Buffer.byteLength(code);
+  const definitions = _definitions(code);
+  const owners = _owners(definitions, map);
 
   const sizes = new Map<string, number>();
   const add = (source: string, bytes: number) => {

@@ -6,7 +6,8 @@
  * repository's node_modules when its lock file is the same, else its own `npm ci` (kept, by lock
  * file, for later runs). A built commit is kept too: a commit does not change.
  *
- * The start-up bench's floor, a blank app from Expo's template, is built here as well.
+ * The start-up benches' floor, a blank app from Expo's template, is built here as well, for the
+ * web and as an Android bundle; and the Android export of the working tree.
  */
 import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -42,26 +43,37 @@ function _git(args: string[], cwd = ROOT): string {
   return execFileSync('git', args, { cwd, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
 }
 
-/** Expo's web export of the project in `projectDir`, with source maps; throws with Metro's output. */
-function _export(projectDir: string, outDir: string): void {
+/** The platforms the benches export for: the web preview, and Android's plain-JavaScript bundle. */
+export type ExportPlatform = 'web' | 'android';
+
+/**
+ * Expo's export of the project in `projectDir` for `platform`, with source maps; Android's as
+ * JavaScript, not Hermes bytecode, so that Node can run it. Throws with Metro's output.
+ */
+function _export(projectDir: string, outDir: string, platform: ExportPlatform = 'web'): void {
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' };
   // The preview then talks to the origin that serves it, as the benches' local service does.
   delete env.EXPO_PUBLIC_MORVANE_BASE_URL;
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--source-maps'],
-    { cwd: projectDir, env, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
-  );
+  const args = ['expo', 'export', '-p', platform, '--output-dir', outDir, '--source-maps'];
+  if (platform === 'android') args.push('--no-bytecode');
+  const result = spawnSync('npx', args, {
+    cwd: projectDir,
+    env,
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
   if (result.status !== 0) {
-    throw new Error(`web export in ${projectDir} failed:\n${result.stdout}\n${result.stderr}`);
+    throw new Error(
+      `${platform} export in ${projectDir} failed:\n${result.stdout}\n${result.stderr}`,
+    );
   }
 }
 
 /** Builds the working tree into a fresh temp folder; `remove` deletes it. */
-export function buildWorkingTree(): WebBuild & { remove(): void } {
+export function buildWorkingTree(platform: ExportPlatform = 'web'): WebBuild & { remove(): void } {
   mkdirSync(_CACHE, { recursive: true });
   const dir = mkdtempSync(path.join(_CACHE, 'work-'));
-  _export(ROOT, dir);
+  _export(ROOT, dir, platform);
   return {
     label: 'working tree',
     dir,
@@ -130,18 +142,21 @@ function _installedVersion(name: string): string {
 }
 
 /**
- * A blank app's web export, from the template of the installed Expo SDK with every package
- * pinned to the version the app has installed; it uses the repository's node_modules, served
- * under "/app/" as the app is. Kept in the OS temp folder by those versions.
+ * A blank app's export (web by default), from the template of the installed Expo SDK with every
+ * package pinned to the version the app has installed; it uses the repository's node_modules,
+ * served under "/app/" as the app is. Kept in the OS temp folder by those versions.
  */
-export function floorBuild(): WebBuild {
+export function floorBuild(platform: ExportPlatform = 'web'): WebBuild {
   const sdk = _installedVersion('expo').split('.')[0];
   const templatePackage = `${_FLOOR_TEMPLATE}@${sdk}`;
   const versions = Object.fromEntries(
     _FLOOR_PACKAGES.map((name) => [name, _installedVersion(name)]),
   );
+  // The web floor's key is what it was before Android's floor was added, so its build stays.
   const key = createHash('sha256')
-    .update(JSON.stringify({ templatePackage, versions }))
+    .update(
+      JSON.stringify({ templatePackage, versions, ...(platform === 'web' ? {} : { platform }) }),
+    )
     .digest('hex')
     .slice(0, 16);
   const home = path.join(_CACHE, `floor-${key}`);
@@ -152,7 +167,7 @@ export function floorBuild(): WebBuild {
   mkdirSync(_CACHE, { recursive: true });
   const staging = mkdtempSync(`${home}-`);
   try {
-    _makeFloor(templatePackage, versions, staging);
+    _makeFloor(templatePackage, versions, staging, platform);
   } catch (error) {
     rmSync(staging, { recursive: true, force: true });
     throw error;
@@ -166,6 +181,7 @@ function _makeFloor(
   templatePackage: string,
   versions: Record<string, string>,
   staging: string,
+  platform: ExportPlatform,
 ): void {
   const packed = JSON.parse(
     execFileSync(
@@ -204,7 +220,7 @@ function _makeFloor(
   // Metro follows the link to the real files; their versions are the pinned ones.
   symlinkSync(path.join(ROOT, 'node_modules'), path.join(source, 'node_modules'));
 
-  _export(source, path.join(staging, 'dist'));
+  _export(source, path.join(staging, 'dist'), platform);
   rmSync(source, { recursive: true, force: true });
   writeFileSync(path.join(staging, '.complete'), packed[0].version);
 }
@@ -231,6 +247,16 @@ export function buildCommit(rev: string): WebBuild {
   const home = path.join(_CACHE, `commit-${sha}`);
   _settle(staging, home);
   return { label: sha.slice(0, 7), dir: path.join(home, 'dist') };
+}
+
+/**
+ * The Android export MORVANE_ANDROID_DIST names (made with `--no-bytecode --source-maps`, as the
+ * test command does), else the working tree exported afresh (`remove` deletes it).
+ */
+export function currentAndroidBuild(): WebBuild & { remove?: () => void } {
+  return process.env.MORVANE_ANDROID_DIST
+    ? { label: 'this build', dir: path.resolve(process.env.MORVANE_ANDROID_DIST) }
+    : buildWorkingTree('android');
 }
 
 /** The build MORVANE_DIST names, else the working tree built afresh (`remove` deletes it). */

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { ICON_PATHS, type IconName } from './icon-paths';
+import { svgCanvas, svgElement } from './svg-elements';
 
 export type { IconName } from './icon-paths';
 
@@ -15,6 +15,7 @@ export interface IconProps {
 
 /** One icon in one colour; decoration only, so screen readers and touches pass it by. */
 export const Icon = memo(function Icon({ name, size, color }: IconProps) {
+  const [Svg, Path] = [svgCanvas(), svgElement('path')];
   return (
     <View
       style={{ width: size, height: size }}

@@ -1,39 +1,18 @@
-import { createElement, memo, useId, type ComponentType, type ReactElement } from 'react';
+import { createElement, memo, useId, type ReactElement } from 'react';
 import { View } from 'react-native';
-import Svg, {
-  Circle,
-  Defs,
-  FeGaussianBlur,
-  Filter,
-  Line,
-  LinearGradient,
-  Path,
-  RadialGradient,
-  Rect,
-  Stop,
-} from 'react-native-svg';
 
 import { sameShapeSvgProps, type ShapeSvgProps } from './shape-svg-types';
-import { svgNodes, type SvgAttrs, type SvgNode, type SvgTag } from './svg-nodes';
+import { svgCanvas, svgDefs, svgElement } from './svg-elements';
+import { svgNodes, type SvgNode } from './svg-nodes';
 
 export type { ShapeSvgProps } from './shape-svg-types';
 
-// The nodes name their attributes as these components name their props.
-const COMPONENTS: Record<SvgTag, unknown> = {
-  circle: Circle,
-  rect: Rect,
-  path: Path,
-  line: Line,
-  linearGradient: LinearGradient,
-  radialGradient: RadialGradient,
-  stop: Stop,
-  filter: Filter,
-  feGaussianBlur: FeGaussianBlur,
-};
-
 function _render(node: SvgNode, key: number): ReactElement {
-  const component = COMPONENTS[node.tag] as ComponentType<SvgAttrs>;
-  return createElement(component, { key, ...node.attrs }, ...(node.children ?? []).map(_render));
+  return createElement(
+    svgElement(node.tag),
+    { key, ...node.attrs },
+    ...(node.children ?? []).map(_render),
+  );
 }
 
 function ShapeSvgView({ shapes, width, height, style, bleed = 0, testID }: ShapeSvgProps) {
@@ -42,6 +21,7 @@ function ShapeSvgView({ shapes, width, height, style, bleed = 0, testID }: Shape
   const { defs, elements } = svgNodes(shapes, prefix);
   const canvasWidth = width + 2 * bleed;
   const canvasHeight = height + 2 * bleed;
+  const [Svg, Defs] = [svgCanvas(), svgDefs()];
   return (
     <View
       style={[{ width, height, overflow: 'visible' }, style]}

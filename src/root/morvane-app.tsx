@@ -1,6 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { useMemo, useState } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions } from 'react-native';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { firstPaintShown } from '@/lib/after-frame';
 import { SharedObjectsProvider } from '@/lib/shared-objects/shared-objects-context';
@@ -11,6 +12,7 @@ import { SplashScreen } from '@/screens/splash/splash-screen';
 import { colors } from '@/theme/colors';
 
 import { createSharedObjects } from './create-shared-objects';
+import { initialSafeArea } from './initial-safe-area';
 
 /**
  * The code after the splash; in the browser a bundle of its own, fetched while the splash plays.
@@ -34,9 +36,16 @@ export function MorvaneApp() {
   // renders again when the root does.
   const next = useLoaded(loadNext, '应用脚本');
   const splash = useMemo(() => <SplashScreen nextScreenBuilder={() => setHandedOver(true)} />, []);
+  // Without them the provider renders nothing until the native insets event has come back.
+  const [safeArea] = useState(() =>
+    initialSafeArea(initialWindowMetrics, Dimensions.get('window')),
+  );
 
   return (
-    <SafeAreaProvider style={{ flex: 1, backgroundColor: colors.background }}>
+    <SafeAreaProvider
+      initialMetrics={safeArea}
+      style={{ flex: 1, backgroundColor: colors.background }}
+    >
       <SharedObjectsProvider objects={objects}>
         <StatusBar style="light" />
         <HandOverFade handedOver={handedOver} splash={splash}>
