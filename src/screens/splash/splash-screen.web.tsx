@@ -31,6 +31,7 @@ export function SplashScreen({
 
   const ref = useRef<View>(null);
   const [startedAt, setStartedAt] = useState<number | null>(null);
+  const [stage, setStage] = useState(0);
   useEffect(() => {
     const node = ref.current as unknown as HTMLElement | null;
     if (!node) return;
@@ -38,9 +39,11 @@ export function SplashScreen({
     // The animation callbacks of the first frame run before it is drawn; its animations start
     // with it.
     const frame = requestAnimationFrame((frameTime) => {
-      void animationStart(node, frameTime, { subtree: true }).then(
-        (start) => gone || setStartedAt(start),
-      );
+      void animationStart(node, frameTime, { subtree: true }).then((start) => {
+        if (gone) return;
+        setStartedAt(start);
+        setStage(1);
+      });
     });
     return () => {
       gone = true;
@@ -72,17 +75,12 @@ export function SplashScreen({
     };
   }, [startedAt]);
 
-  // The scene grows a stage a frame once the first frame has started, so no frame has the
-  // whole of it to build.
-  const [stage, setStage] = useState(0);
+  // Once the first frame has started the scene grows a stage a frame, so no frame has the whole
+  // of it to build.
   useEffect(() => {
-    if (startedAt === null || stage === FULL_SCENE) return;
-    if (stage === 0) {
-      setStage(1);
-      return;
-    }
+    if (stage === 0 || stage === FULL_SCENE) return;
     return afterNextFrame(() => setStage(stage + 1));
-  }, [startedAt, stage]);
+  }, [stage]);
 
   // The layers that join after the first frame run from its start, held ones left held.
   useLayoutEffect(() => {
