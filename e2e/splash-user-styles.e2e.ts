@@ -28,23 +28,18 @@ const injectStyle = (css: string) => {
 };
 
 /**
- * Marks on the page's own clock when the splash enters the document and when the shell's tab
- * bar first shows (it is rendered ahead under an element hidden with display: none).
+ * Marks on the page's own clock when the splash enters the document and when the hand-over
+ * gives the shell to the user (it is laid out a moment before, hidden from screen readers).
  */
 const markHandOver = () => {
   const marks: { splashAt?: number; shellAt?: number } = {};
   (window as unknown as { __handOver: typeof marks }).__handOver = marks;
-  const visible = (element: Element | null) => {
-    for (let node = element as HTMLElement | null; node; node = node.parentElement) {
-      if (node.style.display === 'none') return false;
-    }
-    return element !== null;
-  };
   new MutationObserver((_, observer) => {
     if (marks.splashAt === undefined && document.querySelector('[data-testid="splash-screen"]')) {
       marks.splashAt = performance.now();
     }
-    if (marks.splashAt !== undefined && visible(document.querySelector('[role="tab"]'))) {
+    const next = document.querySelector('[data-testid="hand-over-next"]');
+    if (marks.splashAt !== undefined && next && next.getAttribute('aria-hidden') !== 'true') {
       marks.shellAt = performance.now();
       observer.disconnect();
     }

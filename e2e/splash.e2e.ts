@@ -109,7 +109,10 @@ describe('splash in the browser', () => {
     const tab = page.getByRole('tab', { name: '首页' });
     // On the fade's own clock: a late look under load finds it further on, never off its line.
     const fading = await onItsClock(tab);
-    const fadeShown = Number.isNaN(fading.ms) ? 1 : Math.min(1, fading.ms / HAND_OVER_FADE_MS);
+    // Laid out ahead of its start, the fade holds 0 until then.
+    const fadeShown = Number.isNaN(fading.ms)
+      ? 1
+      : Math.max(0, Math.min(1, fading.ms / HAND_OVER_FADE_MS));
     expect(Math.abs(fading.opacity - fadeShown)).toBeLessThan(2e-3);
     await page.waitForTimeout(600);
     expect(await drawnOpacity(tab)).toBe(1);
@@ -213,7 +216,10 @@ function recordSplash(times: number[], fadeSteps: number[], readScene: string): 
   const drawn = new Function(`return ${readScene}`)() as (ms: number) => unknown;
   const record = window as unknown as { __scenes?: unknown[]; __fade?: number[] };
   const observer = new MutationObserver(() => {
-    if (!document.querySelector('[data-testid="splash-planet"]')) return;
+    const words = Array.from(document.querySelectorAll('div')).some(
+      (element) => element.childElementCount === 0 && element.textContent === 'MORVANE',
+    );
+    if (!document.querySelector('[data-testid="splash-planet"]') || !words) return;
     observer.disconnect();
     record.__scenes = times.map((ms) => drawn(ms));
   });

@@ -8,6 +8,8 @@ import { FRAME_MS } from './run-clock';
 export interface FadeInProps {
   /** From the render in which this is set, the view's opacity rises linearly from 0 to 1. */
   started: boolean;
+  /** When started ahead of it, the rise waits for this time (performance.now()'s clock). */
+  startAt?: number;
   durationMs: number;
   /** Called once, when the view stands at full strength. */
   onFaded: () => void;
@@ -17,6 +19,8 @@ export interface FadeInProps {
   pointerEvents?: 'auto' | 'none';
   accessibilityElementsHidden?: boolean;
   importantForAccessibility?: 'auto' | 'no-hide-descendants';
+  /** The browser reads only this of the three. */
+  'aria-hidden'?: boolean;
   testID?: string;
   children?: ReactNode;
 }
@@ -27,6 +31,7 @@ const LATE_END_MS = 2 * FRAME_MS;
 /** A view that is transparent until started, then fades in; on the device by the native driver. */
 export function FadeIn({
   started,
+  startAt,
   durationMs,
   onFaded,
   nativeDriver = true,
@@ -41,9 +46,11 @@ export function FadeIn({
 
   useEffect(() => {
     if (!started) return;
+    const delay = Math.max(0, (startAt ?? 0) - performance.now());
     const fade = Animated.timing(opacity, {
       toValue: 1,
       duration: durationMs,
+      delay,
       easing: linear,
       useNativeDriver: nativeDriver,
     });
@@ -55,16 +62,19 @@ export function FadeIn({
     };
     fade.start(({ finished }) => finished && end());
     // A native animation cancelled by the system never reports: the fade ends on its own clock.
-    const timer = setTimeout(() => {
-      fade.stop();
-      opacity.setValue(1);
-      end();
-    }, durationMs + LATE_END_MS);
+    const timer = setTimeout(
+      () => {
+        fade.stop();
+        opacity.setValue(1);
+        end();
+      },
+      delay + durationMs + LATE_END_MS,
+    );
     return () => {
       clearTimeout(timer);
       fade.stop();
     };
-  }, [started, durationMs, opacity, nativeDriver]);
+  }, [started, startAt, durationMs, opacity, nativeDriver]);
 
   return <Animated.View style={[style, { opacity }]} {...rest} />;
 }

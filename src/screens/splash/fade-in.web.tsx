@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { FadeInProps } from './fade-in';
@@ -13,6 +13,7 @@ import { animationStart, ms, webAnimationStyle } from './web-animation';
  */
 export function FadeIn({
   started,
+  startAt,
   durationMs,
   onFaded,
   nativeDriver: _nativeDriver,
@@ -33,6 +34,15 @@ export function FadeIn({
     }),
   );
   const [done, setDone] = useState(false);
+
+  // Started ahead of its time, the fade is set to begin then on the compositor's timeline,
+  // transparent until it does.
+  useLayoutEffect(() => {
+    const node = ref.current as unknown as HTMLElement | null;
+    if (!started || !node || startAt === undefined || startAt <= performance.now()) return;
+    const fade = node.getAnimations()[0];
+    if (fade && fade.playState !== 'paused') fade.startTime = startAt;
+  }, [started, startAt]);
 
   useEffect(() => {
     const node = ref.current as unknown as HTMLElement | null;

@@ -21,9 +21,22 @@ function Next({ log }: { log: string[] }) {
   return <Text>next</Text>;
 }
 
-function Fade({ handedOver, log }: { handedOver: boolean; log?: string[] }) {
+function Fade({
+  handedOver,
+  endsAt,
+  log,
+}: {
+  handedOver: boolean;
+  endsAt?: number;
+  log?: string[];
+}) {
   return (
-    <HandOverFade handedOver={handedOver} splash={<Text>splash</Text>} nativeDriver={false}>
+    <HandOverFade
+      handedOver={handedOver}
+      endsAt={endsAt}
+      splash={<Text>splash</Text>}
+      nativeDriver={false}
+    >
       {log && (
         <RenderedAhead>
           <Next log={log} />
@@ -67,6 +80,32 @@ describe('HandOverFade', () => {
       expect(splashFrame()).toBeTruthy();
     }
     act(() => jest.advanceTimersByTime(150));
+    expect(opacity()).toBe(1);
+    expect(splashFrame()).toBeNull();
+  });
+
+  it('lays the next screen out under the fade just before the end, and fades it in from the end', async () => {
+    const log: string[] = [];
+    const endsAt = performance.now() + 1000;
+    const view = render(<Fade handedOver={false} endsAt={endsAt} log={log} />);
+    await act(async () => undefined);
+    act(() => jest.advanceTimersByTime(650));
+    expect(log).toEqual(['render ahead']);
+    act(() => jest.advanceTimersByTime(100));
+    // Revealed and its effects run, but not shown: what it starts when it shows still waits,
+    // it is transparent, takes no touches and is hidden from screen readers.
+    expect(log).toEqual(['render ahead', 'effect']);
+    expect(opacity()).toBe(0);
+    expect(next().props.pointerEvents).toBe('none');
+    expect(next().props.accessibilityElementsHidden).toBe(true);
+    // The hand-over comes a little late; the fade has run from the end's time.
+    act(() => jest.advanceTimersByTime(350));
+    view.rerender(<Fade handedOver endsAt={endsAt} log={log} />);
+    expect(log).toEqual(['render ahead', 'effect', 'render shown']);
+    expect(next().props.pointerEvents).toBe('auto');
+    act(() => jest.advanceTimersByTime(100));
+    expect(opacity()).toBeCloseTo(0.5, 1);
+    act(() => jest.advanceTimersByTime(250));
     expect(opacity()).toBe(1);
     expect(splashFrame()).toBeNull();
   });

@@ -6,6 +6,7 @@ import { afterNextFrame } from '@/lib/after-frame';
 import { launchScreen } from '@/platform/launch-screen/launch-screen';
 
 import { FRAME_MS, runClock } from './run-clock';
+import { SPLASH_DURATION_MS } from './space-scene';
 import { FULL_SCENE, SpaceScene } from './space-scene-view';
 
 export interface SplashScreenProps {
@@ -15,6 +16,8 @@ export interface SplashScreenProps {
   nativeDriver?: boolean;
   /** Called once, when the first frame is laid out: the system's launch screen gives way to it. */
   onFirstFrame?: () => void;
+  /** Called once the clock has started, with the time its run ends (performance.now()'s clock). */
+  onClockStart?: (endsAt: number) => void;
 }
 
 /**
@@ -30,6 +33,7 @@ export function SplashScreen({
   nextScreenBuilder,
   nativeDriver = true,
   onFirstFrame = launchScreen.release,
+  onClockStart,
 }: SplashScreenProps) {
   const [clock] = useState(() => ({ value: new Animated.Value(0), initial: 0 }));
   const handOver = useRef(nextScreenBuilder);
@@ -47,8 +51,14 @@ export function SplashScreen({
     handOver.current();
   }, []);
 
+  const clockStarted = useRef(onClockStart);
+  useEffect(() => {
+    clockStarted.current = onClockStart;
+  }, [onClockStart]);
+
   useEffect(() => {
     if (startedAt === null) return;
+    clockStarted.current?.(startedAt + SPLASH_DURATION_MS);
     const timer = setTimeout(finish, runClock(startedAt).leftMs);
     const cancelFrame = afterNextFrame(() => setComplete(true));
     return () => {

@@ -22,12 +22,17 @@ import { animationStart } from './web-animation';
 export function SplashScreen({
   nextScreenBuilder,
   onFirstFrame = launchScreen.release,
+  onClockStart,
 }: SplashScreenProps) {
   const [clock] = useState<SceneClock>(() => ({ initial: 0 }));
   const handOver = useRef(nextScreenBuilder);
   useEffect(() => {
     handOver.current = nextScreenBuilder;
   }, [nextScreenBuilder]);
+  const clockStarted = useRef(onClockStart);
+  useEffect(() => {
+    clockStarted.current = onClockStart;
+  }, [onClockStart]);
 
   const ref = useRef<View>(null);
   const [startedAt, setStartedAt] = useState<number | null>(null);
@@ -54,6 +59,7 @@ export function SplashScreen({
   useEffect(() => {
     const node = ref.current as unknown as HTMLElement | null;
     if (!node || startedAt === null) return;
+    clockStarted.current?.(startedAt + SPLASH_DURATION_MS);
     let handedOver = false;
     const finish = () => {
       if (handedOver) return;
