@@ -7,8 +7,11 @@
  * then counts every frame a long task holds back as dropped, although the splash itself runs on
  * the compositor. Rendered ahead of time, the tab bar is in the document under an element that
  * React hides with an inline display: none; looking for one forces no layout, as boxes would.
- * Frames other than the top one (the Home page's iframe) are left alone.
+ * Frames other than the top one (the Home page's iframe) are left alone. It also measures how
+ * long the splash's last frame is held before the fade starts ("heldMs").
  */
+import { SPLASH_DURATION_MS } from '@/screens/splash/space-scene';
+
 export const SPLASH_PROBE = `(() => {
   if (window !== window.top) return;
   const probe = { phase: 'before' };
@@ -41,6 +44,23 @@ export const SPLASH_PROBE = `(() => {
     attributes: true,
     attributeFilter: ['style'],
   });
+  // The fade's start on the document's timeline against the end of the splash's run (its
+  // three-second animations' start plus their length): how long the last frame stood still.
+  const handleStart = (event) => {
+    if (event.target.dataset?.testid !== 'hand-over-next') return;
+    document.removeEventListener('animationstart', handleStart, true);
+    const splash = document.querySelector('[data-testid="splash-screen"]');
+    const runs = splash ? splash.getAnimations({ subtree: true }) : [];
+    const ends = runs
+      .filter((run) => run.effect?.getTiming().duration === ${SPLASH_DURATION_MS} && run.startTime !== null)
+      .map((run) => run.startTime + ${SPLASH_DURATION_MS});
+    const fade = event.target.getAnimations()[0];
+    if (!fade || ends.length === 0) return;
+    fade.ready.then(() => {
+      if (fade.startTime !== null) probe.heldMs = fade.startTime - Math.max(...ends);
+    });
+  };
+  document.addEventListener('animationstart', handleStart, true);
 })();`;
 
 /** What the probe leaves in `window.__splashFrames`; times are the page's performance.now(). */
@@ -52,4 +72,6 @@ export interface SplashProbe {
   shownAt?: number;
   /** When the splash left the document. */
   endedAt?: number;
+  /** From the end of the splash's run to the start of the hand-over's fade, both on the compositor's timeline. */
+  heldMs?: number;
 }

@@ -98,6 +98,8 @@ interface Load {
   /** The app's: first paint to 1 s after the fade, and the splash's first frame to the fade's end. */
   windows: Windows;
   handOverGapMs: number;
+  /** How long the splash's last frame stood before the fade started. */
+  heldMs: number;
 }
 
 async function measure(url: string, rate: number, floor: Windows | undefined): Promise<Load> {
@@ -201,6 +203,7 @@ function analyse(
   let framesFrom: number;
   let handOverGap = NaN;
   let splashMs = NaN;
+  let heldMs = NaN;
   if (floor) {
     windows = floor;
     framesFrom = fcp;
@@ -215,6 +218,7 @@ function analyse(
     };
     framesFrom = toTrace(probe.markedAt);
     splashMs = probe.markedAt;
+    heldMs = probe.heldMs ?? NaN;
     if (probe.shownAt !== undefined) {
       handOverGap = handOverGapMs(presentedTimes(reporters), toTrace(probe.shownAt));
     }
@@ -235,6 +239,7 @@ function analyse(
     windows,
     splashMs,
     handOverGapMs: handOverGap,
+    heldMs,
   };
 }
 
@@ -303,6 +308,7 @@ function printMode(title: string, app: readonly Load[], floor: readonly Load[]):
     ]),
   );
   console.log(row(["hand-over's longest frame gap", spread(app, (l) => l.handOverGapMs)]));
+  console.log(row(["splash's last frame held before the fade", spread(app, (l) => l.heldMs)]));
 
   // The load with the median blocking time: what its blocking is made of, and what came first.
   const typical = [...app].sort((a, b) => a.blockingMs - b.blockingMs)[(app.length - 1) >> 1];

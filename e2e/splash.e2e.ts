@@ -109,7 +109,10 @@ describe('splash in the browser', () => {
     const tab = page.getByRole('tab', { name: '首页' });
     // On the fade's own clock: a late look under load finds it further on, never off its line.
     const fading = await onItsClock(tab);
-    const fadeShown = Number.isNaN(fading.ms) ? 1 : Math.min(1, fading.ms / HAND_OVER_FADE_MS);
+    // Laid out ahead of its start, the fade holds 0 until then.
+    const fadeShown = Number.isNaN(fading.ms)
+      ? 1
+      : Math.max(0, Math.min(1, fading.ms / HAND_OVER_FADE_MS));
     expect(Math.abs(fading.opacity - fadeShown)).toBeLessThan(2e-3);
     await page.waitForTimeout(600);
     expect(await drawnOpacity(tab)).toBe(1);
@@ -199,11 +202,58 @@ function drawnAt(ms: number): DrawnScene {
   };
 }
 
+/** Corners and the ring's jump, and between them. */
+const CURVE_TIMES = [0, 0.1, 0.18, 0.25, 0.33, 0.43, 0.4999, 0.5005, 0.6, 0.72, 0.8, 0.86, 0.94, 1];
+const FADE_STEPS = [0, 100, 200, 300, HAND_OVER_FADE_MS];
+
+/**
+ * Runs in the page from its start, so that neither read waits on the test: once the scene has
+ * all its layers (their animations set to the first frame's start in the same task), reads it
+ * held at each of the times; once the hand-over's fade starts, reads it held at each step, then
+ * lets it end.
+ */
+function recordSplash(times: number[], fadeSteps: number[], readScene: string): void {
+  const drawn = new Function(`return ${readScene}`)() as (ms: number) => unknown;
+  const record = window as unknown as { __scenes?: unknown[]; __fade?: number[] };
+  const observer = new MutationObserver(() => {
+    const words = Array.from(document.querySelectorAll('div')).some(
+      (element) => element.childElementCount === 0 && element.textContent === 'MORVANE',
+    );
+    if (!document.querySelector('[data-testid="splash-planet"]') || !words) return;
+    observer.disconnect();
+    record.__scenes = times.map((ms) => drawn(ms));
+  });
+  observer.observe(document, { childList: true, subtree: true });
+  document.addEventListener(
+    'animationstart',
+    (event) => {
+      const target = event.target as HTMLElement;
+      if (record.__fade || target.dataset.testid !== 'hand-over-next') return;
+      const fade = target.getAnimations()[0];
+      fade.pause();
+      record.__fade = fadeSteps.map((ms) => {
+        fade.currentTime = ms;
+        return Number(getComputedStyle(target).opacity);
+      });
+      fade.finish();
+    },
+    true,
+  );
+}
+
 describe('splash curves in the browser', () => {
   let app: AppSession;
 
   beforeAll(async () => {
-    app = await openApp({ waitForShell: false });
+    app = await openApp({
+      waitForShell: false,
+      beforeOpen: (page) =>
+        page.addInitScript({
+          content: `(${recordSplash.toString()})(${JSON.stringify(
+            CURVE_TIMES.map((t) => t * SPLASH_DURATION_MS),
+          )}, ${JSON.stringify(FADE_STEPS)}, ${JSON.stringify(drawnAt.toString())})`,
+        }),
+    });
   });
   afterAll(async () => {
     await app?.close();
@@ -211,12 +261,12 @@ describe('splash curves in the browser', () => {
 
   it('draws every layer and star at the values of its curve, held at any t', async () => {
     const { page } = app;
-    await page.getByTestId('splash-screen').waitFor({ state: 'visible', timeout: 20000 });
-    // Corners and the ring's jump, and between them.
-    for (const t of [
-      0, 0.1, 0.18, 0.25, 0.33, 0.43, 0.4999, 0.5005, 0.6, 0.72, 0.8, 0.86, 0.94, 1,
-    ]) {
-      const scene = await page.evaluate(drawnAt, t * SPLASH_DURATION_MS);
+    await page.waitForFunction(() => '__scenes' in window, undefined, { timeout: 20000 });
+    const scenes = await page.evaluate(
+      () => (window as unknown as { __scenes: DrawnScene[] }).__scenes,
+    );
+    CURVE_TIMES.forEach((t, n) => {
+      const scene = scenes[n];
       const expected = {
         planet: planetOpacity(t),
         planetScale: planetScale(t),
@@ -235,35 +285,16 @@ describe('splash curves in the browser', () => {
         const want = starFieldOpacity(t) * starAlpha(i, t);
         expect({ t, i, off: Math.abs(alpha - want) < 2e-3 }).toEqual({ t, i, off: true });
       });
-    }
+    });
   });
 
-  it('hands over when the run ends and fades the shell in linearly over 400 ms', async () => {
+  it('hands over on its own clock, though its animations are held, and fades the shell in linearly over 400 ms', async () => {
     const { page } = app;
-    // Let the held run end: the hand-over follows the end of its animations.
-    await page.getByTestId('splash-screen').evaluate((splash) => {
-      for (const animation of splash.getAnimations({ subtree: true })) animation.finish();
-    });
-    const next = page.getByTestId('hand-over-next');
-    await page.waitForFunction(
-      () => document.querySelector('[data-testid="hand-over-next"]')!.getAnimations().length > 0,
-      undefined,
-      { timeout: 20000 },
-    );
-    const opacities = await next.evaluate(
-      (element, steps) =>
-        steps.map((ms) => {
-          const fade = element.getAnimations()[0];
-          fade.pause();
-          fade.currentTime = ms;
-          return Number(getComputedStyle(element).opacity);
-        }),
-      [0, 100, 200, 300, HAND_OVER_FADE_MS],
-    );
+    await page.waitForFunction(() => '__fade' in window, undefined, { timeout: 20000 });
+    const opacities = await page.evaluate(() => (window as unknown as { __fade: number[] }).__fade);
     opacities.forEach((opacity, i) => expect(opacity).toBeCloseTo(i / 4, 3));
     // Once the fade is over, the splash goes.
-    await next.evaluate((element) => element.getAnimations()[0].finish());
     await page.getByTestId('splash-screen').waitFor({ state: 'detached', timeout: 5000 });
-    await expect(drawnOpacity(next)).resolves.toBe(1);
+    await expect(drawnOpacity(page.getByTestId('hand-over-next'))).resolves.toBe(1);
   });
 });

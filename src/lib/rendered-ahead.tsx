@@ -3,10 +3,28 @@ import { Activity, createContext, useContext, useEffect, useState, type ReactNod
 import { afterNextFrame } from './after-frame';
 
 const ShownContext = createContext(true);
+const LaidOutContext = createContext(true);
 
-/** Says whether the tree below is on screen yet; false while it waits behind another screen. */
-export function ShownProvider({ shown, children }: { shown: boolean; children: ReactNode }) {
-  return <ShownContext value={shown}>{children}</ShownContext>;
+/**
+ * Says whether the tree below is on screen yet; false while it waits behind another screen.
+ * `laidOut` (default: `shown`) lets what is rendered ahead be revealed and laid out, its
+ * effects running, while it is not yet shown (under a fade that has not begun); what a screen
+ * starts when it first shows still waits for `shown`.
+ */
+export function ShownProvider({
+  shown,
+  laidOut = shown,
+  children,
+}: {
+  shown: boolean;
+  laidOut?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <LaidOutContext value={laidOut || shown}>
+      <ShownContext value={shown}>{children}</ShownContext>
+    </LaidOutContext>
+  );
 }
 
 /** False while the caller's tree is not yet shown. */
@@ -17,10 +35,11 @@ export function useShown(): boolean {
 /**
  * Renders `children` ahead of time while the tree is not yet shown: they are built but hidden,
  * and none of their effects run, so they start no timer or request and take no input. Once the
- * tree shows, what was built is revealed as it stands and its effects start.
+ * tree is laid out (at the latest when it shows), what was built is revealed as it stands and
+ * its effects start.
  */
 export function RenderedAhead({ children }: { children: ReactNode }) {
-  return <Activity mode={useShown() ? 'visible' : 'hidden'}>{children}</Activity>;
+  return <Activity mode={useContext(LaidOutContext) ? 'visible' : 'hidden'}>{children}</Activity>;
 }
 
 /**

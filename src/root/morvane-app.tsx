@@ -36,10 +36,16 @@ const loadNext = () =>
 export function MorvaneApp() {
   const objects = useOwned(createSharedObjects);
   const [handedOver, setHandedOver] = useState(false);
+  const [splashEndsAt, setSplashEndsAt] = useState<number | null>(null);
   // The same elements on every render of the root, so neither the splash nor the built shell
   // renders again when the root does.
   const next = useLoaded(loadNext, '应用脚本');
-  const splash = useMemo(() => <SplashScreen nextScreenBuilder={() => setHandedOver(true)} />, []);
+  const splash = useMemo(
+    () => (
+      <SplashScreen nextScreenBuilder={() => setHandedOver(true)} onClockStart={setSplashEndsAt} />
+    ),
+    [],
+  );
   // Without them the provider renders nothing until the native insets event has come back.
   const [safeArea] = useState(() =>
     initialSafeArea(initialWindowMetrics, Dimensions.get('window')),
@@ -52,7 +58,7 @@ export function MorvaneApp() {
     >
       <SharedObjectsProvider objects={objects}>
         <LightStatusBar />
-        <HandOverFade handedOver={handedOver} splash={splash}>
+        <HandOverFade handedOver={handedOver} endsAt={splashEndsAt} splash={splash}>
           {next}
         </HandOverFade>
       </SharedObjectsProvider>

@@ -3,9 +3,13 @@ import { Animated, type StyleProp, type ViewStyle } from 'react-native';
 
 import { linear } from '@/graphics/easing';
 
+import { FRAME_MS } from './run-clock';
+
 export interface FadeInProps {
   /** From the render in which this is set, the view's opacity rises linearly from 0 to 1. */
   started: boolean;
+  /** When started ahead of it, the rise waits for this time (performance.now()'s clock). */
+  startAt?: number;
   durationMs: number;
   /** Called once, when the view stands at full strength. */
   onFaded: () => void;
@@ -15,13 +19,19 @@ export interface FadeInProps {
   pointerEvents?: 'auto' | 'none';
   accessibilityElementsHidden?: boolean;
   importantForAccessibility?: 'auto' | 'no-hide-descendants';
+  /** The browser reads only this of the three. */
+  'aria-hidden'?: boolean;
   testID?: string;
   children?: ReactNode;
 }
 
+/** How long after its time the fade may still report its end before its clock ends it. */
+const LATE_END_MS = 2 * FRAME_MS;
+
 /** A view that is transparent until started, then fades in; on the device by the native driver. */
 export function FadeIn({
   started,
+  startAt,
   durationMs,
   onFaded,
   nativeDriver = true,
@@ -36,15 +46,35 @@ export function FadeIn({
 
   useEffect(() => {
     if (!started) return;
+    const delay = Math.max(0, (startAt ?? 0) - performance.now());
     const fade = Animated.timing(opacity, {
       toValue: 1,
       duration: durationMs,
+      delay,
       easing: linear,
       useNativeDriver: nativeDriver,
     });
-    fade.start(({ finished }) => finished && faded.current());
-    return () => fade.stop();
-  }, [started, durationMs, opacity, nativeDriver]);
+    let ended = false;
+    const end = () => {
+      if (ended) return;
+      ended = true;
+      faded.current();
+    };
+    fade.start(({ finished }) => finished && end());
+    // A native animation cancelled by the system never reports: the fade ends on its own clock.
+    const timer = setTimeout(
+      () => {
+        fade.stop();
+        opacity.setValue(1);
+        end();
+      },
+      delay + durationMs + LATE_END_MS,
+    );
+    return () => {
+      clearTimeout(timer);
+      fade.stop();
+    };
+  }, [started, startAt, durationMs, opacity, nativeDriver]);
 
   return <Animated.View style={[style, { opacity }]} {...rest} />;
 }

@@ -1,7 +1,7 @@
 // eslint-disable-next-line no-restricted-imports -- counts renders and effects, which StrictMode repeats
 import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { NativeModules, StyleSheet, Text } from 'react-native';
 
 import { RenderedAhead, useShown } from '@/lib/rendered-ahead';
 
@@ -21,9 +21,22 @@ function Next({ log }: { log: string[] }) {
   return <Text>next</Text>;
 }
 
-function Fade({ handedOver, log }: { handedOver: boolean; log?: string[] }) {
+function Fade({
+  handedOver,
+  endsAt,
+  log,
+}: {
+  handedOver: boolean;
+  endsAt?: number;
+  log?: string[];
+}) {
   return (
-    <HandOverFade handedOver={handedOver} splash={<Text>splash</Text>} nativeDriver={false}>
+    <HandOverFade
+      handedOver={handedOver}
+      endsAt={endsAt}
+      splash={<Text>splash</Text>}
+      nativeDriver={false}
+    >
       {log && (
         <RenderedAhead>
           <Next log={log} />
@@ -35,7 +48,10 @@ function Fade({ handedOver, log }: { handedOver: boolean; log?: string[] }) {
 
 describe('HandOverFade', () => {
   beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
 
   it('builds the next screen behind the splash without running its effects or showing it', async () => {
     const log: string[] = [];
@@ -68,6 +84,32 @@ describe('HandOverFade', () => {
     expect(splashFrame()).toBeNull();
   });
 
+  it('lays the next screen out under the fade just before the end, and fades it in from the end', async () => {
+    const log: string[] = [];
+    const endsAt = performance.now() + 1000;
+    const view = render(<Fade handedOver={false} endsAt={endsAt} log={log} />);
+    await act(async () => undefined);
+    act(() => jest.advanceTimersByTime(650));
+    expect(log).toEqual(['render ahead']);
+    act(() => jest.advanceTimersByTime(100));
+    // Revealed and its effects run, but not shown: what it starts when it shows still waits,
+    // it is transparent, takes no touches and is hidden from screen readers.
+    expect(log).toEqual(['render ahead', 'effect']);
+    expect(opacity()).toBe(0);
+    expect(next().props.pointerEvents).toBe('none');
+    expect(next().props.accessibilityElementsHidden).toBe(true);
+    // The hand-over comes a little late; the fade has run from the end's time.
+    act(() => jest.advanceTimersByTime(350));
+    view.rerender(<Fade handedOver endsAt={endsAt} log={log} />);
+    expect(log).toEqual(['render ahead', 'effect', 'render shown']);
+    expect(next().props.pointerEvents).toBe('auto');
+    act(() => jest.advanceTimersByTime(100));
+    expect(opacity()).toBeCloseTo(0.5, 1);
+    act(() => jest.advanceTimersByTime(250));
+    expect(opacity()).toBe(1);
+    expect(splashFrame()).toBeNull();
+  });
+
   it('keeps the last frame of the splash while the next screen has not loaded, then fades', () => {
     const view = render(<Fade handedOver />);
     act(() => jest.advanceTimersByTime(2000));
@@ -79,6 +121,31 @@ describe('HandOverFade', () => {
     act(() => jest.advanceTimersByTime(450));
     expect(opacity()).toBe(1);
     expect(splashFrame()).toBeNull();
+  });
+
+  it('ends the fade on its own clock when the native animation never reports its end', () => {
+    // An animation the system cancels may never call back.
+    jest
+      .spyOn(
+        NativeModules.NativeAnimatedModule as { startAnimatingNode: jest.Mock },
+        'startAnimatingNode',
+      )
+      .mockImplementation(() => undefined);
+    const view = render(
+      <HandOverFade handedOver={false} splash={<Text>splash</Text>}>
+        <Text>next</Text>
+      </HandOverFade>,
+    );
+    view.rerender(
+      <HandOverFade handedOver splash={<Text>splash</Text>}>
+        <Text>next</Text>
+      </HandOverFade>,
+    );
+    act(() => jest.advanceTimersByTime(400));
+    expect(splashFrame()).toBeTruthy();
+    act(() => jest.advanceTimersByTime(50));
+    expect(splashFrame()).toBeNull();
+    expect(opacity()).toBe(1);
   });
 
   it('once handed over, the last frame under the fade neither takes touches nor reads out', () => {

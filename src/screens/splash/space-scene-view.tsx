@@ -28,14 +28,25 @@ import { TimedView, type SceneClock } from './timed-view';
 const GLOW_BLEED = 90;
 
 /**
+ * How much of the scene is there: at stage 0 (the first frame) only what t = 0 shows, the
+ * background and the star field's layer with the accent star (0.8 · t from the next frame on);
+ * then the 90 stars, then the planet, then the title block and the caption, none of which
+ * shows at t = 0. Each joins the run on the same clock.
+ */
+export const FULL_SCENE = 3;
+
+/**
  * The splash's five layers for the clock t. Layers that do not change are drawn once; as t
  * moves, only opacities and transforms change, outside React.
  */
 export function SpaceScene({
   clock,
+  stage,
   onLayout,
 }: {
   clock: SceneClock;
+  /** 0 to FULL_SCENE. */
+  stage: number;
   onLayout?: (event: LayoutChangeEvent) => void;
 }) {
   const { width, height } = useWindowDimensions();
@@ -43,34 +54,49 @@ export function SpaceScene({
     <View style={styles.screen} testID="splash-screen" onLayout={onLayout}>
       <Background width={width} height={height} />
       <TimedView clock={clock} opacity={starFieldOpacity} style={StyleSheet.absoluteFill} ownLayer>
-        <StarField clock={clock} width={width} height={height} />
+        <StarField clock={clock} width={width} height={height} twinkling={stage >= 1} />
       </TimedView>
-      <View style={styles.centre} pointerEvents="none">
+      {stage >= 2 && <Planet clock={clock} />}
+      {stage >= 3 && <Words clock={clock} />}
+    </View>
+  );
+}
+
+const Planet = memo(function Planet({ clock }: { clock: SceneClock }) {
+  return (
+    <View style={styles.centre} pointerEvents="none">
+      <TimedView
+        clock={clock}
+        opacity={planetOpacity}
+        scale={planetScale}
+        style={styles.planet}
+        ownLayer
+        testID="splash-planet"
+      >
         <TimedView
           clock={clock}
-          opacity={planetOpacity}
-          scale={planetScale}
-          style={styles.planet}
-          ownLayer
-          testID="splash-planet"
+          opacity={expandingRingAlpha}
+          style={StyleSheet.absoluteFill}
+          testID="splash-ring"
         >
-          <TimedView
-            clock={clock}
-            opacity={expandingRingAlpha}
-            style={StyleSheet.absoluteFill}
-            testID="splash-ring"
-          >
-            <ShapeSvg shapes={EXPANDING_RING_SHAPES} width={PLANET_BOX} height={PLANET_BOX} />
-          </TimedView>
-          <ShapeSvg
-            shapes={PLANET_SHAPES}
-            width={PLANET_BOX}
-            height={PLANET_BOX}
-            bleed={GLOW_BLEED}
-            style={StyleSheet.absoluteFill}
-          />
+          <ShapeSvg shapes={EXPANDING_RING_SHAPES} width={PLANET_BOX} height={PLANET_BOX} />
         </TimedView>
-      </View>
+        <ShapeSvg
+          shapes={PLANET_SHAPES}
+          width={PLANET_BOX}
+          height={PLANET_BOX}
+          bleed={GLOW_BLEED}
+          style={StyleSheet.absoluteFill}
+        />
+      </TimedView>
+    </View>
+  );
+});
+
+/** The title block and the caption. */
+const Words = memo(function Words({ clock }: { clock: SceneClock }) {
+  return (
+    <>
       <View style={styles.titleBlock} pointerEvents="none">
         <TimedView clock={clock} opacity={titleOpacity} translateY={titleOffset} ownLayer>
           <Text style={styles.title}>Morvane</Text>
@@ -87,9 +113,9 @@ export function SpaceScene({
       >
         <Text style={styles.caption}>MORVANE</Text>
       </TimedView>
-    </View>
+    </>
   );
-}
+});
 
 const EXPANDING_RING_SHAPES = [EXPANDING_RING];
 const PLANET_SHAPES = planetBody();

@@ -7,7 +7,6 @@ import {
   planetOpacity,
   planetScale,
   pulseFactor,
-  sampleCurve,
   seededRandom,
   starAlpha,
   starField,
@@ -146,32 +145,5 @@ describe('one frame', () => {
   it('the planet scale is the entry curve times the pulse', () => {
     expect(planetScale(0.1)).toBe(0);
     expect(planetScale(0.6)).toBeCloseTo(pulseFactor(0.6), 12);
-  });
-});
-
-describe('sampled curves for the animation driver', () => {
-  const lerp = (table: { inputRange: number[]; outputRange: number[] }, t: number) => {
-    const { inputRange: x, outputRange: y } = table;
-    let i = 1;
-    while (i < x.length - 1 && x[i] < t) i++;
-    return y[i - 1] + ((y[i] - y[i - 1]) * (t - x[i - 1])) / (x[i] - x[i - 1]);
-  };
-
-  it('keeps the corners it is given and follows the curve closely in between', () => {
-    const table = sampleCurve(planetScale, 120, [0.18, 0.43]);
-    expect(table.inputRange).toContain(0.18);
-    expect(table.inputRange).toContain(0.43);
-    expect(table.inputRange[0]).toBe(0);
-    expect(table.inputRange[table.inputRange.length - 1]).toBe(1);
-    for (const t of grid(997)) expect(Math.abs(lerp(table, t) - planetScale(t))).toBeLessThan(4e-3);
-  });
-
-  it('a star sampled at 120 steps stays within an eighth of an 8-bit alpha step', () => {
-    for (const i of [0, 17, 89]) {
-      const table = sampleCurve((p) => starAlpha(i, p), 120);
-      for (const t of grid(997)) {
-        expect(Math.abs(lerp(table, t) - starAlpha(i, t))).toBeLessThan(1 / 255 / 8);
-      }
-    }
   });
 });

@@ -249,19 +249,3 @@ export const captionOpacity = keyedCurve([
   { t: 0.75, value: 0 },
   { t: 1.75, value: 1 },
 ]);
-
-/**
- * A function of t as a table for a linear interpolation: `steps` even intervals over [0, 1]
- * plus the given breakpoints (where the function turns a corner or jumps), each kept exactly.
- */
-export function sampleCurve(
-  fn: (t: number) => number,
-  steps: number,
-  breakpoints: readonly number[] = [],
-): { inputRange: number[]; outputRange: number[] } {
-  const points = new Set<number>();
-  for (let i = 0; i <= steps; i++) points.add(i / steps);
-  for (const point of breakpoints) points.add(point);
-  const inputRange = [...points].sort((a, b) => a - b);
-  return { inputRange, outputRange: inputRange.map(fn) };
-}

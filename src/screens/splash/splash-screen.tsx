@@ -1,11 +1,13 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Animated } from 'react-native';
 
 import { linear } from '@/graphics/easing';
+import { afterNextFrame } from '@/lib/after-frame';
 import { launchScreen } from '@/platform/launch-screen/launch-screen';
 
+import { FRAME_MS, runClock } from './run-clock';
 import { SPLASH_DURATION_MS } from './space-scene';
-import { SpaceScene } from './space-scene-view';
+import { FULL_SCENE, SpaceScene } from './space-scene-view';
 
 export interface SplashScreenProps {
   /** Replaces the splash with the next screen; called once, when the animation has completed. */
@@ -14,13 +16,24 @@ export interface SplashScreenProps {
   nativeDriver?: boolean;
   /** Called once, when the first frame is laid out: the system's launch screen gives way to it. */
   onFirstFrame?: () => void;
+  /** Called once the clock has started, with the time its run ends (performance.now()'s clock). */
+  onClockStart?: (endsAt: number) => void;
 }
 
-/** The opening animation: one linear 3-second clock t, then the hand-over, exactly once. */
+/**
+ * The opening animation: one linear 3-second clock t from the first frame, then the hand-over,
+ * exactly once. The hand-over rests on that clock alone: the native animation may end early
+ * (animations switched off in the system) or never report (cancelled by the system), and its
+ * end only brings the hand-over forward to its frame once the three seconds are up. The first
+ * frame draws only what t = 0 shows; the other layers and the native animated graph come all
+ * together a frame later (so the graph is sent at once), the run joining the clock where it
+ * stands.
+ */
 export function SplashScreen({
   nextScreenBuilder,
   nativeDriver = true,
   onFirstFrame = launchScreen.release,
+  onClockStart,
 }: SplashScreenProps) {
   const [clock] = useState(() => ({ value: new Animated.Value(0), initial: 0 }));
   const handOver = useRef(nextScreenBuilder);
@@ -28,28 +41,58 @@ export function SplashScreen({
     handOver.current = nextScreenBuilder;
   }, [nextScreenBuilder]);
 
+  /** performance.now() of the first frame, once it is laid out. */
+  const [startedAt, setStartedAt] = useState<number | null>(null);
+  const [complete, setComplete] = useState(false);
+  const handedOver = useRef(false);
+  const finish = useCallback(() => {
+    if (handedOver.current) return;
+    handedOver.current = true;
+    handOver.current();
+  }, []);
+
+  const clockStarted = useRef(onClockStart);
   useEffect(() => {
-    let handedOver = false;
+    clockStarted.current = onClockStart;
+  }, [onClockStart]);
+
+  useEffect(() => {
+    if (startedAt === null) return;
+    clockStarted.current?.(startedAt + SPLASH_DURATION_MS);
+    const timer = setTimeout(finish, runClock(startedAt).leftMs);
+    const cancelFrame = afterNextFrame(() => setComplete(true));
+    return () => {
+      clearTimeout(timer);
+      cancelFrame();
+    };
+  }, [startedAt, finish]);
+
+  useEffect(() => {
+    if (!complete || startedAt === null) return;
+    const { t, leftMs } = runClock(startedAt);
+    clock.value.setValue(t);
     const run = Animated.timing(clock.value, {
       toValue: 1,
-      duration: SPLASH_DURATION_MS,
+      duration: leftMs,
       easing: linear,
       useNativeDriver: nativeDriver,
     });
     run.start(({ finished }) => {
-      if (!finished || handedOver) return;
-      handedOver = true;
-      handOver.current();
+      if (finished && runClock(startedAt).leftMs <= FRAME_MS) finish();
     });
     return () => run.stop();
-  }, [clock, nativeDriver]);
+  }, [complete, startedAt, clock, nativeDriver, finish]);
 
   const laidOut = useRef(false);
   const handleLayout = useCallback(() => {
     if (laidOut.current) return;
     laidOut.current = true;
+    setStartedAt(performance.now());
     onFirstFrame();
   }, [onFirstFrame]);
 
-  return <SpaceScene clock={clock} onLayout={handleLayout} />;
+  return <Scene clock={clock} stage={complete ? FULL_SCENE : 0} onLayout={handleLayout} />;
 }
+
+/** The scene renders again only when it grows, not when the clock starts. */
+const Scene = memo(SpaceScene);

@@ -4,6 +4,8 @@ export interface StarFieldProps {
   clock: SceneClock;
   width: number;
   height: number;
+  /** False for the first frame, which shows none of the 90 stars (their alpha is 0 at t = 0). */
+  twinkling: boolean;
 }
 
 /** A round view standing for a filled circle. */

@@ -22,7 +22,7 @@ const hostChildren = (node: ReactTestInstance): ReactTestInstance[] =>
   );
 
 function renderField(initial: number) {
-  renderScreen(<StarField clock={{ initial }} width={W} height={H} />);
+  renderScreen(<StarField clock={{ initial }} width={W} height={H} twinkling />);
   const [layer, accent] = hostChildren(screen.getByTestId('splash-stars'));
   const stars = hostChildren(layer);
   /** Star i's alpha as drawn `ms` after the mount: its own opacity inside the layer's. */
@@ -52,6 +52,13 @@ describe('StarField in the browser', () => {
       backgroundColor: '#7CC4FFCC',
     });
     expect(styleOf(accent).animationKeyframes).toBeUndefined();
+  });
+
+  it('before it twinkles holds only the accent star', () => {
+    renderScreen(<StarField clock={{ initial: 0 }} width={W} height={H} twinkling={false} />);
+    const [accent, ...rest] = hostChildren(screen.getByTestId('splash-stars'));
+    expect(rest).toHaveLength(0);
+    expect(styleOf(accent)).toMatchObject({ left: 0.2 * W - 2.2, backgroundColor: '#7CC4FFCC' });
   });
 
   it.each([0, 0.4])(

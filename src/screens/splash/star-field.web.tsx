@@ -4,8 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { cssColor } from '@/theme/color';
 import { colors } from '@/theme/colors';
 
-import { cssKeyframes, curveFrames } from './css-keyframes';
-import { keyedCurve, smoothCurve } from './scene-curve';
+import { cssKeyframes } from './css-keyframes';
+import { keyedCurve } from './scene-curve';
 import {
   ACCENT_STAR_COLOR,
   accentStar,
@@ -13,22 +13,16 @@ import {
   STAR_PHASE_STEP,
   starPlaces,
   TWINKLES_PER_RUN,
-  twinkleLevel,
 } from './space-scene';
 import { discStyle, type StarFieldProps } from './star-field-types';
 import { TimedView } from './timed-view';
+import { TWINKLE_TURN } from './twinkle';
 import { ms, webAnimationStyle, webAnimationTiming } from './web-animation';
 
-/** One twinkle, a full turn of the sine, sampled to an eighth of an 8-bit alpha step. */
+/** One twinkle, a full turn of the sine in four Bézier quarters. */
 const TWINKLE_MS = SPLASH_DURATION_MS / TWINKLES_PER_RUN;
 const twinkle = webAnimationStyle({
-  animationKeyframes: cssKeyframes(
-    curveFrames(
-      smoothCurve((turn) => twinkleLevel(turn * 2 * Math.PI)),
-      1 / 255 / 8,
-    ),
-    (value) => ({ opacity: value }),
-  ),
+  animationKeyframes: cssKeyframes(TWINKLE_TURN, (value) => ({ opacity: value })),
   animationDuration: ms(TWINKLE_MS),
   animationTimingFunction: 'linear',
   animationFillMode: 'both',
@@ -56,28 +50,38 @@ export function twinkleTiming(index: number, initial: number) {
 /**
  * In the browser each star is a disc with a CSS opacity animation of its own: one shared
  * twinkle, started at the star's phase. Its alpha, the twinkle level times p, is that level
- * drawn inside a layer whose opacity runs with p: nothing is repainted while t moves.
+ * drawn inside a layer whose opacity runs with p: nothing is repainted while t moves. Until
+ * `twinkling` only the accent star is there.
  */
-export const StarField = memo(function StarField({ clock, width, height }: StarFieldProps) {
+export const StarField = memo(function StarField({
+  clock,
+  width,
+  height,
+  twinkling,
+}: StarFieldProps) {
   const [initial] = useState(clock.initial);
   const stars = useMemo(
     () =>
-      starPlaces(width, height).map((place, i) => [
-        styles.star,
-        discStyle(place),
-        twinkle,
-        webAnimationTiming(twinkleTiming(i, initial)),
-      ]),
-    [width, height, initial],
+      twinkling
+        ? starPlaces(width, height).map((place, i) => [
+            styles.star,
+            discStyle(place),
+            twinkle,
+            webAnimationTiming(twinkleTiming(i, initial)),
+          ])
+        : [],
+    [width, height, initial, twinkling],
   );
   const accent = useMemo(() => discStyle(accentStar(width, height)), [width, height]);
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="splash-stars">
-      <TimedView clock={clock} opacity={progress} style={StyleSheet.absoluteFill}>
-        {stars.map((style, i) => (
-          <View key={i} style={style} />
-        ))}
-      </TimedView>
+      {twinkling && (
+        <TimedView clock={clock} opacity={progress} style={StyleSheet.absoluteFill}>
+          {stars.map((style, i) => (
+            <View key={i} style={style} />
+          ))}
+        </TimedView>
+      )}
       <View style={[styles.star, accent, styles.accent]} />
     </View>
   );

@@ -3,6 +3,7 @@ import { Animated, StyleSheet } from 'react-native';
 
 import { renderScreen } from '@/testing/render-screen';
 
+import { TABLE_TOLERANCE } from './curve-table';
 import { expandingRingAlpha, planetOpacity, planetScale, titleOffset } from './space-scene';
 import { TimedView, type SceneClock } from './timed-view';
 
@@ -20,9 +21,10 @@ describe('TimedView on the device', () => {
   it.each([0, 0.1, 0.18, 0.25, 0.33, 0.43, 0.7, 1])('follows the planet curves at t = %f', (t) => {
     const at = renderAt({ opacity: planetOpacity, scale: planetScale });
     const style = at(t);
-    expect(style.opacity).toBeCloseTo(planetOpacity(t), 2);
+    expect(Math.abs(style.opacity - planetOpacity(t))).toBeLessThanOrEqual(TABLE_TOLERANCE.opacity);
     expect(style.transform).toEqual([{ scale: expect.any(Number) }]);
-    expect((style.transform as { scale: number }[])[0].scale).toBeCloseTo(planetScale(t), 2);
+    const scale = (style.transform as { scale: number }[])[0].scale;
+    expect(Math.abs(scale - planetScale(t))).toBeLessThanOrEqual(TABLE_TOLERANCE.scale);
   });
 
   it("keeps the ring's jump", () => {
@@ -37,9 +39,7 @@ describe('TimedView on the device', () => {
     const style = at(0.8);
     expect(style.opacity).toBeUndefined();
     expect(style.transform).toEqual([{ translateY: expect.any(Number) }]);
-    expect((style.transform as { translateY: number }[])[0].translateY).toBeCloseTo(
-      titleOffset(0.8),
-      2,
-    );
+    const offset = (style.transform as { translateY: number }[])[0].translateY;
+    expect(Math.abs(offset - titleOffset(0.8))).toBeLessThanOrEqual(TABLE_TOLERANCE.translate);
   });
 });

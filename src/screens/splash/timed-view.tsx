@@ -1,8 +1,8 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import { Animated, type StyleProp, type ViewStyle } from 'react-native';
 
+import { curveTable, TABLE_TOLERANCE } from './curve-table';
 import type { SceneCurve } from './scene-curve';
-import { sampleCurve } from './space-scene';
 
 /** The scene's clock: t from `initial`, its value when the scene mounts, to 1. */
 export interface SceneClock {
@@ -28,9 +28,6 @@ export interface TimedViewProps {
   children?: ReactNode;
 }
 
-/** Intervals per curve table; the linear steps between samples stay below an 8-bit alpha step. */
-const STEPS = 120;
-
 /**
  * A view whose opacity and transform follow curves of the clock. On the device the curves
  * become interpolation tables run by the native driver: no JavaScript per frame. A clock that
@@ -49,14 +46,16 @@ export function TimedView({
   const [curves] = useState({ opacity, scale, translateY });
   const [t] = useState(() => clock.value ?? new Animated.Value(clock.initial));
   const animated = useMemo(() => {
-    const table = (curve: SceneCurve) =>
-      t.interpolate({ ...sampleCurve(curve, STEPS, curve.corners), extrapolate: 'clamp' });
+    const table = (curve: SceneCurve, tolerance: number) =>
+      t.interpolate({ ...curveTable(curve, tolerance), extrapolate: 'clamp' });
     const transform = [
-      ...(curves.translateY ? [{ translateY: table(curves.translateY) }] : []),
-      ...(curves.scale ? [{ scale: table(curves.scale) }] : []),
+      ...(curves.translateY
+        ? [{ translateY: table(curves.translateY, TABLE_TOLERANCE.translate) }]
+        : []),
+      ...(curves.scale ? [{ scale: table(curves.scale, TABLE_TOLERANCE.scale) }] : []),
     ];
     return {
-      ...(curves.opacity ? { opacity: table(curves.opacity) } : {}),
+      ...(curves.opacity ? { opacity: table(curves.opacity, TABLE_TOLERANCE.opacity) } : {}),
       ...(transform.length > 0 ? { transform } : {}),
     };
   }, [t, curves]);

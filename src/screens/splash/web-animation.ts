@@ -34,3 +34,20 @@ export function webAnimationTiming(
 }
 
 export const ms = (value: number) => `${Number(value.toFixed(3))}ms`;
+
+/**
+ * When the first animation of the element (or of its subtree) started, on the document's
+ * timeline (performance.now()); `fallback` where it runs none or a user style holds them.
+ */
+export function animationStart(
+  element: HTMLElement,
+  fallback: number,
+  { subtree = false } = {},
+): Promise<number> {
+  const animation = element.getAnimations({ subtree })[0];
+  if (!animation) return Promise.resolve(fallback);
+  return animation.ready.then(
+    () => (typeof animation.startTime === 'number' ? animation.startTime : fallback),
+    () => fallback,
+  );
+}
