@@ -1,29 +1,12 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Animated } from 'react-native';
 
 import { linear } from '@/graphics/easing';
 
+import type { FadeInProps } from './fade-in-types';
 import { FRAME_MS } from './run-clock';
 
-export interface FadeInProps {
-  /** From the render in which this is set, the view's opacity rises linearly from 0 to 1. */
-  started: boolean;
-  /** When started ahead of it, the rise waits for this time (performance.now()'s clock). */
-  startAt?: number;
-  durationMs: number;
-  /** Called once, when the view stands at full strength. */
-  onFaded: () => void;
-  /** Runs the fade on the native animation driver (tests run it in JS). */
-  nativeDriver?: boolean;
-  style?: StyleProp<ViewStyle>;
-  pointerEvents?: 'auto' | 'none';
-  accessibilityElementsHidden?: boolean;
-  importantForAccessibility?: 'auto' | 'no-hide-descendants';
-  /** The browser reads only this of the three. */
-  'aria-hidden'?: boolean;
-  testID?: string;
-  children?: ReactNode;
-}
+export type { FadeInProps } from './fade-in-types';
 
 /** How long after its time the fade may still report its end before its clock ends it. */
 const LATE_END_MS = 2 * FRAME_MS;

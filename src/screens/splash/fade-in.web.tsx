@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { FadeInProps } from './fade-in';
+import type { FadeInProps } from './fade-in-types';
 import { animationStart, ms, webAnimationStyle } from './web-animation';
 
 /**

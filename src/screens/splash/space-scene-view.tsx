@@ -22,7 +22,8 @@ import {
   titleOpacity,
 } from './space-scene';
 import { StarField } from './star-field';
-import { TimedView, type SceneClock } from './timed-view';
+import { TimedView } from './timed-view';
+import type { SceneClock } from './timed-view-types';
 
 /** Room for the glows, which reach well past the planet's box. */
 const GLOW_BLEED = 90;

@@ -8,17 +8,9 @@ import { launchScreen } from '@/platform/launch-screen/launch-screen';
 import { FRAME_MS, runClock } from './run-clock';
 import { SPLASH_DURATION_MS } from './space-scene';
 import { FULL_SCENE, SpaceScene } from './space-scene-view';
+import type { SplashScreenProps } from './splash-screen-types';
 
-export interface SplashScreenProps {
-  /** Replaces the splash with the next screen; called once, when the animation has completed. */
-  nextScreenBuilder: () => void;
-  /** Runs the clock on the native animation driver (tests run it in JS; the browser in CSS). */
-  nativeDriver?: boolean;
-  /** Called once, when the first frame is laid out: the system's launch screen gives way to it. */
-  onFirstFrame?: () => void;
-  /** Called once the clock has started, with the time its run ends (performance.now()'s clock). */
-  onClockStart?: (endsAt: number) => void;
-}
+export type { SplashScreenProps } from './splash-screen-types';
 
 /**
  * The opening animation: one linear 3-second clock t from the first frame, then the hand-over,

@@ -7,8 +7,8 @@ import { launchScreen } from '@/platform/launch-screen/launch-screen';
 import { FRAME_MS, runClock } from './run-clock';
 import { SPLASH_DURATION_MS } from './space-scene';
 import { FULL_SCENE, SpaceScene } from './space-scene-view';
-import type { SplashScreenProps } from './splash-screen';
-import type { SceneClock } from './timed-view';
+import type { SplashScreenProps } from './splash-screen-types';
+import type { SceneClock } from './timed-view-types';
 import { animationStart } from './web-animation';
 
 /**

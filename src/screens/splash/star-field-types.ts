@@ -1,4 +1,4 @@
-import type { SceneClock } from './timed-view';
+import type { SceneClock } from './timed-view-types';
 
 export interface StarFieldProps {
   clock: SceneClock;

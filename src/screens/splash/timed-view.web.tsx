@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { cssKeyframes, curveFrames, type CssKeyframes } from './css-keyframes';
 import type { SceneCurve } from './scene-curve';
 import { SPLASH_DURATION_MS } from './space-scene';
-import type { TimedViewProps } from './timed-view';
+import type { TimedViewProps } from './timed-view-types';
 import { ms, webAnimationStyle } from './web-animation';
 
 /** Straight steps between samples of a curve without a timing function of its own. */
