@@ -1,12 +1,12 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { Animated } from 'react-native';
 
 import { linear } from '@/graphics/easing';
 import { afterNextFrame } from '@/lib/after-frame';
 import { launchScreen } from '@/platform/launch-screen/launch-screen';
 
+import { useFirstLayout, useHandOver } from './hand-over';
 import { FRAME_MS, runClock } from './run-clock';
-import { SPLASH_DURATION_MS } from './space-scene';
 import { FULL_SCENE, SpaceScene } from './space-scene-view';
 import type { SplashScreenProps } from './splash-screen-types';
 
@@ -28,36 +28,15 @@ export function SplashScreen({
   onClockStart,
 }: SplashScreenProps) {
   const [clock] = useState(() => ({ value: new Animated.Value(0), initial: 0 }));
-  const handOver = useRef(nextScreenBuilder);
-  useEffect(() => {
-    handOver.current = nextScreenBuilder;
-  }, [nextScreenBuilder]);
-
   /** performance.now() of the first frame, once it is laid out. */
   const [startedAt, setStartedAt] = useState<number | null>(null);
   const [complete, setComplete] = useState(false);
-  const handedOver = useRef(false);
-  const finish = useCallback(() => {
-    if (handedOver.current) return;
-    handedOver.current = true;
-    handOver.current();
-  }, []);
-
-  const clockStarted = useRef(onClockStart);
-  useEffect(() => {
-    clockStarted.current = onClockStart;
-  }, [onClockStart]);
+  const finish = useHandOver(startedAt, { nextScreenBuilder, onClockStart });
 
   useEffect(() => {
     if (startedAt === null) return;
-    clockStarted.current?.(startedAt + SPLASH_DURATION_MS);
-    const timer = setTimeout(finish, runClock(startedAt).leftMs);
-    const cancelFrame = afterNextFrame(() => setComplete(true));
-    return () => {
-      clearTimeout(timer);
-      cancelFrame();
-    };
-  }, [startedAt, finish]);
+    return afterNextFrame(() => setComplete(true));
+  }, [startedAt]);
 
   useEffect(() => {
     if (!complete || startedAt === null) return;
@@ -75,13 +54,11 @@ export function SplashScreen({
     return () => run.stop();
   }, [complete, startedAt, clock, nativeDriver, finish]);
 
-  const laidOut = useRef(false);
-  const handleLayout = useCallback(() => {
-    if (laidOut.current) return;
-    laidOut.current = true;
+  const firstFrame = useCallback(() => {
     setStartedAt(performance.now());
     onFirstFrame();
   }, [onFirstFrame]);
+  const handleLayout = useFirstLayout(firstFrame);
 
   return <Scene clock={clock} stage={complete ? FULL_SCENE : 0} onLayout={handleLayout} />;
 }

@@ -1,9 +1,10 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { afterNextFrame } from '@/lib/after-frame';
 import { launchScreen } from '@/platform/launch-screen/launch-screen';
 
+import { useFirstLayout, useHandOver } from './hand-over';
 import { FRAME_MS, runClock } from './run-clock';
 import { SPLASH_DURATION_MS } from './space-scene';
 import { FULL_SCENE, SpaceScene } from './space-scene-view';
@@ -25,18 +26,10 @@ export function SplashScreen({
   onClockStart,
 }: SplashScreenProps) {
   const [clock] = useState<SceneClock>(() => ({ initial: 0 }));
-  const handOver = useRef(nextScreenBuilder);
-  useEffect(() => {
-    handOver.current = nextScreenBuilder;
-  }, [nextScreenBuilder]);
-  const clockStarted = useRef(onClockStart);
-  useEffect(() => {
-    clockStarted.current = onClockStart;
-  }, [onClockStart]);
-
   const ref = useRef<View>(null);
   const [startedAt, setStartedAt] = useState<number | null>(null);
   const [stage, setStage] = useState(0);
+  const finish = useHandOver(startedAt, { nextScreenBuilder, onClockStart });
   useEffect(() => {
     const node = ref.current as unknown as HTMLElement | null;
     if (!node) return;
@@ -59,14 +52,6 @@ export function SplashScreen({
   useEffect(() => {
     const node = ref.current as unknown as HTMLElement | null;
     if (!node || startedAt === null) return;
-    clockStarted.current?.(startedAt + SPLASH_DURATION_MS);
-    let handedOver = false;
-    const finish = () => {
-      if (handedOver) return;
-      handedOver = true;
-      handOver.current();
-    };
-    const timer = setTimeout(finish, runClock(startedAt).leftMs);
     const handleEnd = (event: AnimationEvent) => {
       // Every animation of the scene lasts to the run's end at least; a shorter one, or one
       // that ends before the clock's three seconds, is not the run's end.
@@ -75,11 +60,8 @@ export function SplashScreen({
       finish();
     };
     node.addEventListener('animationend', handleEnd);
-    return () => {
-      clearTimeout(timer);
-      node.removeEventListener('animationend', handleEnd);
-    };
-  }, [startedAt]);
+    return () => node.removeEventListener('animationend', handleEnd);
+  }, [startedAt, finish]);
 
   // Once the first frame has started the scene grows a stage a frame, so no frame has the whole
   // of it to build.
@@ -99,12 +81,7 @@ export function SplashScreen({
     }
   }, [startedAt, stage]);
 
-  const laidOut = useRef(false);
-  const handleLayout = useCallback(() => {
-    if (laidOut.current) return;
-    laidOut.current = true;
-    onFirstFrame();
-  }, [onFirstFrame]);
+  const handleLayout = useFirstLayout(onFirstFrame);
 
   return (
     <View ref={ref} style={styles.fill}>
