@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import axe from 'axe-core';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 
 import { launchChromium } from './chromium';
 import { startDevService, type DevService, type ScenarioOptions } from '../dev-service/src/server';
@@ -94,6 +94,27 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
 /** The shell is up once its tab bar shows (the splash takes a few seconds first). */
 export async function waitForShell(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '首页' }).waitFor({ state: 'visible', timeout: 20000 });
+}
+
+/**
+ * Requests to `pattern` wait until `release()`; `arrived` resolves with the first. Playwright's
+ * routes cover the page's frames too.
+ */
+export async function holdRequests(page: Page, pattern: string) {
+  const held: Route[] = [];
+  let arrive: () => void = () => undefined;
+  const arrived = new Promise<void>((resolve) => (arrive = resolve));
+  await page.route(pattern, (route) => {
+    held.push(route);
+    arrive();
+  });
+  return {
+    arrived,
+    release: async () => {
+      await page.unroute(pattern);
+      await Promise.all(held.splice(0).map((route) => route.continue().catch(() => undefined)));
+    },
+  };
 }
 
 export async function tapTab(page: Page, label: '首页' | '世界向导' | '我的'): Promise<void> {

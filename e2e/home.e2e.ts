@@ -1,6 +1,8 @@
 import type { Dialog, Frame, Page } from 'playwright-core';
 
-import { checkAccessibility, openApp, tapTab, type AppSession } from './harness';
+import { until } from '@/testing/until';
+
+import { checkAccessibility, holdRequests, openApp, tapTab, type AppSession } from './harness';
 
 /** The Home tab's page, once the web view has loaded `path` and the spinner has gone. */
 async function homeFrame(page: Page, path = '/'): Promise<Frame> {
@@ -129,12 +131,17 @@ describe('Home tab in the browser', () => {
 
   it('a tap on "首页" loads the first page again after navigating inside the site', async () => {
     let frame = await tapHome(app.page);
-    // A slow page inside the site: the spinner shows until it has finished.
-    app.service.scenario.delays['/news'] = 2000;
-    await frame.locator('.news-item').first().click();
-    await app.page.getByLabel('加载中').waitFor({ state: 'visible', timeout: 1800 });
+    // A page inside the site whose picture is late: the spinner shows from its start (the new
+    // document) until it has finished.
+    const picture = await holdRequests(app.page, '**/images/typhoon-satellite.svg');
+    try {
+      await frame.locator('.news-item').first().click();
+      await picture.arrived;
+      await app.page.getByLabel('加载中').waitFor({ state: 'visible' });
+    } finally {
+      await picture.release();
+    }
     frame = await homeFrame(app.page, '/news');
-    delete app.service.scenario.delays['/news'];
     // Each finished page gets its bar hidden again.
     await frame.waitForFunction(
       () => getComputedStyle(document.querySelector('.bottom-tab')!).display === 'none',
@@ -175,6 +182,57 @@ describe('Home tab in the browser', () => {
     await tile.click();
     frame = await homeFrame(app.page, '/guide');
     await expect(selectedTab(app.page)).resolves.toBe('首页');
+  });
+
+  describe('a link that brings no page', () => {
+    afterEach(() => {
+      delete app.service.scenario.overrides['GET /'];
+    });
+
+    /** A link of the site's "我的" page, where it goes, and what it brings instead of a page. */
+    it.each([
+      ['an answer 204', '返回首页', '/', 'nothing'],
+      ['a download', '下载使用手册', '/files/morvane-manual.pdf', 'download'],
+      ['a tel: link', '客服电话', 'tel:4008001234', 'nothing'],
+      ['a mailto: link', '发送邮件', 'mailto:support@morvane.example', 'nothing'],
+    ])(
+      '%s raises no spinner and leaves the page as it was',
+      async (_name, label, destination, brings) => {
+        let frame = await tapHome(app.page);
+        await frame.locator('a.func-item[href="/me"]').click();
+        frame = await homeFrame(app.page, '/me');
+        if (destination === '/') app.service.scenario.overrides['GET /'] = { status: 204 };
+        const target = new URL(destination, frame.url()).href;
+        await frame.evaluate(() => {
+          const page = window as unknown as { asked: string[]; stayed: boolean };
+          page.asked = [];
+          page.stayed = true;
+          navigation.addEventListener('navigate', (event) => {
+            page.asked.push(event.destination.url);
+          });
+        });
+        const download = brings === 'download' ? app.page.waitForEvent('download') : null;
+        await frame.getByRole('link', { name: label }).click();
+        await frame.waitForFunction(
+          (url) => (window as unknown as { asked: string[] }).asked.includes(url),
+          target,
+        );
+        await download;
+        if (destination === '/') {
+          await until(() => app.service.log.some((line) => line.startsWith('GET / 204')));
+        }
+        // A start comes with the tap; its spinner would be drawn by the frames after it.
+        await app.page.evaluate(
+          () =>
+            new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+        );
+        await expect(app.page.getByLabel('加载中').count()).resolves.toBe(0);
+        await expect(
+          frame.evaluate(() => (window as unknown as { stayed?: boolean }).stayed),
+        ).resolves.toBe(true);
+        expect(new URL(frame.url()).pathname).toBe('/me');
+      },
+    );
   });
 
   it('draws a page without a background of its own on white', async () => {

@@ -34,6 +34,22 @@ export function sendHtml(res: ServerResponse, status: number, html: string): voi
   res.end(body);
 }
 
+export function sendBytes(
+  res: ServerResponse,
+  status: number,
+  contentType: string,
+  body: Buffer,
+  headers: Record<string, string> = {},
+): void {
+  res.writeHead(status, {
+    'content-type': contentType,
+    'content-length': body.length,
+    'cache-control': 'no-cache',
+    ...headers,
+  });
+  res.end(body);
+}
+
 /** Reads a JSON object body; anything else is a 400 with a clear message. */
 export async function readJsonObject(req: IncomingMessage): Promise<JsonObject> {
   const chunks: Buffer[] = [];

@@ -23,10 +23,33 @@ export function webViewLibraryOverStandIn(): unknown {
     __esModule: true,
     default: {
       isFileUploadSupported: async () => false,
-      shouldStartLoadWithLockIdentifier: () => undefined,
+      // The answer that releases shouldOverrideUrlLoading's lock.
+      shouldStartLoadWithLockIdentifier: (shouldStart: boolean, lockIdentifier: number) =>
+        _lockAnswers.set(lockIdentifier, shouldStart),
     },
   }));
   return jest.requireActual('react-native-webview');
+}
+
+const _lockAnswers = new Map<number, boolean>();
+let _lastLock = 0;
+
+/**
+ * React Native's Linking as on Android 11 and later: canOpenURL resolves an ACTION_VIEW intent,
+ * and package visibility hides every app the manifest's <queries> do not name (the template
+ * names browsers, for https), so it answers false for tel: and mailto:; openURL starts the
+ * activity without asking. Returns the addresses openURL was given.
+ */
+export function linkingAsOnAndroid11(): string[] {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the preset's mock, as the library sees it
+  const { Linking } = require('react-native') as typeof import('react-native');
+  const opened: string[] = [];
+  jest.mocked(Linking.canOpenURL).mockImplementation(async (url) => /^https:/i.test(url));
+  jest.mocked(Linking.openURL).mockImplementation(async (url) => {
+    opened.push(url);
+    return true;
+  });
+  return opened;
 }
 
 /** What the native view was told through the library's commands. */
@@ -119,6 +142,41 @@ export class AndroidWebViewClient {
     this.progressChanged(70);
     this.progressChanged(100);
     this.pageFinished(url);
+  }
+
+  /**
+   * The page follows a link: shouldOverrideUrlLoading hands it to the library's JavaScript (the
+   * direct event of RNCWebViewMessagingModule, as RNCWebView.dispatchDirectShouldStartLoadWithRequest
+   * wraps it, with a lock) and loads it only when the answer releasing the lock allows it. Nothing is sent to the view yet. Returns whether it loads.
+   */
+  followLink(url: string): boolean {
+    const props = this.host().props as { messagingModuleName: string };
+    const lockIdentifier = ++_lastLock;
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- where the library registered it
+    const bridge = require('react-native/Libraries/BatchedBridge/BatchedBridge').default as {
+      getCallableModule(name: string): { onShouldStartLoadWithRequest(event: object): void };
+    };
+    act(() =>
+      bridge.getCallableModule('RNCWebViewMessagingModule').onShouldStartLoadWithRequest({
+        nativeEvent: { ...this.navigation(url), lockIdentifier },
+        messagingModuleName: props.messagingModuleName,
+      }),
+    );
+    const answer = _lockAnswers.get(lockIdentifier);
+    _lockAnswers.delete(lockIdentifier);
+    // Unanswered within 250 ms, the lock gives way and the load goes on.
+    return answer ?? true;
+  }
+
+  /**
+   * A followed link whose answer brings no document: a 204, or an attachment (WebView hands it
+   * to the DownloadListener, where the library queues it for the system's DownloadManager).
+   * The load starts and stops; nothing commits, so no visited history, start or finish.
+   */
+  followLinkToNoPage(url: string): void {
+    if (!this.followLink(url)) return;
+    this.progressChanged(10);
+    this.progressChanged(100);
   }
 
   /** history.pushState or replaceState in a loaded page: the visited history only. */

@@ -72,6 +72,39 @@ describe('Home site and live page', () => {
     expect(html).toContain('animateMotion');
   });
 
+  it.each([
+    ['/typhoon', 'now'],
+    ['/typhoon/forecast', 'forecast'],
+  ])('serves %s as one document of the live page with the %s view shown', async (path, view) => {
+    const html = await page(path);
+    const hidden = (id: string) => new RegExp(`id="${id}" hidden`).test(html);
+    expect(hidden('now')).toBe(view !== 'now');
+    expect(hidden('forecast')).toBe(view !== 'forecast');
+    expect(html).toContain('history.pushState');
+    expect(html).toContain('<a href="#impact">');
+    expect(html).toContain('id="impact"');
+    expect(html).toContain('href="/typhoon/satellite"');
+  });
+
+  it('serves the satellite page and its picture', async () => {
+    expect(await page('/typhoon/satellite')).toContain('src="/images/typhoon-satellite.svg"');
+    const picture = await send(`${service.url}/images/typhoon-satellite.svg`);
+    expect(picture.status).toBe(200);
+    expect(picture.headers['content-type']).toBe('image/svg+xml');
+    expect(await picture.text()).toMatch(/^<svg /);
+  });
+
+  it('links its "我的" page to the dialler, the mail program and a download', async () => {
+    const html = await page('/me');
+    expect(html).toContain('href="tel:4008001234"');
+    expect(html).toContain('href="mailto:support@morvane.example"');
+    const manual = await send(`${service.url}/files/morvane-manual.pdf`);
+    expect(manual.status).toBe(200);
+    expect(manual.headers['content-type']).toBe('application/pdf');
+    expect(manual.headers['content-disposition']).toBe('attachment; filename="morvane-manual.pdf"');
+    expect(html).toContain('href="/files/morvane-manual.pdf"');
+  });
+
   it('answers an unknown page with 404 and refuses a POST to a page', async () => {
     expect((await send(`${service.url}/nowhere`)).status).toBe(404);
     const post = await send(`${service.url}/`, { method: 'POST', body: '{}' });

@@ -1,4 +1,5 @@
 import { useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Linking } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
 import { debugLog } from '@/lib/debug-log';
@@ -83,6 +84,8 @@ export const EmbeddedWebView = function EmbeddedWebView({
       javaScriptEnabled
       domStorageEnabled
       setSupportMultipleWindows={false}
+      originWhitelist={_IN_VIEW_OR_SYSTEM}
+      onShouldStartLoadWithRequest={(request) => _loadsInView(request.url)}
       injectedJavaScriptBeforeContentLoaded={shim}
       injectedJavaScript={shim}
       onMessage={shim ? onMessage : undefined}
@@ -107,3 +110,19 @@ export const EmbeddedWebView = function EmbeddedWebView({
     />
   );
 } satisfies (props: EmbeddedWebViewProps) => ReactNode;
+
+/**
+ * Web addresses load in the view. Contact links go to the dialler and the mail program, as in
+ * the phone's browser: the library's own way asks Linking.canOpenURL first, which Android 11
+ * and later answer false for schemes the manifest does not query, so such a link did nothing.
+ * Other schemes keep the library's way.
+ */
+const _IN_VIEW_OR_SYSTEM = ['http://*', 'https://*', 'tel:*', 'mailto:*'];
+
+function _loadsInView(url: string): boolean {
+  if (!/^(tel|mailto):/i.test(url)) return true;
+  Linking.openURL(url).catch((error: unknown) =>
+    debugLog.write(`web view: ${url.split(':')[0]} link not opened: ${String(error)}`),
+  );
+  return false;
+}

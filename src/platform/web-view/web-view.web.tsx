@@ -113,10 +113,11 @@ export const EmbeddedWebView = function EmbeddedWebView({
 
 /**
  * What the site's pages and the app's scripts need (scripts, storage of their own origin,
- * forms), but no navigation of the app's own window, no new windows and no modal dialogs: the
- * device's web view opens everything inside itself and nothing a page does lies over the app.
+ * forms, a followed link's download, which the device's web view hands to the system), but no
+ * navigation of the app's own window, no new windows and no modal dialogs: the device's web
+ * view opens everything inside itself and nothing a page does lies over the app.
  */
-const _SANDBOX = 'allow-scripts allow-same-origin allow-forms';
+const _SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-downloads';
 
 // Like the device's web view, the page area is white until the page paints its own background.
 const _frameStyle = {
@@ -127,13 +128,18 @@ const _frameStyle = {
   backgroundColor: colors.white,
 } as const;
 
-/** Page start: the document is about to unload; the destination comes from the navigate event when the browser has one. */
+/**
+ * Page start: the next document commits and this one is hidden, as the device's start comes
+ * with the commit. A link that brings no document (an answer 204, a download, tel: or mailto:)
+ * hides nothing, so it starts nothing that a finish would have to end. The destination comes
+ * from the navigate event when the browser has one.
+ */
 function _watchUnload(page: FrameWindow, started: (url: string) => void): void {
   let destination: string | null = null;
   page.navigation?.addEventListener('navigate', (event) => {
     if (!event.destination.sameDocument) destination = event.destination.url;
   });
-  page.addEventListener('beforeunload', () => started(destination ?? page.location.href));
+  page.addEventListener('pagehide', () => started(destination ?? page.location.href));
 }
 
 /**

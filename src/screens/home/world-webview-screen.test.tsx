@@ -3,7 +3,7 @@ import { createRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { AndroidWebViewClient } from '@/testing/android-web-view';
+import { AndroidWebViewClient, linkingAsOnAndroid11 } from '@/testing/android-web-view';
 import { afterFrame } from '@/testing/frames';
 import { renderScreen } from '@/testing/render-screen';
 
@@ -97,6 +97,40 @@ describe('WorldWebViewScreen', () => {
     events(native);
     expect(spinner() !== null).toBe(spinning);
     expect(screen.queryByText('Error loading page')).toBeNull();
+  });
+
+  it.each([
+    ['an answer 204', `${HOME}like`, []],
+    ['a download', `${HOME}files/manual.pdf`, []],
+    ['a tel: link', 'tel:4008001234', ['tel:4008001234']],
+    ['a mailto: link', 'mailto:support@morvane.example', ['mailto:support@morvane.example']],
+  ])(
+    '%s in a loaded page leaves no spinner and is handed on as on the phone',
+    async (_name, link, opened) => {
+      const openedUrls = linkingAsOnAndroid11();
+      const { native } = await renderHome();
+      native.loadPage(HOME);
+      native.followLinkToNoPage(link);
+      // The library asks Linking a promise later.
+      await act(async () => undefined);
+      expect(spinner()).toBeNull();
+      expect(openedUrls).toEqual(opened);
+    },
+  );
+
+  it('a link to a page of the web loads in the view and shows the spinner until it finishes', async () => {
+    const openedUrls = linkingAsOnAndroid11();
+    const { native } = await renderHome();
+    native.loadPage(HOME);
+    expect(native.followLink(NEWS)).toBe(true);
+    native.progressChanged(10);
+    native.pageStarted(NEWS);
+    native.visitedHistoryUpdated(NEWS);
+    expect(spinner()).not.toBeNull();
+    native.progressChanged(100);
+    native.pageFinished(NEWS);
+    expect(spinner()).toBeNull();
+    expect(openedUrls).toEqual([]);
   });
 
   it('runs the page scripts after each finished page, not after an in-page navigation', async () => {
