@@ -3,11 +3,11 @@
  * Chromium at phone size with the CPU slowed 4× (as the field measures a mobile start) and
  * without throttling, loads of the two interleaved, each in a fresh browser.
  *
- *   npx tsx bench/start-up.ts [--runs N] [--short] [--against DIR]
+ *   npx tsx bench/start-up.ts [--runs N] [--short] [--against DIR]...
  *
- * MORVANE_DIST names the app's build, else the working tree is built. --against names a second
- * build of the app (another exported folder), loaded in each round between the app and the
- * floor and printed in a table of its own, so two variants are compared within one run. The floor is Expo's blank
+ * MORVANE_DIST names the app's build, else the working tree is built. Each --against names
+ * another build of the app (an exported folder), loaded in each round after the app and before
+ * the floor and printed in a table of its own, so variants are compared within one run. The floor is Expo's blank
  * TypeScript template of the installed SDK, pinned to the app's versions and exported here
  * (kept in the OS temp folder). Both are served by the local service under "/app/".
  *
@@ -26,7 +26,7 @@
  * --short: one load of each.
  */
 
-import { argCount, argText } from './args';
+import { argCount, argTexts } from './args';
 import { SPLASH_PROBE, type SplashProbe } from './splash-probe';
 import {
   blockingTimeMs,
@@ -324,9 +324,9 @@ async function main(): Promise<void> {
 
   const floorDir = floorBuild();
   const current = currentBuild();
-  const against = argText('against');
-  const [appService, floorService, againstService] = await Promise.all(
-    [current.dir, floorDir.dir, ...(against ? [against] : [])].map((distDir) =>
+  const against = argTexts('against');
+  const [appService, floorService, ...againstServices] = await Promise.all(
+    [current.dir, floorDir.dir, ...against].map((distDir) =>
       startDevService({ port: 0, quiet: true, distDir }),
     ),
   );
@@ -336,25 +336,28 @@ async function main(): Promise<void> {
         ` load(s) each, app and floor interleaved`,
     );
     console.log(`  app: ${current.label}; floor: ${floorDir.label}, pinned to the app's versions`);
-    if (against) console.log(`  against: ${against}`);
+    for (const dir of against) console.log(`  against: ${dir}`);
     for (const rate of [THROTTLED_RATE, 1]) {
       const app: Load[] = [];
-      const second: Load[] = [];
+      const others: Load[][] = against.map(() => []);
       const floor: Load[] = [];
       for (let round = 0; round < runs; round++) {
         const appLoad = await measure(`${appService.url}/app/`, rate, undefined);
         app.push(appLoad);
-        if (againstService)
-          second.push(await measure(`${againstService.url}/app/`, rate, undefined));
+        for (const [i, service] of againstServices.entries()) {
+          others[i].push(await measure(`${service.url}/app/`, rate, undefined));
+        }
         floor.push(await measure(`${floorService.url}/app/`, rate, appLoad.windows));
       }
       const title = rate === 1 ? 'CPU unthrottled' : `CPU slowed ${rate}×`;
       printMode(title, app, floor);
-      if (againstService) printMode(`${title}, against: ${against}`, second, floor);
+      for (const [i, dir] of against.entries()) {
+        printMode(`${title}, against: ${dir}`, others[i], floor);
+      }
     }
   } finally {
     await Promise.all(
-      [appService, floorService, againstService].map((service) => service?.close()),
+      [appService, floorService, ...againstServices].map((service) => service.close()),
     );
     current.remove?.();
   }
