@@ -11,3 +11,10 @@ export function argCount(name: string, fallback: number): number {
   if (!Number.isInteger(value) || value <= 0) throw new Error(`--${name} needs a positive integer`);
   return value;
 }
+
+/** The value after each `--name` on the command line, in order. */
+export function argTexts(name: string): string[] {
+  return process.argv.flatMap((arg, i) =>
+    arg === `--${name}` && i + 1 < process.argv.length ? [process.argv[i + 1]] : [],
+  );
+}

@@ -3,9 +3,11 @@
  * Chromium at phone size with the CPU slowed 4× (as the field measures a mobile start) and
  * without throttling, loads of the two interleaved, each in a fresh browser.
  *
- *   npx tsx bench/start-up.ts [--runs N] [--short]
+ *   npx tsx bench/start-up.ts [--runs N] [--short] [--against DIR]...
  *
- * MORVANE_DIST names the app's build, else the working tree is built. The floor is Expo's blank
+ * MORVANE_DIST names the app's build, else the working tree is built. Each --against names
+ * another build of the app (an exported folder), loaded in each round after the app and before
+ * the floor and printed in a table of its own, so variants are compared within one run. The floor is Expo's blank
  * TypeScript template of the installed SDK, pinned to the app's versions and exported here
  * (kept in the OS temp folder). Both are served by the local service under "/app/".
  *
@@ -24,7 +26,7 @@
  * --short: one load of each.
  */
 
-import { argCount } from './args';
+import { argCount, argTexts } from './args';
 import { SPLASH_PROBE, type SplashProbe } from './splash-probe';
 import {
   blockingTimeMs,
@@ -328,8 +330,9 @@ async function main(): Promise<void> {
 
   const floorDir = floorBuild();
   const current = currentBuild();
-  const [appService, floorService] = await Promise.all(
-    [current.dir, floorDir.dir].map((distDir) =>
+  const against = argTexts('against');
+  const [appService, floorService, ...againstServices] = await Promise.all(
+    [current.dir, floorDir.dir, ...against].map((distDir) =>
       startDevService({ port: 0, quiet: true, distDir }),
     ),
   );
@@ -339,18 +342,29 @@ async function main(): Promise<void> {
         ` load(s) each, app and floor interleaved`,
     );
     console.log(`  app: ${current.label}; floor: ${floorDir.label}, pinned to the app's versions`);
+    for (const dir of against) console.log(`  against: ${dir}`);
     for (const rate of [THROTTLED_RATE, 1]) {
       const app: Load[] = [];
+      const others: Load[][] = against.map(() => []);
       const floor: Load[] = [];
       for (let round = 0; round < runs; round++) {
         const appLoad = await measure(`${appService.url}/app/`, rate, undefined);
         app.push(appLoad);
+        for (const [i, service] of againstServices.entries()) {
+          others[i].push(await measure(`${service.url}/app/`, rate, undefined));
+        }
         floor.push(await measure(`${floorService.url}/app/`, rate, appLoad.windows));
       }
-      printMode(rate === 1 ? 'CPU unthrottled' : `CPU slowed ${rate}×`, app, floor);
+      const title = rate === 1 ? 'CPU unthrottled' : `CPU slowed ${rate}×`;
+      printMode(title, app, floor);
+      for (const [i, dir] of against.entries()) {
+        printMode(`${title}, against: ${dir}`, others[i], floor);
+      }
     }
   } finally {
-    await Promise.all([appService.close(), floorService.close()]);
+    await Promise.all(
+      [appService, floorService, ...againstServices].map((service) => service.close()),
+    );
     current.remove?.();
   }
 }

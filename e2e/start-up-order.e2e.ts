@@ -81,7 +81,7 @@ describe('start-up in the browser', () => {
     const api = requests.filter((request) => request.path.startsWith('/api/'));
     const manifest = requests.filter((request) => request.path === '/morvane_version.json');
     const home = requests.filter((request) => request.kind === 'iframe');
-    // The account's restore (created by the shell's first showing) refreshes the agents; the
+    // The account's restore (begun by the shell's first showing) refreshes the agents; the
     // chat tab loads the capsule catalogue; the Home tab loads the site.
     expect(api.map((request) => request.path)).toEqual(
       expect.arrayContaining(['/api/agents/by-phone', '/api/capsules/catalog']),

@@ -20,25 +20,3 @@ export function nextFrameDrawn(): Promise<void> {
     afterNextFrame(resolve);
   });
 }
-
-/**
- * Resolves once the page's first contentful paint is on screen where the platform reports paints
- * (the browser's paint timing, which marks the frame's presentation, after its drawing), else
- * once the next frame has been drawn.
- */
-export function firstPaintShown(): Promise<void> {
-  if (
-    typeof PerformanceObserver === 'undefined' ||
-    !PerformanceObserver.supportedEntryTypes?.includes('paint')
-  ) {
-    return nextFrameDrawn();
-  }
-  return new Promise((resolve) => {
-    const observer = new PerformanceObserver((list) => {
-      if (list.getEntriesByName('first-contentful-paint').length === 0) return;
-      observer.disconnect();
-      resolve();
-    });
-    observer.observe({ type: 'paint', buffered: true });
-  });
-}

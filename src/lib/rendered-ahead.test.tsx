@@ -1,14 +1,16 @@
 import { screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
 import { afterFrame } from '@/testing/frames';
 import { renderScreen } from '@/testing/render-screen';
 
-import { RenderedAhead, ShownProvider, useFirstFrameShown } from './rendered-ahead';
+import { RenderedAhead, ShownProvider, useScreenStart } from './rendered-ahead';
 
 /** How many of the part's effects are live: set up and not cleaned up. */
 let live = 0;
+/** How many times the part's start has run. */
+let starts = 0;
 
 function Part() {
   useEffect(() => {
@@ -17,7 +19,12 @@ function Part() {
       live--;
     };
   }, []);
-  return <Text>{useFirstFrameShown() ? 'drawn' : 'not drawn'}</Text>;
+  const [started, setStarted] = useState(false);
+  useScreenStart(() => {
+    starts++;
+    setStarted(true);
+  });
+  return <Text>{started ? 'started' : 'not started'}</Text>;
 }
 
 function Tree({ shown }: { shown: boolean }) {
@@ -32,28 +39,44 @@ function Tree({ shown }: { shown: boolean }) {
 
 beforeEach(() => {
   live = 0;
+  starts = 0;
 });
 
-describe('a tree rendered ahead of time', () => {
-  it('is built but starts nothing until it shows, and is drawn only a frame after that', async () => {
+describe('a screen start', () => {
+  it('runs nothing while its tree is rendered ahead, then once, a frame after it shows', async () => {
     const view = renderScreen(<Tree shown={false} />);
     await afterFrame();
     expect(live).toBe(0);
-    expect(screen.getByText('not drawn', { includeHiddenElements: true })).toBeTruthy();
+    expect(starts).toBe(0);
+    expect(screen.getByText('not started', { includeHiddenElements: true })).toBeTruthy();
 
     view.rerender(<Tree shown />);
-    // Its effects start with the showing; what waits for the drawn frame does not.
+    // Its effects start with the showing; its start waits for the frame that shows it.
     expect(live).toBe(1);
-    expect(screen.getByText('not drawn')).toBeTruthy();
+    expect(screen.getByText('not started')).toBeTruthy();
     await afterFrame();
-    expect(screen.getByText('drawn')).toBeTruthy();
-    expect(live).toBe(1);
+    expect(screen.getByText('started')).toBeTruthy();
+    // Once, though StrictMode ran its effects twice.
+    expect(starts).toBe(1);
+
+    view.rerender(<Tree shown={false} />);
+    view.rerender(<Tree shown />);
+    await afterFrame();
+    expect(starts).toBe(1);
   });
 
-  it('outside any waiting tree, is drawn after its own first frame', async () => {
+  it('outside any waiting tree, runs after its own first frame', async () => {
     renderScreen(<Part />);
-    expect(screen.getByText('not drawn')).toBeTruthy();
+    expect(screen.getByText('not started')).toBeTruthy();
     await afterFrame();
-    expect(screen.getByText('drawn')).toBeTruthy();
+    expect(screen.getByText('started')).toBeTruthy();
+    expect(starts).toBe(1);
+  });
+
+  it('is dropped when the screen goes before its frame', async () => {
+    const view = renderScreen(<Part />);
+    view.unmount();
+    await afterFrame();
+    expect(starts).toBe(0);
   });
 });

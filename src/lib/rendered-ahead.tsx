@@ -1,4 +1,4 @@
-import { Activity, createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { Activity, createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 
 import { afterNextFrame } from './after-frame';
 
@@ -43,17 +43,23 @@ export function RenderedAhead({ children }: { children: ReactNode }) {
 }
 
 /**
- * False until the first frame that shows the caller's tree has been drawn, then true for good.
- * What a screen starts when it first shows (a page load, a request, a restore, a costly native
- * view) waits for it, so nothing is asked for before the frame that shows the screen, and that
- * frame only draws.
+ * What the caller starts when it first shows (a page load, a request, the account's restore, a
+ * native view): `start` runs once, in a task of its own after the first frame that shows the
+ * caller has been drawn, so nothing is asked for before that frame and that frame only draws.
+ * When the caller shows is the shell's to say (`src/root/start-up.tsx`).
  */
-export function useFirstFrameShown(): boolean {
+export function useScreenStart(start: () => void): void {
   const shown = useShown();
-  const [drawn, setDrawn] = useState(false);
-  useEffect(
-    () => (shown && !drawn ? afterNextFrame(() => setDrawn(true)) : undefined),
-    [shown, drawn],
-  );
-  return drawn;
+  const latest = useRef(start);
+  useEffect(() => {
+    latest.current = start;
+  });
+  const started = useRef(false);
+  useEffect(() => {
+    if (!shown || started.current) return undefined;
+    return afterNextFrame(() => {
+      started.current = true;
+      latest.current();
+    });
+  }, [shown]);
 }

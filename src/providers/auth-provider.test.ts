@@ -85,9 +85,13 @@ function signedInStore(agentsCache?: string) {
   secrets.values.set('mv_user_token', TOKEN);
 }
 
-/** A provider whose notifications are recorded as snapshots of what listeners saw. */
+/**
+ * A provider whose notifications are recorded as snapshots of what listeners saw, its restore
+ * begun as a screen's start begins it.
+ */
 function createAuth() {
   const auth = new AuthProvider(api, prefs, secrets);
+  void auth.restored();
   current = auth;
   const seen: { phone?: string; agents: number[]; current?: number }[] = [];
   auth.addListener(() =>
@@ -103,6 +107,18 @@ function createAuth() {
 const names = (auth: AuthProvider) => auth.agents.map((a) => a.name);
 
 describe('restoring the session', () => {
+  it('reads nothing back until it is first asked, then once for every caller', async () => {
+    signedInStore();
+    const auth = new AuthProvider(api, prefs, secrets);
+    current = auth;
+    await auth.settled();
+    expect([prefs.calls, received(), auth.phone]).toEqual([[], [], undefined]);
+    await Promise.all([auth.restored(), auth.restored()]);
+    await auth.settled();
+    expect(auth.phone).toBe(PHONE);
+    expect(prefs.calls.filter((call) => call === 'get auth_phone')).toHaveLength(1);
+  });
+
   it('stays signed out without a stored phone, silently and offline', async () => {
     const { auth, seen } = createAuth();
     await auth.restored();

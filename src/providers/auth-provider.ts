@@ -33,7 +33,7 @@ export class AuthProvider extends ChangeNotifier {
   private _generation = 0;
   private readonly _background = new BackgroundWork();
   private _clearing: Promise<void> = Promise.resolve();
-  private readonly _restored: Promise<void>;
+  private _restored: Promise<void> | undefined;
 
   constructor(
     private readonly _api: ApiClient,
@@ -41,7 +41,6 @@ export class AuthProvider extends ChangeNotifier {
     private readonly _secrets: SecureStore,
   ) {
     super();
-    this._restored = this._background.track(this._restoreSession());
   }
 
   get phone(): string | undefined {
@@ -58,10 +57,13 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   /**
-   * Resolves once the stored sign-in has been read back (or found absent). The agent refresh it
-   * starts and the cache writes are not waited for: they may take the whole request time limit.
+   * Reads the stored sign-in back on the first call (or the first login or logout), not at
+   * creation: a screen built ahead of time holds the account without asking for anything.
+   * Resolves once it has been read back (or found absent). The agent refresh it starts and the
+   * cache writes are not waited for: they may take the whole request time limit.
    */
   restored(): Promise<void> {
+    this._restored ??= this._background.track(this._restoreSession());
     return this._restored;
   }
 
@@ -71,6 +73,8 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   async login(phone: string, code: string): Promise<boolean> {
+    // A restore started after the change of account would read back over it.
+    void this.restored();
     this._error = undefined;
     this.notifyListeners();
     let token: string | undefined;
@@ -121,6 +125,7 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   logout(): void {
+    void this.restored();
     this._generation++;
     this._phone = undefined;
     this._currentAgent = undefined;

@@ -6,7 +6,7 @@ import { RenderedAhead } from '@/lib/rendered-ahead';
 import type { SharedObjects } from '@/lib/shared-objects/shared-objects';
 import { SharedObjectsProvider } from '@/lib/shared-objects/shared-objects-context';
 import { SocketError, type HttpClient } from '@/platform/http/http-types';
-import { AuthProvider } from '@/providers/auth-provider';
+import { AUTH_PHONE_KEY } from '@/providers/auth-provider';
 import { FeedProvider } from '@/providers/feed-provider';
 import { HandOverFade } from '@/screens/splash/hand-over-fade';
 import { ApiClient } from '@/services/api-client';
@@ -54,16 +54,15 @@ function sharedObjects() {
       return offline.send(request);
     },
   });
-  const objects = createSharedObjects({
-    api,
-    preferences: new MemoryPreferences(),
-    secureStore: new MemorySecureStore(),
-  });
-  return { objects, sent };
+  const preferences = new MemoryPreferences();
+  const objects = createSharedObjects({ api, preferences, secureStore: new MemorySecureStore() });
+  /** Whether the account has begun to read its stored sign-in back. */
+  const restoring = () => preferences.calls.includes(`get ${AUTH_PHONE_KEY}`);
+  return { objects, sent, restoring };
 }
 
 function renderShell() {
-  const { objects } = sharedObjects();
+  const { objects, restoring } = sharedObjects();
   const view = renderScreen(
     <SharedObjectsProvider objects={objects}>
       <NavigationContainer>
@@ -71,7 +70,7 @@ function renderShell() {
       </NavigationContainer>
     </SharedObjectsProvider>,
   );
-  return { objects, view };
+  return { objects, view, restoring };
 }
 
 const FRAME_MS = 16;
@@ -97,25 +96,25 @@ const isSelected = (label: string) =>
 describe('MainShell', () => {
   afterEach(() => screen.unmount());
 
-  it('builds all three tabs at the first render; the account comes after the first frame, the feed never', async () => {
-    const { objects } = renderShell();
+  it('builds all three tabs at the first render; the account restores after the first frame, the feed never comes', async () => {
+    const { objects, restoring } = renderShell();
     // The hidden chat and profile tabs are mounted already.
     expect(screen.getAllByText('世界向导', { includeHiddenElements: true }).length).toBeGreaterThan(
       1,
     );
     expect(screen.getByText('获取验证码', { includeHiddenElements: true })).toBeTruthy();
-    // The frame that shows the shell does not pay for the account.
-    expect(objects.isCreated(AuthProvider)).toBe(false);
+    // The frame that shows the shell does not pay for the account's restore.
+    expect(restoring()).toBe(false);
 
-    await until(() => objects.isCreated(AuthProvider), { tick: inAct });
+    await until(restoring, { tick: inAct });
     await afterFrame();
     expect(objects.isCreated(FeedProvider)).toBe(false);
   });
 
-  it('built behind the splash, creates no account and sends nothing until it is shown', async () => {
+  it('built behind the splash, restores no account and sends nothing until it is shown', async () => {
     jest.useFakeTimers();
     try {
-      const { objects, sent } = sharedObjects();
+      const { objects, sent, restoring } = sharedObjects();
       const view = renderScreen(<Start objects={objects} handedOver={false} />);
       await act(() => jest.advanceTimersByTimeAsync(3000));
       // The tabs are built already: the chat's welcome and the sign-in form exist.
@@ -123,14 +122,14 @@ describe('MainShell', () => {
         screen.getAllByText('世界向导', { includeHiddenElements: true }).length,
       ).toBeGreaterThan(1);
       expect(screen.getByText('获取验证码', { includeHiddenElements: true })).toBeTruthy();
-      expect(objects.isCreated(AuthProvider)).toBe(false);
+      expect(restoring()).toBe(false);
       expect(sent).toEqual([]);
 
       view.rerender(<Start objects={objects} handedOver />);
       // Nothing starts before the frame that shows the shell has been drawn.
-      expect(objects.isCreated(AuthProvider)).toBe(false);
+      expect(restoring()).toBe(false);
       expect(sent).toEqual([]);
-      await until(() => objects.isCreated(AuthProvider), { tick: fakeFrameInAct });
+      await until(restoring, { tick: fakeFrameInAct });
       await act(() => jest.advanceTimersByTimeAsync(100));
       // The chat loads its capsule catalogue once shown.
       expect(sent.some((url) => url.includes('/api/capsules'))).toBe(true);
@@ -152,10 +151,9 @@ describe('MainShell', () => {
 
       view.rerender(<Start objects={objects} handedOver />);
       // The count starts once the first frame that shows the shell has been drawn.
-      await act(() => jest.advanceTimersByTimeAsync(FRAME_MS));
       await act(() => jest.advanceTimersByTimeAsync(AUTO_UPDATE_DELAY_MS - 1));
       expect(manifestRequests).toEqual([]);
-      await act(() => jest.advanceTimersByTimeAsync(1));
+      await act(() => jest.advanceTimersByTimeAsync(FRAME_MS + 1));
       expect(manifestRequests).toEqual(['http://service.test/morvane_version.json']);
       await act(() => jest.advanceTimersByTimeAsync(10 * AUTO_UPDATE_DELAY_MS));
       expect(manifestRequests).toEqual(['http://service.test/morvane_version.json']);

@@ -1,9 +1,9 @@
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from '@/graphics/icon';
-import { ShownProvider, useFirstFrameShown, useShown } from '@/lib/rendered-ahead';
+import { useScreenStart } from '@/lib/rendered-ahead';
 import { useNotifier } from '@/lib/use-notifier';
 import { useOwned } from '@/lib/use-owned';
 import { AgentChatScreen } from '@/screens/chat/agent-chat-screen';
@@ -29,11 +29,7 @@ export function MainShell({ loadUpdate }: { loadUpdate: UpdateServiceLoader }) {
   // Leaving the shell disposes its state, which cancels a pending update check.
   const shell = useOwned(() => new MainShellState(loadUpdate, homeKey));
   // The automatic update check counts from the first frame drawn once the shell shows.
-  const shown = useShown();
-  const drawn = useFirstFrameShown();
-  useEffect(() => {
-    if (drawn) shell._onFirstFrame();
-  }, [drawn, shell]);
+  useScreenStart(() => shell._onFirstFrame());
   const { currentIndex } = useNotifier(shell);
   const insets = useSafeAreaInsets();
 
@@ -53,11 +49,7 @@ export function MainShell({ loadUpdate }: { loadUpdate: UpdateServiceLoader }) {
             importantForAccessibility={index === currentIndex ? 'auto' : 'no-hide-descendants'}
             accessibilityElementsHidden={index !== currentIndex}
           >
-            {/* The tabs out of sight start a frame after the one on screen: all three at once
-                are one long task at phone speed. */}
-            <ShownProvider shown={drawn || (shown && index === currentIndex)}>
-              {screen}
-            </ShownProvider>
+            {screen}
           </View>
         ))}
       </View>

@@ -2,11 +2,8 @@ import { useMemo, useState } from 'react';
 import { Dimensions } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
-import { firstPaintShown } from '@/lib/after-frame';
 import { SharedObjectsProvider } from '@/lib/shared-objects/shared-objects-context';
-import { useLoaded } from '@/lib/use-loaded';
 import { useOwned } from '@/lib/use-owned';
-import { scriptLoader } from '@/platform/script-loader/script-loader';
 import { LightStatusBar } from '@/platform/system-bars/system-bars';
 import { HandOverFade } from '@/screens/splash/hand-over-fade';
 import { SplashScreen } from '@/screens/splash/splash-screen';
@@ -14,20 +11,7 @@ import { colors } from '@/theme/colors';
 
 import { createSharedObjects } from './create-shared-objects';
 import { initialSafeArea } from './initial-safe-area';
-
-/**
- * The code after the splash; in the browser a bundle of its own, fetched while the splash plays.
- * It is asked for once the splash's first frame is on screen, so neither that frame's drawing nor
- * its way to the screen shares the thread with the bundle's arrival.
- */
-const loadNext = () =>
-  firstPaintShown()
-    .then(() => {
-      scriptLoader.install();
-      return import('./navigator-parts');
-    })
-    .then(({ loadNavigator }) => loadNavigator())
-    .then((AppNavigator) => <AppNavigator />);
+import { useAfterSplash } from './start-up';
 
 /**
  * The root: shared objects above every screen, the splash first and, once it has ended, the
@@ -39,7 +23,7 @@ export function MorvaneApp() {
   const [splashEndsAt, setSplashEndsAt] = useState<number | null>(null);
   // The same elements on every render of the root, so neither the splash nor the built shell
   // renders again when the root does.
-  const next = useLoaded(loadNext, '应用脚本');
+  const next = useAfterSplash();
   const splash = useMemo(
     () => (
       <SplashScreen nextScreenBuilder={() => setHandedOver(true)} onClockStart={setSplashEndsAt} />

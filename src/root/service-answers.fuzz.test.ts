@@ -254,6 +254,7 @@ describe('random answers of the service', () => {
         const cached = JSON.stringify([{ id: 7, name: '缓存' }]);
         const prefs = new MemoryPreferences({ auth_phone: '13800138000', auth_agents: cached });
         const auth = new AuthProvider(_api(), prefs, new MemorySecureStore());
+        await auth.restored();
         await auth.settled();
         if (auth.agents.length === 0 || !auth.agents.every((a) => a instanceof AgentModel)) {
           return 'lost the agents';

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 
 import type { ChangeNotifier } from '@/lib/change-notifier';
 import { useNotifier } from '@/lib/use-notifier';
@@ -31,14 +31,4 @@ export function useRead<T>(token: Token<T>): T {
 /** Reads a shared object and re-renders the caller each time it notifies. */
 export function useWatch<T extends ChangeNotifier>(token: Token<T>): T {
   return useNotifier(useSharedObjects().get(token));
-}
-
-/**
- * Reads a shared object once, when the caller first needs it rather than at render: a tree
- * rendered ahead of time then creates a lazy object (the account, whose restore may ask the
- * service) only once it is shown and at work.
- */
-export function useReadLater<T>(token: Token<T>): () => T {
-  const objects = useSharedObjects();
-  return useCallback(() => objects.get(token), [objects, token]);
 }

@@ -4,7 +4,7 @@ import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
 import { debugLog } from '@/lib/debug-log';
 import { originOf } from '@/lib/http-url';
-import { useFirstFrameShown } from '@/lib/rendered-ahead';
+import { useScreenStart } from '@/lib/rendered-ahead';
 
 import { channelShim, decodeChannelMessage, forOriginOnly, mayPost } from './web-view-channels';
 import type { EmbeddedWebViewProps, WebViewHandle } from './web-view-types';
@@ -26,7 +26,8 @@ export const EmbeddedWebView = function EmbeddedWebView({
 }: EmbeddedWebViewProps) {
   const view = useRef<WebView>(null);
   // A native view loads as soon as it exists, hidden or not: rendered ahead of time, it waits.
-  const made = useFirstFrameShown();
+  const [made, setMade] = useState(false);
+  useScreenStart(() => setMade(true));
   // The wrapper has no loadUrl; a fresh view loads the address by GET, also from an error page.
   const [source, setSource] = useState({ uri: url, generation: 0 });
   const [lastUrl, setLastUrl] = useState(url);

@@ -2,7 +2,7 @@ import { useEffect, useImperativeHandle, useRef, useState, type ReactNode } from
 import { StyleSheet, View } from 'react-native';
 
 import { debugLog } from '@/lib/debug-log';
-import { useFirstFrameShown } from '@/lib/rendered-ahead';
+import { useScreenStart } from '@/lib/rendered-ahead';
 import { colors } from '@/theme/colors';
 
 import { mayPost } from './web-view-channels';
@@ -41,10 +41,9 @@ export const EmbeddedWebView = function EmbeddedWebView({
 
   // The first page is asked for once the frame that shows the view has been drawn: rendered
   // ahead of time, its frame exists early but loads nothing; a page asked for meanwhile stays.
-  const drawn = useFirstFrameShown();
-  useEffect(() => {
-    if (drawn && !frame.current?.getAttribute('src')) navigate(firstUrl);
-  }, [drawn, firstUrl]);
+  useScreenStart(() => {
+    if (!frame.current?.getAttribute('src')) navigate(firstUrl);
+  });
 
   const shownUrl = useRef(url);
   useEffect(() => {

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   KeyboardAvoidingView,
@@ -19,8 +19,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { baseUrl } from '@/config';
 import { Icon } from '@/graphics/icon';
 import { notices } from '@/lib/notices';
-import { useFirstFrameShown } from '@/lib/rendered-ahead';
-import { useRead, useReadLater } from '@/lib/shared-objects/shared-objects-context';
+import { useScreenStart } from '@/lib/rendered-ahead';
+import { useRead } from '@/lib/shared-objects/shared-objects-context';
 import { useNotifier } from '@/lib/use-notifier';
 import { useOwned } from '@/lib/use-owned';
 import { preferences } from '@/platform/preferences/preferences';
@@ -50,7 +50,7 @@ export interface AgentChatScreenProps {
 /** The chat with one agent: the second tab, or a pushed page for one of the user's agents. */
 export function AgentChatScreen({ agentId, agentName }: AgentChatScreenProps) {
   const api = useRead(ApiClient);
-  const readAuth = useReadLater(AuthProvider);
+  const auth = useRead(AuthProvider);
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const insets = useSafeAreaInsets();
   // The tab sits at the bottom of the stack; a chat pushed over it can go back.
@@ -60,13 +60,7 @@ export function AgentChatScreen({ agentId, agentName }: AgentChatScreenProps) {
       new AgentChatState(
         {
           api,
-          // Looked up at the first request, so a chat rendered ahead of time creates no account.
-          auth: {
-            get phone() {
-              return readAuth().phone;
-            },
-            restored: () => readAuth().restored(),
-          },
+          auth,
           preferences,
           notices,
           baseUrl,
@@ -75,14 +69,7 @@ export function AgentChatScreen({ agentId, agentName }: AgentChatScreenProps) {
         { agentId, agentName },
       ),
   );
-  // Once the frame that shows the screen has been drawn.
-  const drawn = useFirstFrameShown();
-  const started = useRef(false);
-  useEffect(() => {
-    if (!drawn || started.current) return;
-    started.current = true;
-    state.start();
-  }, [drawn, state]);
+  useScreenStart(() => state.start());
 
   return (
     <AgentChatView

@@ -2,13 +2,12 @@ import { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useFirstFrameShown } from '@/lib/rendered-ahead';
-import { useReadLater } from '@/lib/shared-objects/shared-objects-context';
-import { useNotifier } from '@/lib/use-notifier';
+import { useScreenStart } from '@/lib/rendered-ahead';
+import { useWatch } from '@/lib/shared-objects/shared-objects-context';
 import { useOwned } from '@/lib/use-owned';
 import { AuthProvider } from '@/providers/auth-provider';
 import { LoginForm } from '@/screens/profile/login/login-form';
-import { LoginFormState, type LoginAuth } from '@/screens/profile/login/login-form-state';
+import { LoginFormState } from '@/screens/profile/login/login-form-state';
 import { ChargingStation } from '@/screens/profile/station/charging-station';
 import { useVersionRowState, VersionRow } from '@/screens/profile/version/version-row';
 import type { UpdateServiceLoader } from '@/services/update-service';
@@ -16,20 +15,19 @@ import { colors } from '@/theme/colors';
 import { fontSizes } from '@/theme/type-scale';
 
 /**
- * The "我的" tab: the sign-in form while signed out, the charging station while signed in. Its
- * lookup of the account creates it (which starts the restore of the saved sign-in) once the
- * first frame that shows the tab has been drawn; rendered ahead of time, it draws the
- * signed-out form the account starts with.
+ * The "我的" tab: the sign-in form while signed out, the charging station while signed in. It
+ * starts the restore of the saved sign-in; rendered ahead of time, it draws the signed-out form
+ * the account starts with.
  */
 export function ProfileScreen({ loadUpdate }: { loadUpdate: UpdateServiceLoader }) {
-  const readAuth = useReadLater(AuthProvider);
-  const auth = useNotifier(useFirstFrameShown() ? readAuth() : undefined);
-  const form = useLoginFormState(readAuth);
+  const auth = useWatch(AuthProvider);
+  useScreenStart(() => void auth.restored());
+  // One form state for the life of the tab, so a running countdown outlives the form's view.
+  const form = useOwned(() => new LoginFormState(auth));
   const versionRow = useVersionRowState(loadUpdate);
   const insets = useSafeAreaInsets();
 
-  // The same element while signed out, so the lookup at the tab's first showing (which turns
-  // `auth` from undefined into the account) redraws none of the form.
+  // The same element while signed out, so the account's changes redraw none of the form.
   const signedOut = useMemo(
     () => (
       <View style={styles.fill}>
@@ -58,25 +56,9 @@ export function ProfileScreen({ loadUpdate }: { loadUpdate: UpdateServiceLoader 
           我的
         </Text>
       </View>
-      {auth?.phone ? <ChargingStation versionRow={versionRow} /> : signedOut}
+      {auth.phone ? <ChargingStation versionRow={versionRow} /> : signedOut}
     </View>
   );
-}
-
-/** One form state for the life of the tab, so a running countdown outlives the form's view. */
-function useLoginFormState(readAuth: () => LoginAuth): LoginFormState {
-  return useOwned(() => new LoginFormState(_accountWhenUsed(readAuth)));
-}
-
-/** The form's view of the account, looked up when the form first uses it. */
-function _accountWhenUsed(read: () => LoginAuth): LoginAuth {
-  return {
-    sendSms: (phone) => read().sendSms(phone),
-    login: (phone, code) => read().login(phone, code),
-    get error() {
-      return read().error;
-    },
-  };
 }
 
 const styles = StyleSheet.create({
