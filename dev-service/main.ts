@@ -1,5 +1,12 @@
 import { parseArgs } from 'node:util';
 
+import {
+  isScenarioName,
+  namedScenario,
+  SCENARIOS,
+  unknownScenarioMessage,
+  type ScenarioName,
+} from './src/scenarios';
 import { startDevService } from './src/server';
 
 function _fail(message: string): never {
@@ -7,19 +14,74 @@ function _fail(message: string): never {
   process.exit(2);
 }
 
-function _flags(): { port?: string; host?: string; 'fixed-sms-code'?: string } {
+/** The command's flags, each with what `--help` says of it. */
+const FLAGS = {
+  port: {
+    type: 'string',
+    value: 'N',
+    help: 'port to listen on (default $PORT, else 8787; 0: a free one)',
+  },
+  host: {
+    type: 'string',
+    value: 'HOST',
+    help: 'address to listen on (default 127.0.0.1; 0.0.0.0 for a phone on the network)',
+  },
+  'fixed-sms-code': {
+    type: 'string',
+    value: 'CODE',
+    help: 'every phone signs in with this code of one to six digits',
+  },
+  scenario: {
+    type: 'string',
+    value: 'NAME',
+    multiple: true,
+    help: 'start in a named scenario (below); repeat to combine, later over earlier',
+  },
+  help: { type: 'boolean', short: 'h', help: 'print this and exit' },
+} as const;
+
+type Flags = {
+  port?: string;
+  host?: string;
+  'fixed-sms-code'?: string;
+  scenario?: string[];
+  help?: boolean;
+};
+
+function _flags(): Flags {
   try {
-    return parseArgs({
-      options: {
-        port: { type: 'string' },
-        host: { type: 'string' },
-        'fixed-sms-code': { type: 'string' },
-      },
-      allowPositionals: false,
-    }).values;
+    return parseArgs({ options: FLAGS, allowPositionals: false }).values;
   } catch (error) {
-    return _fail(error instanceof Error ? error.message : String(error));
+    return _fail(
+      `${error instanceof Error ? error.message : String(error)}\nSee npm run service -- --help`,
+    );
   }
+}
+
+function _help(): string {
+  const flagLines = Object.entries(FLAGS).map(([name, flag]) => {
+    const short = 'short' in flag ? `-${flag.short}, ` : '';
+    const value = 'value' in flag ? ` ${flag.value}` : '';
+    return [`  ${short}--${name}${value}`, flag.help] as const;
+  });
+  const scenarioLines = Object.entries(SCENARIOS).map(
+    ([name, scenario]) => [`  ${name}`, scenario.summary] as const,
+  );
+  const width = Math.max(...[...flagLines, ...scenarioLines].map(([left]) => left.length)) + 2;
+  const table = (lines: readonly (readonly [string, string])[]) =>
+    lines.map(([left, right]) => left.padEnd(width) + right).join('\n');
+  return [
+    'The local Morvane service: the API, the Home site, the update manifest and package, the',
+    'web build under /app/ (MORVANE_DIST, default dist/).',
+    '',
+    'Usage: npm run service -- [flags]',
+    '',
+    'Flags:',
+    table(flagLines),
+    '',
+    'Scenarios (--scenario NAME):',
+    table(scenarioLines),
+  ].join('\n');
 }
 
 function _port(raw: string | undefined): number {
@@ -37,14 +99,26 @@ function _fixedSmsCode(raw: string | undefined): string | null {
   return raw;
 }
 
+function _scenarioNames(raw: string[]): ScenarioName[] {
+  const names = raw.filter(isScenarioName);
+  const unknown = raw.find((name) => !isScenarioName(name));
+  if (unknown !== undefined) _fail(unknownScenarioMessage(unknown));
+  return names;
+}
+
 async function main(): Promise<void> {
   const flags = _flags();
+  if (flags.help) {
+    console.log(_help());
+    return;
+  }
   const port = _port(flags.port ?? process.env.PORT);
   const fixedSmsCode = _fixedSmsCode(flags['fixed-sms-code']);
+  const names = _scenarioNames(flags.scenario ?? []);
   const service = await startDevService({
     port,
     host: flags.host,
-    scenario: { fixedSmsCode },
+    scenario: { ...namedScenario(...names), fixedSmsCode },
   }).catch((error: NodeJS.ErrnoException) => {
     if (error.code === 'EADDRINUSE') _fail(`Port ${port} is in use: choose another with --port N.`);
     throw error;
@@ -52,6 +126,7 @@ async function main(): Promise<void> {
   if (fixedSmsCode !== null) {
     console.log(`Every phone signs in with the SMS code ${fixedSmsCode} (--fixed-sms-code)`);
   }
+  for (const name of names) console.log(`Scenario ${name}: ${SCENARIOS[name].summary}`);
   console.log(`Morvane local service on ${service.url}`);
   console.log(`Open the app at ${service.url}/app/`);
   const stop = () => {

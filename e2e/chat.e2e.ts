@@ -12,6 +12,7 @@ import {
   type AppSession,
   NO_UPDATE,
 } from './harness';
+import { namedScenario } from '../dev-service/src/scenarios';
 
 const PHONE = '13900139000';
 const WELCOME = /^欢迎来到 Morvane 🌍\n我是世界向导，每个 Agent 都是一种超能力/;
@@ -280,8 +281,7 @@ describe('a line sent after a reload, while the agent list is slow', () => {
     await storeSignIn(page, { phone: PHONE, token, chatSession: session });
     // The agent refresh after the restore takes long; the history a little, so that the line
     // sent right away is already kept by the service when it answers.
-    service.scenario.delays['/api/agents/by-phone'] = 8000;
-    service.scenario.delays['/api/agents/16/history'] = 2000;
+    Object.assign(service.scenario.delays, namedScenario('slow-agents').delays);
 
     await page.reload();
     await waitForShell(page);

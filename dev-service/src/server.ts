@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { HttpError, sendHtml, sendJson } from './http-util';
+import { cutShort, HttpError, sendHtml, sendJson, wasCutShort } from './http-util';
 import type { RouteContext } from './route-context';
 import { handleByPhone, handlePhoneLogin, handleSmsSend } from './routes/auth';
 import { handleCatalogue } from './routes/capsules';
@@ -117,6 +117,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     log,
     smsCodes: state.smsCodes,
     close: async () => {
+      stopping = true;
       await new Promise<void>((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();
@@ -124,8 +125,9 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     },
   };
 
+  let stopping = false;
   const server = createServer((req, res) => {
-    void _answer(req, res, service.scenario, state, write, routes);
+    void _answer(req, res, service.scenario, state, write, routes, () => stopping);
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -148,6 +150,7 @@ async function _answer(
   state: ServiceState,
   log: (line: string) => void,
   routes: Map<string, Route>,
+  stopping: () => boolean,
 ): Promise<void> {
   const started = Date.now();
   const method = req.method ?? 'GET';
@@ -160,8 +163,7 @@ async function _answer(
   }
   const pathname = url.pathname;
   res.on('close', () => {
-    const note = res.writableFinished ? '' : ' (connection closed early)';
-    log(`${method} ${pathname} ${res.statusCode} ${Date.now() - started}ms${note}`);
+    log(_requestLine(method, pathname, res, Date.now() - started, stopping()));
   });
   const ctx: RouteContext = { req, res, url, scenario, state, log, now: () => Date.now() };
   try {
@@ -188,7 +190,7 @@ async function _answer(
     await route.handler(ctx);
   } catch (error) {
     if (res.headersSent) {
-      res.destroy();
+      cutShort(res, 'destroy');
       return;
     }
     const status = error instanceof HttpError ? error.status : 500;
@@ -202,4 +204,24 @@ async function _answer(
         `<!DOCTYPE html><html lang="zh-CN"><meta charset="utf-8"><p>${message}</p></html>`,
       );
   }
+}
+
+/**
+ * One log line per request. An answer left unfinished says who ended it: the service on purpose
+ * (a broken transfer), the service stopping, or the client giving up; only a finished answer
+ * starts with its status, so counting "METHOD /path 200" lines counts answers that arrived.
+ */
+function _requestLine(
+  method: string,
+  pathname: string,
+  res: ServerResponse,
+  ms: number,
+  stopping: boolean,
+): string {
+  const request = `${method} ${pathname}`;
+  if (res.writableFinished) return `${request} ${res.statusCode} ${ms}ms`;
+  const answer = res.headersSent ? `${res.statusCode} sent, answer unfinished` : 'nothing sent';
+  if (wasCutShort(res)) return `${request} ${res.statusCode} ${ms}ms (connection closed early)`;
+  if (stopping) return `${request} stopped with the service after ${ms}ms (${answer})`;
+  return `${request} client gave up after ${ms}ms (${answer})`;
 }

@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 
-import { sendJson } from '../http-util';
+import { cutShort, sendJson } from '../http-util';
 import { packageChunks, packageMd5 } from '../package-bytes';
 import type { RouteContext } from '../route-context';
 import { DEFAULT_APK_BYTES, DEFAULT_APK_PATH, type UpdateScenario } from '../scenario';
@@ -70,7 +70,7 @@ export async function handlePackage(ctx: RouteContext): Promise<void> {
   if (!complete) return;
   if (short > 0 && !clean && !update.noContentLength) {
     // Fewer bytes than announced: close the connection once they are out.
-    res.socket?.end();
+    cutShort(res, 'end');
     return;
   }
   res.end();
