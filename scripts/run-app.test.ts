@@ -1,9 +1,10 @@
 /** The preview's command: stopping it stops the service it started. */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
+import { connectionOutcome } from '../dev-service/src/testing/http-request';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -33,18 +34,6 @@ function started(child: ChildProcess): Promise<string> {
   });
 }
 
-/** The connection error's code, or "answered". */
-function probe(url: string): Promise<string> {
-  return new Promise((resolve) => {
-    const req = request(`${url}/morvane_version.json`, (res) => {
-      res.resume();
-      resolve('answered');
-    });
-    req.on('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? error.message));
-    req.end();
-  });
-}
-
 describe('scripts/run-app.sh', () => {
   let bin: string;
   beforeAll(() => {
@@ -62,11 +51,11 @@ describe('scripts/run-app.sh', () => {
         stdio: ['ignore', 'pipe', 'pipe'],
       });
       const url = await started(child);
-      await expect(probe(url)).resolves.toBe('answered');
+      await expect(connectionOutcome(url)).resolves.toBe('answered');
       const exited = new Promise((resolve) => child.on('exit', resolve));
       child.kill(signal);
       await exited;
-      await expect(probe(url)).resolves.toBe('ECONNREFUSED');
+      await expect(connectionOutcome(url)).resolves.toBe('ECONNREFUSED');
     },
   );
 });

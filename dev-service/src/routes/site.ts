@@ -105,18 +105,22 @@ const GUIDE = `<section class="hero"><h2>世界向导</h2><p>在 App 中与世�
 
 const ME = `<section class="hero"><h2>我的</h2><p>登录 App 后，在「我的」里查看你的 Agent 充电站。</p></section>`;
 
+const PAGES: Record<string, (site: SiteScenario) => string> = {
+  '/': (site) => _homePage(site),
+  '/news': (site) => _simplePage(site, '/news', '资讯', NEWS),
+  '/guide': (site) => _simplePage(site, '/guide', '世界向导', GUIDE),
+  '/me': (site) => _simplePage(site, '/me', '我的', ME),
+  '/typhoon': () => typhoonPage(),
+};
+
+/** True for a path of the site's own pages. */
+export function isSitePage(path: string): boolean {
+  return Object.hasOwn(PAGES, path);
+}
+
 export function handleSitePage(ctx: RouteContext, path: string): boolean {
-  const site = ctx.scenario.site;
-  const pages: Record<string, () => string> = {
-    '/': () => _homePage(site),
-    '/news': () => _simplePage(site, '/news', '资讯', NEWS),
-    '/guide': () => _simplePage(site, '/guide', '世界向导', GUIDE),
-    '/me': () => _simplePage(site, '/me', '我的', ME),
-    '/typhoon': typhoonPage,
-  };
-  const page = pages[path];
-  if (!page) return false;
-  sendHtml(ctx.res, 200, page());
+  if (!isSitePage(path)) return false;
+  sendHtml(ctx.res, 200, PAGES[path](ctx.scenario.site));
   return true;
 }
 
