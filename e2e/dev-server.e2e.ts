@@ -10,6 +10,8 @@ import { tapTab, VIEWPORT, waitForShell } from './harness';
 import { connectionOutcome } from '../dev-service/src/testing/http-request';
 
 const ROOT = path.resolve(__dirname, '..');
+/** On a fresh clone the first load bundles the whole app in development, with Metro's cache cold. */
+const FIRST_BUNDLE_MS = 240_000;
 
 /** A port nothing listens on right now. */
 function freePort(): Promise<number> {
@@ -63,12 +65,11 @@ describe('npm run dev in the browser', () => {
     const context = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN' });
     page = await context.newPage();
     page.on('websocket', (socket) => sockets.push(socket));
-    // The first load bundles the app in development: give it the time Metro takes.
     await page.goto(appUrl, { waitUntil: 'load' });
     await page
       .getByRole('dialog', { name: '发现新版本' })
-      .waitFor({ state: 'visible', timeout: 90_000 });
-  });
+      .waitFor({ state: 'visible', timeout: FIRST_BUNDLE_MS });
+  }, FIRST_BUNDLE_MS + 60_000);
 
   afterAll(async () => {
     if (browser?.isConnected()) await browser.close();
