@@ -73,7 +73,11 @@ async function main(): Promise<void> {
   const stop = (code: number) => {
     if (stopping) return;
     stopping = true;
-    if (expo.exitCode === null) expo.kill('SIGTERM');
+    if (expo.exitCode === null && expo.signalCode === null) {
+      expo.kill('SIGTERM');
+      // A dev server still busy a while later is ended outright, so no port is left held.
+      setTimeout(() => expo.kill('SIGKILL'), 5000).unref();
+    }
     void Promise.all([expoExited, service.close()]).then(() => process.exit(code));
   };
   void expoExited.then((code) => stop(code));
