@@ -165,7 +165,8 @@ describe('world-guide chat in the browser', () => {
     const before = (await bubbleTexts(page)).length;
     await sendLine(page, '@台风跟踪');
     await page.getByText('实时空间', { exact: true }).waitFor();
-    const frame = page.locator('iframe[title="实时空间"]');
+    // The view asks for its page a frame after it shows: wait for the address, not the frame.
+    const frame = page.locator('iframe[title="实时空间"][src]');
     await frame.waitFor();
     await expect(frame.getAttribute('src')).resolves.toBe(`${app.service.url}/typhoon`);
     await app.screenshot('chat-live-page');
