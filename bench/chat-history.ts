@@ -30,6 +30,7 @@
 
 import type { Browser, Page } from 'playwright-core';
 
+import { namedScenario } from '../dev-service/src/scenarios';
 import { startDevService, type DevService } from '../dev-service/src/server';
 import { launchChromium } from '../e2e/chromium';
 import { signInThroughApi } from '../e2e/harness';
@@ -384,9 +385,9 @@ async function main(): Promise<void> {
     port: 0,
     quiet: true,
     scenario: {
+      ...namedScenario('no-update'),
       // The answer lands while the chat tab is on screen.
       delays: { '/api/agents/16/history': HISTORY_DELAY_MS },
-      update: { versionName: '2.3.2', versionCode: 1, forceUpdate: false, releaseNotes: '' },
     },
   });
   const browser = await launchChromium();

@@ -21,6 +21,7 @@ import type { Browser } from 'playwright-core';
 
 import { argCount, argText } from './args';
 import { benchBuilds, type WebBuild } from './web-build';
+import { namedScenario } from '../dev-service/src/scenarios';
 import { startDevService } from '../dev-service/src/server';
 import { launchChromium } from '../e2e/chromium';
 
@@ -131,9 +132,7 @@ async function main(): Promise<void> {
         port: 0,
         quiet: true,
         distDir: build.dir,
-        scenario: {
-          update: { versionName: '2.3.2', versionCode: 1, forceUpdate: false, releaseNotes: '' },
-        },
+        scenario: namedScenario('no-update'),
       });
       try {
         await measureBuild(browser, `${service.url}/app/`, build, sizes, rounds, short, table);

@@ -1,7 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
-import { postJson } from './src/testing/http-request';
+import { SCENARIOS } from './src/scenarios';
+import { postJson, send } from './src/testing/http-request';
 
 const MAIN = path.join(__dirname, 'main.ts');
 const TSX = path.join(__dirname, '..', 'node_modules', '.bin', 'tsx');
@@ -61,4 +62,48 @@ describe('the service command', () => {
       expect(service.output).toContain(`Invalid SMS code "${code}": give one to six digits.`);
     },
   );
+
+  it('with --help prints every flag and every scenario with its line, and exits', async () => {
+    const service = await start(['--help']);
+    expect(service.exit).toBe(0);
+    for (const flag of [
+      '--port N',
+      '--host HOST',
+      '--fixed-sms-code CODE',
+      '--scenario NAME',
+      '-h, --help',
+    ])
+      expect(service.output).toContain(flag);
+    for (const [name, { summary }] of Object.entries(SCENARIOS))
+      expect(service.output).toMatch(
+        new RegExp(`^  ${name} +${summary.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`, 'm'),
+      );
+  });
+
+  it.each([
+    [['--scenario', 'slow-network'], 'Unknown scenario "slow-network". Known: update, no-update'],
+    [['--scenario'], "Option '--scenario <value>' argument missing"],
+    [['--bogus'], "Unknown option '--bogus'"],
+  ])('refuses %j by name, pointing at the list', async (args, message) => {
+    const service = await start(args);
+    expect(service.exit).toBe(2);
+    expect(service.output).toContain(message);
+  });
+
+  it('starts in the scenarios named, later over earlier, and says which', async () => {
+    const service = await start([
+      '--scenario',
+      'forced-update',
+      '--scenario',
+      'no-update',
+      '--scenario',
+      'sms-429',
+    ]);
+    running.push(service.child);
+    expect(service.output).toContain(`Scenario sms-429: ${SCENARIOS['sms-429'].summary}`);
+    const manifest = (await send(`${service.url}/morvane_version.json`)).json();
+    expect(manifest).toMatchObject({ versionCode: 1, forceUpdate: false });
+    const sms = await postJson(`${service.url}/api/sms/send`, { phone: '13800138000' });
+    expect(sms.status).toBe(429);
+  });
 });

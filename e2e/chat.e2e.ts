@@ -12,6 +12,7 @@ import {
   type AppSession,
   NO_UPDATE,
 } from './harness';
+import { namedScenario } from '../dev-service/src/scenarios';
 
 const PHONE = '13900139000';
 const WELCOME = /^欢迎来到 Morvane 🌍\n我是世界向导，每个 Agent 都是一种超能力/;
@@ -164,7 +165,8 @@ describe('world-guide chat in the browser', () => {
     const before = (await bubbleTexts(page)).length;
     await sendLine(page, '@台风跟踪');
     await page.getByText('实时空间', { exact: true }).waitFor();
-    const frame = page.locator('iframe[title="实时空间"]');
+    // The view asks for its page a frame after it shows: wait for the address, not the frame.
+    const frame = page.locator('iframe[title="实时空间"][src]');
     await frame.waitFor();
     await expect(frame.getAttribute('src')).resolves.toBe(`${app.service.url}/typhoon`);
     await app.screenshot('chat-live-page');
@@ -280,8 +282,7 @@ describe('a line sent after a reload, while the agent list is slow', () => {
     await storeSignIn(page, { phone: PHONE, token, chatSession: session });
     // The agent refresh after the restore takes long; the history a little, so that the line
     // sent right away is already kept by the service when it answers.
-    service.scenario.delays['/api/agents/by-phone'] = 8000;
-    service.scenario.delays['/api/agents/16/history'] = 2000;
+    Object.assign(service.scenario.delays, namedScenario('slow-agents').delays);
 
     await page.reload();
     await waitForShell(page);

@@ -5,6 +5,7 @@ import axe from 'axe-core';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 
 import { launchChromium } from './chromium';
+import { namedScenario } from '../dev-service/src/scenarios';
 import { startDevService, type DevService, type ScenarioOptions } from '../dev-service/src/server';
 
 export const ARTIFACTS_DIR = path.resolve(__dirname, '..', 'e2e-artifacts');
@@ -22,9 +23,7 @@ export interface AppSession {
 }
 
 /** The service offers the installed build: no update dialog lies over the screen under test. */
-export const NO_UPDATE = {
-  update: { versionName: '2.3.2', versionCode: 1, forceUpdate: false, releaseNotes: '' },
-};
+export const NO_UPDATE = namedScenario('no-update');
 
 export interface OpenAppOptions {
   scenario?: ScenarioOptions;

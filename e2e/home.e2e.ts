@@ -3,6 +3,7 @@ import type { Dialog, Frame, Page } from 'playwright-core';
 import { until } from '@/testing/until';
 
 import { checkAccessibility, holdRequests, openApp, tapTab, type AppSession } from './harness';
+import { namedScenario } from '../dev-service/src/scenarios';
 
 /** The Home tab's page, once the web view has loaded `path` and the spinner has gone. */
 async function homeFrame(page: Page, path = '/'): Promise<Frame> {
@@ -80,7 +81,7 @@ describe('Home tab in the browser', () => {
   beforeAll(async () => {
     // No update offer: its dialog would lie over the page.
     app = await openApp({
-      scenario: { overrides: { 'GET /morvane_version.json': { status: 404 } } },
+      scenario: namedScenario('no-manifest'),
     });
   });
   afterAll(async () => {

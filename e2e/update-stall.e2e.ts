@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { openApp, tapTab, waitForShell, type AppSession } from './harness';
+import { namedScenario } from '../dev-service/src/scenarios';
 
 // A package server that stops answering: the page's clock is moved past the time limits
 // instead of waiting them out.
@@ -10,7 +11,7 @@ describe('a stalled update download in the browser', () => {
   beforeAll(async () => {
     app = await openApp({
       waitForShell: false,
-      scenario: { update: { stallHead: true, stallAfterBytes: 200 * 1024 } },
+      scenario: namedScenario('stalled-download'),
     });
     await app.context.clock.install();
     await app.page.reload();

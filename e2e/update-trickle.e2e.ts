@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { checkAccessibility, openApp, tapTab, type AppSession } from './harness';
+import { namedScenario } from '../dev-service/src/scenarios';
 
 // A package that trickles in, one byte at a time, never still long enough for the stall limit:
 // only the user can end it, by "取消" or by the back gesture (Escape in the preview).
@@ -9,7 +10,7 @@ describe('a trickling update download in the browser', () => {
 
   beforeAll(async () => {
     app = await openApp({
-      scenario: { update: { forceUpdate: true, trickle: { afterBytes: 0, everyMs: 300 } } },
+      scenario: namedScenario('trickle'),
     });
   });
   afterAll(async () => {

@@ -1,6 +1,6 @@
 /**
- * Checks development mode by hand: runs the dev server (`expo start --web`) against the local
- * service, opens the app in headless Chromium, then edits a style value in each screen file that
+ * Checks development mode by hand: runs the dev server (`expo start --web`) behind the local
+ * service, as `npm run dev` does, opens the app in headless Chromium, then edits a style value in each screen file that
  * owns a state object, waits until Fast Refresh has drawn the edit, and checks that the screen
  * still reacts (typing, the countdown, buttons, a drag). Every edit is put back.
  *
@@ -17,6 +17,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { namedScenario } from '../dev-service/src/scenarios';
 import { startDevService, type DevService } from '../dev-service/src/server';
 import { launchChromium } from '../e2e/chromium';
 import { VIEWPORT } from '../e2e/harness';
@@ -201,12 +202,11 @@ function freePort(): Promise<number> {
   });
 }
 
-function startDevServer(port: number, serviceUrl: string, cacheDir: string): ChildProcess {
+function startDevServer(port: number, cacheDir: string): ChildProcess {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     TMPDIR: cacheDir,
     EXPO_NO_TELEMETRY: '1',
-    EXPO_PUBLIC_MORVANE_BASE_URL: serviceUrl,
   };
   // With CI set the dev server watches no files and refreshes nothing.
   delete env.CI;
@@ -245,27 +245,26 @@ async function main(): Promise<void> {
   process.once('SIGINT', onSignal);
   process.once('SIGTERM', onSignal);
 
-  // No newer build on offer: the update dialog would lie over the screens.
+  // The service in front of the dev server: the app, its site and the API on one origin. No
+  // newer build on offer: the update dialog would lie over the screens.
+  const port = await freePort();
   const service = await startDevService({
     port: 0,
     quiet: true,
-    scenario: { update: { versionName: '2.3.2', versionCode: 1 } },
+    scenario: namedScenario('no-update'),
+    forwardTo: `http://127.0.0.1:${port}`,
   });
-  const port = await freePort();
-  server = startDevServer(port, service.url, cacheDir);
-  // The page (dev server) and the service are two origins; the service answers no CORS.
-  const browser = await launchChromium(['--disable-web-security']);
+  server = startDevServer(port, cacheDir);
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: VIEWPORT, locale: 'zh-CN' });
     const started = Date.now();
     for (;;) {
-      try {
-        await page.goto(`http://127.0.0.1:${port}/`);
-        break;
-      } catch {
-        if (Date.now() - started > 60000) throw new Error('the dev server did not answer');
-        await new Promise((resolve) => setTimeout(resolve, 500));
-      }
+      // A 502 from the service until the dev server listens.
+      const response = await page.goto(`${service.url}/app/`).catch(() => null);
+      if (response?.ok()) break;
+      if (Date.now() - started > 60000) throw new Error('the dev server did not answer');
+      await new Promise((resolve) => setTimeout(resolve, 500));
     }
     // The first development build takes a while.
     await page.getByRole('tab', { name: '我的' }).click({ timeout: 300000 });

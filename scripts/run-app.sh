@@ -6,4 +6,5 @@ bash scripts/ensure-deps.sh
 port="${PORT:-8787}"
 echo "Building the web preview ..."
 EXPO_NO_TELEMETRY=1 npx expo export -p web --output-dir dist >/dev/null
-exec npx tsx dev-service/main.ts --port "$port"
+# The service is this script's own process: stopping the script stops it and frees the port.
+exec node --import tsx dev-service/main.ts --port "$port"

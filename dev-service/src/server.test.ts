@@ -1,5 +1,7 @@
 import { request } from 'node:http';
 
+import { nextTask, until } from '@/testing/until';
+
 import { startDevService, type DevService } from './server';
 import { postJson, send } from './testing/http-request';
 
@@ -117,6 +119,65 @@ describe('local service', () => {
     expect((login.json().data as { agents: unknown[] }).agents).toEqual([
       { id: 1, name: '唯一', phone: '13800138000' },
     ]);
+  });
+
+  describe('an unfinished answer is logged with who ended it', () => {
+    const logged = (log: string[], pattern: RegExp) =>
+      until(() => log.some((line) => pattern.test(line)), { tick: nextTask });
+
+    /** A HEAD of the package the service leaves unanswered; resolves once the service has it. */
+    async function stalledHead(on: DevService) {
+      on.scenario.update.stallHead = true;
+      const req = request(`${on.url}/morvane_update.apk`, { method: 'HEAD', agent: false });
+      req.on('error', () => undefined);
+      req.end();
+      await logged(on.log, /^HEAD of the package left unanswered/);
+      return req;
+    }
+
+    it('a client that gave up before any answer', async () => {
+      (await stalledHead(service)).destroy();
+      await logged(
+        service.log,
+        /^HEAD \/morvane_update\.apk client gave up after \d+ms \(nothing sent\)$/,
+      );
+      expect(service.log.some((line) => line.startsWith('HEAD /morvane_update.apk 200'))).toBe(
+        false,
+      );
+    });
+
+    it('a client that gave up halfway through a download', async () => {
+      service.scenario.update.apkBytes = 32 * 1024 * 1024;
+      const req = request(`${service.url}/morvane_update.apk`, { agent: false }, (res) =>
+        res.once('data', () => req.destroy()),
+      );
+      req.on('error', () => undefined);
+      req.end();
+      await logged(
+        service.log,
+        /^GET \/morvane_update\.apk client gave up after \d+ms \(200 sent, answer unfinished\)$/,
+      );
+    });
+
+    it('the service breaking off a transfer on purpose', async () => {
+      service.scenario.update.shortBy = 1000;
+      expect((await send(`${service.url}/morvane_update.apk`)).complete).toBe(false);
+      await logged(
+        service.log,
+        /^GET \/morvane_update\.apk 200 \d+ms \(connection closed early\)$/,
+      );
+      expect(service.log.some((line) => line.includes('client gave up'))).toBe(false);
+    });
+
+    it('the service stopping while a request waits', async () => {
+      const other = await startDevService({ port: 0, quiet: true });
+      await stalledHead(other);
+      await other.close();
+      await logged(
+        other.log,
+        /^HEAD \/morvane_update\.apk stopped with the service after \d+ms \(nothing sent\)$/,
+      );
+    });
   });
 
   it('refuses connections once closed', async () => {

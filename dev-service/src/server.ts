@@ -1,13 +1,15 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import type { Duplex } from 'node:stream';
 
-import { HttpError, sendHtml, sendJson } from './http-util';
+import { Forwarder } from './forward';
+import { cutShort, HttpError, sendHtml, sendJson, wasCutShort } from './http-util';
 import type { RouteContext } from './route-context';
 import { handleByPhone, handlePhoneLogin, handleSmsSend } from './routes/auth';
 import { handleCatalogue } from './routes/capsules';
 import { handleChat, handleHistory, handleWorkerRun, historyAgentId } from './routes/chat';
-import { handleSitePage } from './routes/site';
+import { handleSitePage, isSitePage } from './routes/site';
 import { handleApp } from './routes/static';
 import { handleManifest, handlePackage } from './routes/update';
 import { createScenario, DEFAULT_APK_PATH, type Scenario, type ScenarioOptions } from './scenario';
@@ -25,6 +27,11 @@ export interface DevServiceOptions {
   scenario?: ScenarioOptions;
   /** Keep the log off the console. */
   quiet?: boolean;
+  /**
+   * Origin of the dev server: every path that is not the service's own (the app's page under
+   * "/app/", bundles, hot reload) is passed on to it, so both share this origin.
+   */
+  forwardTo?: string;
 }
 
 export interface DevService {
@@ -84,6 +91,24 @@ function _routes(distDir: string): Map<string, Route> {
   ]);
 }
 
+/** The paths this service answers itself when it stands in front of the dev server. */
+function _isServicePath(routes: Map<string, Route>, req: IncomingMessage): boolean {
+  let url: URL;
+  try {
+    url = new URL(req.url ?? '/', 'http://localhost');
+  } catch {
+    // Refused by the service itself, with its own message.
+    return true;
+  }
+  const pathname = url.pathname;
+  if (pathname.startsWith('/api/') || historyAgentId(pathname) !== null) return true;
+  if (pathname === '/app' || pathname.startsWith('/app/') || pathname === '/favicon.ico')
+    return false;
+  // A device asks the dev server for its manifest at "/".
+  if (req.headers['expo-platform'] !== undefined || url.searchParams.has('platform')) return false;
+  return routes.has(pathname) || isSitePage(pathname);
+}
+
 function _findRoute(routes: Map<string, Route>, pathname: string): Route | null {
   const exact = routes.get(pathname);
   if (exact) return exact;
@@ -117,6 +142,8 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     log,
     smsCodes: state.smsCodes,
     close: async () => {
+      stopping = true;
+      for (const socket of upgraded) socket.destroy();
       await new Promise<void>((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();
@@ -124,8 +151,24 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     },
   };
 
+  let stopping = false;
+  const forwarder = options.forwardTo ? new Forwarder(options.forwardTo) : null;
+  const upgraded = new Set<Duplex>();
   const server = createServer((req, res) => {
-    void _answer(req, res, service.scenario, state, write, routes);
+    if (forwarder && !_isServicePath(routes, req)) {
+      forwarder.forward(req, res);
+      return;
+    }
+    void _answer(req, res, service.scenario, state, write, routes, () => stopping);
+  });
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    if (!forwarder) {
+      socket.destroy();
+      return;
+    }
+    upgraded.add(socket);
+    socket.on('close', () => upgraded.delete(socket));
+    forwarder.upgrade(req, socket, head);
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -148,6 +191,7 @@ async function _answer(
   state: ServiceState,
   log: (line: string) => void,
   routes: Map<string, Route>,
+  stopping: () => boolean,
 ): Promise<void> {
   const started = Date.now();
   const method = req.method ?? 'GET';
@@ -160,8 +204,7 @@ async function _answer(
   }
   const pathname = url.pathname;
   res.on('close', () => {
-    const note = res.writableFinished ? '' : ' (connection closed early)';
-    log(`${method} ${pathname} ${res.statusCode} ${Date.now() - started}ms${note}`);
+    log(_requestLine(method, pathname, res, Date.now() - started, stopping()));
   });
   const ctx: RouteContext = { req, res, url, scenario, state, log, now: () => Date.now() };
   try {
@@ -193,7 +236,7 @@ async function _answer(
     await route.handler(ctx);
   } catch (error) {
     if (res.headersSent) {
-      res.destroy();
+      cutShort(res, 'destroy');
       return;
     }
     const status = error instanceof HttpError ? error.status : 500;
@@ -207,4 +250,24 @@ async function _answer(
         `<!DOCTYPE html><html lang="zh-CN"><meta charset="utf-8"><p>${message}</p></html>`,
       );
   }
+}
+
+/**
+ * One log line per request. An answer left unfinished says who ended it: the service on purpose
+ * (a broken transfer), the service stopping, or the client giving up; only a finished answer
+ * starts with its status, so counting "METHOD /path 200" lines counts answers that arrived.
+ */
+function _requestLine(
+  method: string,
+  pathname: string,
+  res: ServerResponse,
+  ms: number,
+  stopping: boolean,
+): string {
+  const request = `${method} ${pathname}`;
+  if (res.writableFinished) return `${request} ${res.statusCode} ${ms}ms`;
+  const answer = res.headersSent ? `${res.statusCode} sent, answer unfinished` : 'nothing sent';
+  if (wasCutShort(res)) return `${request} ${res.statusCode} ${ms}ms (connection closed early)`;
+  if (stopping) return `${request} stopped with the service after ${ms}ms (${answer})`;
+  return `${request} client gave up after ${ms}ms (${answer})`;
 }

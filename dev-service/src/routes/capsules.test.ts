@@ -32,9 +32,9 @@ describe('capsule catalogue', () => {
 
   it('lists the nine decorated capsules in order and one the app does not decorate', () => {
     const labels = entries.map(label);
-    expect(labels.slice(0, 9)).toEqual(DECORATED);
-    expect(labels).toHaveLength(10);
-    expect(DECORATED).not.toContain(labels[9]);
+    expect(labels.slice(0, DECORATED.length)).toEqual(DECORATED);
+    expect(labels).toHaveLength(DECORATED.length + 1);
+    expect(DECORATED).not.toContain(labels[DECORATED.length]);
   });
 
   it('gives one entry by name only, so the app falls back from the label', () => {

@@ -118,17 +118,22 @@ const ME = `<section class="hero"><h2>我的</h2><p>登录 App 后，在「我�
 <a class="contact" href="mailto:support@morvane.example">✉️ 发送邮件</a>
 <a class="contact" href="${MANUAL_PATH}">📄 下载使用手册</a>`;
 
+const PAGES: Record<string, (site: SiteScenario) => string> = {
+  '/': (site) => _homePage(site),
+  '/news': (site) => _simplePage(site, '/news', '资讯', NEWS),
+  '/guide': (site) => _simplePage(site, '/guide', '世界向导', GUIDE),
+  '/me': (site) => _simplePage(site, '/me', '我的', ME),
+  '/typhoon': () => typhoonPage('now'),
+  '/typhoon/forecast': () => typhoonPage('forecast'),
+  '/typhoon/satellite': () => satellitePage(),
+};
+
+/** True for a path of the site's own pages, or of a file they link to. */
+export function isSitePage(path: string): boolean {
+  return Object.hasOwn(PAGES, path) || path === MANUAL_PATH || path === SATELLITE_IMAGE_PATH;
+}
+
 export function handleSitePage(ctx: RouteContext, path: string): boolean {
-  const site = ctx.scenario.site;
-  const pages: Record<string, () => string> = {
-    '/': () => _homePage(site),
-    '/news': () => _simplePage(site, '/news', '资讯', NEWS),
-    '/guide': () => _simplePage(site, '/guide', '世界向导', GUIDE),
-    '/me': () => _simplePage(site, '/me', '我的', ME),
-    '/typhoon': () => typhoonPage('now'),
-    '/typhoon/forecast': () => typhoonPage('forecast'),
-    '/typhoon/satellite': satellitePage,
-  };
   if (path === MANUAL_PATH) {
     sendBytes(ctx.res, 200, 'application/pdf', _MANUAL, {
       'content-disposition': 'attachment; filename="morvane-manual.pdf"',
@@ -139,9 +144,8 @@ export function handleSitePage(ctx: RouteContext, path: string): boolean {
     sendBytes(ctx.res, 200, 'image/svg+xml', Buffer.from(_SATELLITE_SVG, 'utf8'));
     return true;
   }
-  const page = pages[path];
-  if (!page) return false;
-  sendHtml(ctx.res, 200, page());
+  if (!Object.hasOwn(PAGES, path)) return false;
+  sendHtml(ctx.res, 200, PAGES[path](ctx.scenario.site));
   return true;
 }
 

@@ -191,7 +191,7 @@ describe('update manifest and package', () => {
     await until(() => open.seen.bytes >= 200 * 1024, { tick: nextTask });
     expect(open.seen).toEqual({ headers: true, bytes: 200 * 1024, ended: false });
     open.drop();
-    await logged('GET /morvane_update.apk 200');
+    await logged('GET /morvane_update.apk client gave up');
   });
 
   it('trickles the package one byte at a time after the bytes asked for, until the client leaves', async () => {
@@ -217,7 +217,8 @@ describe('update manifest and package', () => {
       req.on('error', (error) => (req.destroyed ? undefined : reject(error)));
       req.end();
     });
-    const dropped = () => service.log.some((line) => line.includes('connection closed early'));
+    const dropped = () =>
+      service.log.some((line) => line.includes('/morvane_update.apk client gave up after'));
     for (let tries = 0; tries < 100 && !dropped(); tries++) {
       await new Promise((resolve) => setTimeout(resolve, 20));
     }

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { gzipSync } from 'node:zlib';
 
-import { sendJson } from '../http-util';
+import { cutShort, sendJson } from '../http-util';
 import { packageChunks, packageMd5 } from '../package-bytes';
 import type { RouteContext } from '../route-context';
 import { DEFAULT_APK_BYTES, DEFAULT_APK_PATH, type UpdateScenario } from '../scenario';
@@ -90,7 +90,7 @@ export async function handlePackage(ctx: RouteContext): Promise<void> {
   if (!complete) return;
   if (short > 0 && !clean && !update.noContentLength) {
     // Fewer bytes than announced: close the connection once they are out.
-    res.socket?.end();
+    cutShort(res, 'end');
     return;
   }
   res.end();

@@ -53,3 +53,15 @@ export function send(url: string, options: TestRequest = {}): Promise<TestRespon
 export function postJson(url: string, value: unknown, token?: string): Promise<TestResponse> {
   return send(url, { method: 'POST', body: JSON.stringify(value), token });
 }
+
+/** "answered" when something answers at `url`, else the connection error's code (ECONNREFUSED). */
+export function connectionOutcome(url: string): Promise<string> {
+  return new Promise((resolve) => {
+    const req = request(url, { agent: false }, (res) => {
+      res.resume();
+      resolve('answered');
+    });
+    req.on('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? error.message));
+    req.end();
+  });
+}
