@@ -10,12 +10,12 @@ export function chatReply(agentName: string, message: string): string {
   const text = message.trim();
   const echo = [...text].length > 40 ? `${[...text].slice(0, 40).join('')}…` : text;
   if (/^(你好|您好|hi|hello|嗨)/i.test(text)) {
-    return `你好！我是${agentName}，很高兴见到你 👋\n${_tip(text)}`;
+    return `你好！我是${agentName}，很高兴见到你 👋\n${tip(text)}`;
   }
-  return `${agentName}收到：「${echo}」\n这个问题我记下了，我们一步步来。${_tip(text)}`;
+  return `${agentName}收到：「${echo}」\n这个问题我记下了，我们一步步来。${tip(text)}`;
 }
 
-function _tip(text: string): string {
+function tip(text: string): string {
   let sum = 0;
   for (const char of text) sum = (sum + (char.codePointAt(0) ?? 0)) % 997;
   return TIPS[sum % TIPS.length];

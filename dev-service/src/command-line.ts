@@ -65,8 +65,8 @@ export function readServiceCommand(
   env: Record<string, string | undefined>,
   text: { usage: string; about: string[] },
 ): ReadCommand {
-  const values = _parse(argv, text.usage);
-  if (values.help) return { help: _help(text) };
+  const values = parse(argv, text.usage);
+  if (values.help) return { help: help(text) };
   const names = values.scenario ?? [];
   const unknown = names.find((name) => !isScenarioName(name));
   if (unknown !== undefined) throw new CommandLineError(unknownScenarioMessage(unknown));
@@ -94,7 +94,7 @@ export function startLines(command: ServiceCommand): string[] {
   return lines;
 }
 
-function _parse(argv: string[], usage: string) {
+function parse(argv: string[], usage: string) {
   try {
     return parseArgs({ args: argv, options: FLAGS, allowPositionals: false }).values;
   } catch (error) {
@@ -104,7 +104,7 @@ function _parse(argv: string[], usage: string) {
   }
 }
 
-function _help(text: { usage: string; about: string[] }): string {
+function help(text: { usage: string; about: string[] }): string {
   const flagLines = Object.entries(FLAGS).map(([name, flag]) => {
     const short = 'short' in flag ? `-${flag.short}, ` : '';
     const value = 'value' in flag ? ` ${flag.value}` : '';

@@ -9,24 +9,24 @@ import { sendHtml } from './http-util';
  * app's page, bundles and hot reload), so that both answer on one origin.
  */
 export class Forwarder {
-  private readonly _host: string;
-  private readonly _port: number;
+  private readonly host: string;
+  private readonly port: number;
 
   constructor(readonly target: string) {
     const url = new URL(target);
     if (url.protocol !== 'http:' || url.pathname !== '/' || url.search) {
       throw new Error(`Forward to an http origin, not "${target}".`);
     }
-    this._host = url.hostname.replace(/^\[|\]$/g, '');
-    this._port = Number(url.port || 80);
+    this.host = url.hostname.replace(/^\[|\]$/g, '');
+    this.port = Number(url.port || 80);
   }
 
   /** Sends `req` on and its answer back; a 502 page when the other server does not answer. */
   forward(req: IncomingMessage, res: ServerResponse): void {
     const upstream = request(
       {
-        host: this._host,
-        port: this._port,
+        host: this.host,
+        port: this.port,
         method: req.method,
         path: req.url,
         headers: req.headers,
@@ -54,7 +54,7 @@ export class Forwarder {
 
   /** Joins a websocket upgrade (hot reload, the dev tools) to the other server, byte for byte. */
   upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
-    const upstream: Socket = connect(this._port, this._host, () => {
+    const upstream: Socket = connect(this.port, this.host, () => {
       const lines = [`${req.method} ${req.url} HTTP/${req.httpVersion}`];
       for (let i = 0; i < req.rawHeaders.length; i += 2) {
         lines.push(`${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}`);

@@ -14,18 +14,18 @@ export class HttpError extends Error {
 
 export type JsonObject = Record<string, unknown>;
 
-const _cutByService = new WeakSet<ServerResponse>();
+const cutByService = new WeakSet<ServerResponse>();
 
 /** Closes the connection before the answer is complete, on purpose (a broken transfer). */
 export function cutShort(res: ServerResponse, how: 'end' | 'destroy'): void {
-  _cutByService.add(res);
+  cutByService.add(res);
   if (how === 'end') res.socket?.end();
   else res.destroy();
 }
 
 /** True when the service itself ended this answer early with `cutShort`. */
 export function wasCutShort(res: ServerResponse): boolean {
-  return _cutByService.has(res);
+  return cutByService.has(res);
 }
 
 export function sendJson(res: ServerResponse, status: number, value: unknown): void {

@@ -3,13 +3,13 @@ import { createHash } from 'node:crypto';
 export const CHUNK_BYTES = 1024 * 1024;
 
 /** Repeated through a compressible package's chunks. */
-const _PATTERN_BYTES = 4096;
+const PATTERN_BYTES = 4096;
 
 let _base: Buffer | null = null;
-const _digests = new Map<string, string>();
+const digests = new Map<string, string>();
 
 /** One mebibyte of fixed pseudo-random bytes every chunk is made from. */
-function _baseChunk(): Buffer {
+function baseChunk(): Buffer {
   if (_base) return _base;
   const base = Buffer.alloc(CHUNK_BYTES);
   let x = 0x2545f491;
@@ -24,10 +24,10 @@ function _baseChunk(): Buffer {
 }
 
 /** The base chunk's first bytes over and over: what gzip shrinks to a small part. */
-function _patternChunk(): Buffer {
-  const pattern = _baseChunk().subarray(0, _PATTERN_BYTES);
+function patternChunk(): Buffer {
+  const pattern = baseChunk().subarray(0, PATTERN_BYTES);
   const chunk = Buffer.alloc(CHUNK_BYTES);
-  for (let offset = 0; offset < CHUNK_BYTES; offset += _PATTERN_BYTES) pattern.copy(chunk, offset);
+  for (let offset = 0; offset < CHUNK_BYTES; offset += PATTERN_BYTES) pattern.copy(chunk, offset);
   return chunk;
 }
 
@@ -37,7 +37,7 @@ function _patternChunk(): Buffer {
  * zip archive. A `compressible` package repeats a short pattern instead of the base chunk.
  */
 export function* packageChunks(size: number, compressible = false): Generator<Buffer> {
-  const base = compressible ? _patternChunk() : _baseChunk();
+  const base = compressible ? patternChunk() : baseChunk();
   for (let index = 0; index * CHUNK_BYTES < size; index++) {
     const length = Math.min(CHUNK_BYTES, size - index * CHUNK_BYTES);
     const chunk = Buffer.from(base.subarray(0, length));
@@ -52,11 +52,11 @@ export function* packageChunks(size: number, compressible = false): Generator<Bu
 /** MD5 of the generated package, in lower-case hex; worked out once per size and kind. */
 export function packageMd5(size: number, compressible = false): string {
   const key = `${size}/${compressible}`;
-  const known = _digests.get(key);
+  const known = digests.get(key);
   if (known) return known;
   const hash = createHash('md5');
   for (const chunk of packageChunks(size, compressible)) hash.update(chunk);
   const digest = hash.digest('hex');
-  _digests.set(key, digest);
+  digests.set(key, digest);
   return digest;
 }

@@ -92,7 +92,7 @@ function _routes(distDir: string): Map<string, Route> {
 }
 
 /** The paths this service answers itself when it stands in front of the dev server. */
-function _isServicePath(routes: Map<string, Route>, req: IncomingMessage): boolean {
+function isServicePath(routes: Map<string, Route>, req: IncomingMessage): boolean {
   let url: URL;
   try {
     url = new URL(req.url ?? '/', 'http://localhost');
@@ -109,7 +109,7 @@ function _isServicePath(routes: Map<string, Route>, req: IncomingMessage): boole
   return routes.has(pathname) || isSitePage(pathname);
 }
 
-function _findRoute(routes: Map<string, Route>, pathname: string): Route | null {
+function findRoute(routes: Map<string, Route>, pathname: string): Route | null {
   const exact = routes.get(pathname);
   if (exact) return exact;
   if (pathname.startsWith('/app/')) return routes.get('/app/*') ?? null;
@@ -155,11 +155,11 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
   const forwarder = options.forwardTo ? new Forwarder(options.forwardTo) : null;
   const upgraded = new Set<Duplex>();
   const server = createServer((req, res) => {
-    if (forwarder && !_isServicePath(routes, req)) {
+    if (forwarder && !isServicePath(routes, req)) {
       forwarder.forward(req, res);
       return;
     }
-    void _answer(req, res, service.scenario, state, write, routes, () => stopping);
+    void answer(req, res, service.scenario, state, write, routes, () => stopping);
   });
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     if (!forwarder) {
@@ -184,7 +184,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
   return service;
 }
 
-async function _answer(
+async function answer(
   req: IncomingMessage,
   res: ServerResponse,
   scenario: Scenario,
@@ -204,7 +204,7 @@ async function _answer(
   }
   const pathname = url.pathname;
   res.on('close', () => {
-    log(_requestLine(method, pathname, res, Date.now() - started, stopping()));
+    log(requestLine(method, pathname, res, Date.now() - started, stopping()));
   });
   const ctx: RouteContext = { req, res, url, scenario, state, log, now: () => Date.now() };
   try {
@@ -227,7 +227,7 @@ async function _answer(
       res.end(body);
       return;
     }
-    const route = _findRoute(routes, pathname);
+    const route = findRoute(routes, pathname);
     if (!route) throw new HttpError(404, '接口不存在');
     if (!route.methods.includes(method)) {
       res.setHeader('allow', route.methods.join(', '));
@@ -257,7 +257,7 @@ async function _answer(
  * (a broken transfer), the service stopping, or the client giving up; only a finished answer
  * starts with its status, so counting "METHOD /path 200" lines counts answers that arrived.
  */
-function _requestLine(
+function requestLine(
   method: string,
   pathname: string,
   res: ServerResponse,

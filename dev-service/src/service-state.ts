@@ -16,60 +16,60 @@ export interface HistoryItem {
 export class ServiceState {
   /** Last code issued per phone. */
   readonly smsCodes = new Map<string, string>();
-  private readonly _issued = new Map<string, IssuedCode>();
-  private readonly _tokens = new Map<string, string>();
+  private readonly issued = new Map<string, IssuedCode>();
+  private readonly tokens = new Map<string, string>();
   private readonly _history = new Map<string, HistoryItem[]>();
 
   /** Milliseconds until the phone may ask again, or 0. */
   cooldownLeft(phone: string, cooldownMs: number, now: number): number {
-    const last = this._issued.get(phone);
+    const last = this.issued.get(phone);
     if (!last || cooldownMs <= 0) return 0;
     return Math.max(0, last.issuedAt + cooldownMs - now);
   }
 
   issueCode(phone: string, fixedCode: string | null, now: number): string {
     const code = fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this._issued.set(phone, { code, issuedAt: now });
+    this.issued.set(phone, { code, issuedAt: now });
     this.smsCodes.set(phone, code);
     return code;
   }
 
   /** Checks a code; a good code is used up so it cannot sign in twice. */
   takeCode(phone: string, code: string, ttlMs: number, now: number): boolean {
-    const issued = this._issued.get(phone);
-    if (!issued || now - issued.issuedAt > ttlMs || !_sameText(issued.code, code)) return false;
-    this._issued.set(phone, { code: '', issuedAt: issued.issuedAt });
+    const issued = this.issued.get(phone);
+    if (!issued || now - issued.issuedAt > ttlMs || !sameText(issued.code, code)) return false;
+    this.issued.set(phone, { code: '', issuedAt: issued.issuedAt });
     return true;
   }
 
   /** A fresh random bearer token for the phone. */
   issueToken(phone: string): string {
     const token = randomBytes(24).toString('base64url');
-    this._tokens.set(token, phone);
+    this.tokens.set(token, phone);
     return token;
   }
 
   phoneOfToken(token: string | null): string | null {
-    return token ? (this._tokens.get(token) ?? null) : null;
+    return token ? (this.tokens.get(token) ?? null) : null;
   }
 
   appendHistory(phone: string, agentId: number, items: HistoryItem[]): void {
-    const key = _historyKey(phone, agentId);
+    const key = historyKey(phone, agentId);
     const list = this._history.get(key) ?? [];
     list.push(...items);
     this._history.set(key, list);
   }
 
   history(phone: string, agentId: number): HistoryItem[] {
-    return [...(this._history.get(_historyKey(phone, agentId)) ?? [])];
+    return [...(this._history.get(historyKey(phone, agentId)) ?? [])];
   }
 }
 
-function _historyKey(phone: string, agentId: number): string {
+function historyKey(phone: string, agentId: number): string {
   return `${phone}#${agentId}`;
 }
 
-function _sameText(a: string, b: string): boolean {
+function sameText(a: string, b: string): boolean {
   const left = Buffer.from(a, 'utf8');
   const right = Buffer.from(b, 'utf8');
   return left.length === right.length && left.length > 0 && timingSafeEqual(left, right);

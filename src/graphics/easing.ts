@@ -62,12 +62,12 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): Cub
     return sampleY(solve(progress));
   };
   const bezier = Object.assign(curve, { controls: [x1, y1, x2, y2] as const });
-  _solvers.set(bezier, solve);
+  solvers.set(bezier, solve);
   return bezier;
 }
 
 /** Each curve's solver of x(s) = progress, for splitting the curve. */
-const _solvers = new WeakMap<CubicBezierEasing, (progress: number) => number>();
+const solvers = new WeakMap<CubicBezierEasing, (progress: number) => number>();
 
 /**
  * The curve's first stretch, up to progress `until` (in (0, 1]), as a timing curve of its own
@@ -83,7 +83,7 @@ export function bezierHead(
 ): { head: CubicBezierEasing | null; reached: number } {
   if (!(until > 0 && until <= 1)) throw new RangeError(`head of a curve up to ${until}`);
   const [x1, y1, x2, y2] = curve.controls;
-  const solve = _solvers.get(curve);
+  const solve = solvers.get(curve);
   if (!solve) throw new TypeError('not a curve made by cubicBezier');
   const s = solve(until);
   const lerp = (a: number, b: number) => a + (b - a) * s;

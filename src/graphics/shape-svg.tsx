@@ -7,11 +7,11 @@ import { svgNodes, type SvgNode } from './svg-nodes';
 
 export type { ShapeSvgProps } from './shape-svg-types';
 
-function _render(node: SvgNode, key: number): ReactElement {
+function render(node: SvgNode, key: number): ReactElement {
   return createElement(
     shapeCanvas.element(node.tag),
     { key, ...node.attrs },
-    ...(node.children ?? []).map(_render),
+    ...(node.children ?? []).map(render),
   );
 }
 
@@ -31,9 +31,9 @@ function ShapeSvgView({ shapes, width, height, style, bleed = 0, testID }: Shape
       ...shapeCanvas.canvasProps,
     },
     defs.length > 0
-      ? createElement(shapeCanvas.defs(), { key: 'defs' }, ...defs.map(_render))
+      ? createElement(shapeCanvas.defs(), { key: 'defs' }, ...defs.map(render))
       : null,
-    ...elements.map(_render),
+    ...elements.map(render),
   );
   return (
     <View

@@ -13,7 +13,7 @@ const PRESENTATION = new Set([
   'stopOpacity',
 ]);
 
-function _attrName(name: string): string {
+function attrName(name: string): string {
   return PRESENTATION.has(name) ? name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`) : name;
 }
 
@@ -28,7 +28,7 @@ function _escape(value: string): string {
 function _attrs(attrs: SvgAttrs): string {
   return Object.entries(attrs)
     .filter((entry): entry is [string, string | number] => entry[1] !== undefined)
-    .map(([name, value]) => ` ${_attrName(name)}="${_escape(String(value))}"`)
+    .map(([name, value]) => ` ${attrName(name)}="${_escape(String(value))}"`)
     .join('');
 }
 

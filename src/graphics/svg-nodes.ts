@@ -35,7 +35,7 @@ interface Bounds {
 }
 
 /** Box of the shape's geometry in user space; undefined for paths (their box is left to the filter). */
-function _bounds(shape: Shape): Bounds | undefined {
+function bounds(shape: Shape): Bounds | undefined {
   switch (shape.kind) {
     case 'circle':
       return {
@@ -64,7 +64,7 @@ function _bounds(shape: Shape): Bounds | undefined {
  * Corners stay circular: SVG would limit rx and ry each to its own half side, turning a
  * radius past the shorter half into elliptic corners.
  */
-function _cornerRadius(radius: number | undefined, width: number, height: number) {
+function cornerRadius(radius: number | undefined, width: number, height: number) {
   return radius === undefined ? undefined : Math.min(radius, width / 2, height / 2);
 }
 
@@ -104,10 +104,10 @@ function _gradient(fill: Fill, id: string): SvgNode | undefined {
   return undefined;
 }
 
-function _blurFilter(shape: Shape, sigma: number, id: string): SvgNode {
+function blurFilter(shape: Shape, sigma: number, id: string): SvgNode {
   // A Gaussian blur is visible out to about three standard deviations.
   const reach = 3 * sigma + (shape.stroke?.width ?? 0);
-  const box = _bounds(shape);
+  const box = bounds(shape);
   const region: SvgAttrs = box
     ? {
         filterUnits: 'userSpaceOnUse',
@@ -124,7 +124,7 @@ function _blurFilter(shape: Shape, sigma: number, id: string): SvgNode {
   };
 }
 
-function _element(shape: Shape, fillId: string, filterId: string | undefined): SvgNode {
+function element(shape: Shape, fillId: string, filterId: string | undefined): SvgNode {
   const { fill, stroke } = shape;
   const paint: SvgAttrs = {
     fill: fill ? (fill.kind === 'solid' ? rgbHex(fill.color) : `url(#${fillId})`) : 'none',
@@ -141,7 +141,7 @@ function _element(shape: Shape, fillId: string, filterId: string | undefined): S
     case 'circle':
       return { tag: 'circle', attrs: { cx: shape.cx, cy: shape.cy, r: shape.r, ...paint } };
     case 'rect': {
-      const radius = _cornerRadius(shape.radius, shape.width, shape.height);
+      const radius = cornerRadius(shape.radius, shape.width, shape.height);
       return {
         tag: 'rect',
         attrs: {
@@ -181,9 +181,9 @@ export function svgNodes(
     let filterId: string | undefined;
     if (shape.blurSigma !== undefined && shape.blurSigma > 0) {
       filterId = `${idPrefix}f${i}`;
-      defs.push(_blurFilter(shape, shape.blurSigma, filterId));
+      defs.push(blurFilter(shape, shape.blurSigma, filterId));
     }
-    return _element(shape, fillId, filterId);
+    return element(shape, fillId, filterId);
   });
   return { defs, elements };
 }

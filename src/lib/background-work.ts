@@ -3,19 +3,19 @@
  * so that `settled()` can wait for all of it: tests and disposal ask when everything has ended.
  */
 export class BackgroundWork {
-  private readonly _running = new Set<Promise<void>>();
+  private readonly running = new Set<Promise<void>>();
 
   /** Keeps `work` until it ends and hands it back. */
   track(work: Promise<void>): Promise<void> {
-    this._running.add(work);
-    void work.finally(() => this._running.delete(work));
+    this.running.add(work);
+    void work.finally(() => this.running.delete(work));
     return work;
   }
 
   /** Resolves once the work tracked so far, and any tracked while it ran, has ended. */
   async settled(): Promise<void> {
-    while (this._running.size > 0) {
-      await Promise.all(this._running);
+    while (this.running.size > 0) {
+      await Promise.all(this.running);
     }
   }
 }

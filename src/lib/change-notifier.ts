@@ -2,7 +2,7 @@ type Listener = () => void;
 
 /** Observable base of every state object: a change followed by notifyListeners() rebuilds watchers. */
 export class ChangeNotifier {
-  private _listeners = new Set<Listener>();
+  private listeners = new Set<Listener>();
   private _version = 0;
   private _disposed = false;
 
@@ -16,22 +16,22 @@ export class ChangeNotifier {
   }
 
   addListener(listener: Listener): () => void {
-    this._listeners.add(listener);
+    this.listeners.add(listener);
     return () => this.removeListener(listener);
   }
 
   private removeListener(listener: Listener): void {
-    this._listeners.delete(listener);
+    this.listeners.delete(listener);
   }
 
   notifyListeners(): void {
     if (this._disposed) return;
     this._version++;
-    for (const listener of [...this._listeners]) listener();
+    for (const listener of [...this.listeners]) listener();
   }
 
   dispose(): void {
     this._disposed = true;
-    this._listeners.clear();
+    this.listeners.clear();
   }
 }

@@ -10,7 +10,7 @@ export interface TimeSource {
 }
 
 /** How far the timer may stray from the epoch clock before it is anchored anew. */
-const _driftLimitMicros = 1_000_000;
+const driftLimitMicros = 1_000_000;
 
 /**
  * A wall clock with sub-millisecond steps: the time origin plus the monotonic timer. Engines
@@ -32,7 +32,7 @@ export function createWallClock(
     nowMicros: () => {
       const timerMicros = source.now() * 1000;
       const epochMicros = epochNow() * 1000;
-      if (Math.abs(originMicros + timerMicros - epochMicros) > _driftLimitMicros) {
+      if (Math.abs(originMicros + timerMicros - epochMicros) > driftLimitMicros) {
         originMicros = epochMicros - timerMicros;
       }
       return Math.floor(originMicros + timerMicros);

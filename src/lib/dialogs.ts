@@ -31,7 +31,7 @@ export interface ShownDialog {
   readonly content: ReactNode;
 }
 
-interface _Entry extends ShownDialog {
+interface Entry extends ShownDialog {
   options: DialogOptions<never>;
   content: ReactNode;
   close(): void;
@@ -39,33 +39,33 @@ interface _Entry extends ShownDialog {
 
 /** The modal dialogs over the app, last one on top; the one dialog host draws them. */
 export class Dialogs extends ChangeNotifier {
-  private _entries: _Entry[] = [];
-  private _nextId = 1;
+  private entries: Entry[] = [];
+  private nextId = 1;
 
   get shown(): readonly ShownDialog[] {
-    return this._entries;
+    return this.entries;
   }
 
   open<T>(options: DialogOptions<T>): DialogHandle<T> {
-    const id = this._nextId++;
+    const id = this.nextId++;
     let resolve!: (value: T | undefined) => void;
     const closed = new Promise<T | undefined>((r) => (resolve = r));
     let shown = true;
     const close = (value?: T) => {
       if (!shown) return;
       shown = false;
-      this._entries = this._entries.filter((entry) => entry.id !== id);
+      this.entries = this.entries.filter((entry) => entry.id !== id);
       this.notifyListeners();
       resolve(value);
     };
-    const entry: _Entry = {
+    const entry: Entry = {
       id,
       label: options.label,
       options: options as DialogOptions<never>,
       content: options.render(close),
       close: () => close(),
     };
-    this._entries = [...this._entries, entry];
+    this.entries = [...this.entries, entry];
     this.notifyListeners();
     return {
       closed,
@@ -75,7 +75,7 @@ export class Dialogs extends ChangeNotifier {
       close,
       relabel: (label: string) => {
         if (!shown) return;
-        this._entries = this._entries.map((e) => (e.id === id ? { ...e, label } : e));
+        this.entries = this.entries.map((e) => (e.id === id ? { ...e, label } : e));
         this.notifyListeners();
       },
     };
@@ -88,13 +88,13 @@ export class Dialogs extends ChangeNotifier {
 
   /** A tap on the dimmed area of dialog `id`. */
   tapOutside(id: number): void {
-    const entry = this._entries.find((e) => e.id === id);
+    const entry = this.entries.find((e) => e.id === id);
     if (entry?.options.barrierDismissible) entry.close();
   }
 
   /** The back gesture goes to the top dialog; true when a dialog took it. */
   handleBack(): boolean {
-    const top = this._entries.at(-1);
+    const top = this.entries.at(-1);
     if (!top) return false;
     const behaviour = top.options.onBack ?? (top.options.barrierDismissible ? 'close' : 'ignore');
     if (behaviour === 'close') top.close();
@@ -104,7 +104,7 @@ export class Dialogs extends ChangeNotifier {
 
   /** Closes every dialog, as when the app goes away. */
   closeAll(): void {
-    for (const entry of [...this._entries].reverse()) entry.close();
+    for (const entry of [...this.entries].reverse()) entry.close();
   }
 }
 

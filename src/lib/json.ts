@@ -67,7 +67,7 @@ export function optionalBoolean(
 /** A value's kind for a failure message; a long text is quoted only by its start. */
 export function jsonKindOf(value: JsonValue): string {
   if (value === null) return 'null';
-  if (typeof value === 'string') return `文本 ${JSON.stringify(_cut(value))}`;
+  if (typeof value === 'string') return `文本 ${JSON.stringify(cut(value))}`;
   if (typeof value === 'number') {
     if (isInteger64(value)) return `整数 ${value}`;
     return Number.isInteger(value) || !Number.isFinite(value)
@@ -79,11 +79,11 @@ export function jsonKindOf(value: JsonValue): string {
   return '对象';
 }
 
-function _cut(text: string): string {
+function cut(text: string): string {
   return text.length > 40 ? `${text.slice(0, 40)}…` : text;
 }
 
-type _Step = { text: string } | { value: JsonValue };
+type Step = { text: string } | { value: JsonValue };
 
 /**
  * JSON.stringify's text of a decoded value, at any depth: JSON.parse takes nesting far deeper
@@ -91,7 +91,7 @@ type _Step = { text: string } | { value: JsonValue };
  */
 export function stringifyJson(value: JsonValue): string {
   let out = '';
-  const steps: _Step[] = [{ value }];
+  const steps: Step[] = [{ value }];
   for (let step = steps.pop(); step !== undefined; step = steps.pop()) {
     if ('text' in step) {
       out += step.text;

@@ -9,38 +9,38 @@ export interface Notice {
 
 /** Transient notices at the bottom of the screen: text only, 4 s each, shown one after another. */
 export class Notices extends ChangeNotifier {
-  private _queue: Notice[] = [];
+  private queue: Notice[] = [];
   private _current: Notice | undefined;
-  private _timer: ReturnType<typeof setTimeout> | undefined;
-  private _nextId = 1;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private nextId = 1;
 
   get current(): Notice | undefined {
     return this._current;
   }
 
   get pending(): readonly Notice[] {
-    return this._queue;
+    return this.queue;
   }
 
   show(text: string): void {
-    this._queue.push({ id: this._nextId++, text });
-    if (!this._current) this._advance();
+    this.queue.push({ id: this.nextId++, text });
+    if (!this._current) this.advance();
   }
 
   /** Hides every notice at once (tests, sign-out of a screen). */
   clear(): void {
-    if (this._timer) clearTimeout(this._timer);
-    this._timer = undefined;
-    this._queue = [];
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = undefined;
+    this.queue = [];
     this._current = undefined;
     this.notifyListeners();
   }
 
-  private _advance(): void {
-    this._current = this._queue.shift();
-    this._timer = undefined;
+  private advance(): void {
+    this._current = this.queue.shift();
+    this.timer = undefined;
     if (this._current) {
-      this._timer = setTimeout(() => this._advance(), NOTICE_DURATION_MS);
+      this.timer = setTimeout(() => this.advance(), NOTICE_DURATION_MS);
     }
     this.notifyListeners();
   }

@@ -1,23 +1,23 @@
 /** Address of the local Morvane service used in development and tests. */
 export const LOCAL_SERVICE_URL = 'http://127.0.0.1:8787';
 
-const _VARIABLE = 'EXPO_PUBLIC_MORVANE_BASE_URL';
-const _PAGE = '网页预览的来源地址';
-const _LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+const VARIABLE = 'EXPO_PUBLIC_MORVANE_BASE_URL';
+const PAGE = '网页预览的来源地址';
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /** A service origin the app cannot start with; the message says why and is shown as it is. */
 export class SettingError extends Error {
   override name = 'SettingError';
 }
 
-interface _SchemeRule {
+interface SchemeRule {
   httpAllowed(url: URL): boolean;
   /** What the message says the rule is. */
   text: string;
 }
 
 /** Scheme and host (and port) only; `subject` names where the value came from. */
-function _parseOrigin(raw: string, subject: string, scheme: _SchemeRule): string {
+function parseOrigin(raw: string, subject: string, scheme: SchemeRule): string {
   const value = raw.trim();
   let url: URL;
   try {
@@ -45,8 +45,8 @@ function _parseOrigin(raw: string, subject: string, scheme: _SchemeRule): string
  * loopback address used in development.
  */
 export function parseBaseUrl(raw: string): string {
-  return _parseOrigin(raw, _VARIABLE, {
-    httpAllowed: (url) => _LOOPBACK_HOSTS.has(url.hostname),
+  return parseOrigin(raw, VARIABLE, {
+    httpAllowed: (url) => LOOPBACK_HOSTS.has(url.hostname),
     text: '必须使用 https（只有 127.0.0.1、localhost 和 [::1] 可以用 http）',
   });
 }
@@ -56,7 +56,7 @@ export function parseBaseUrl(raw: string): string {
  * is as good as the page itself, whatever the host (a phone on the same network, say).
  */
 export function parsePageOrigin(origin: string): string {
-  return _parseOrigin(origin, _PAGE, { httpAllowed: () => true, text: '必须使用 http 或 https' });
+  return parseOrigin(origin, PAGE, { httpAllowed: () => true, text: '必须使用 http 或 https' });
 }
 
 /** The configured origin, else the page's origin (web preview), else the local service. */

@@ -21,7 +21,7 @@ export class LoadTimeoutError extends Error {
   }
 }
 
-type _Outcome<T> = { loaded: T } | { failed: unknown } | null;
+type Outcome<T> = { loaded: T } | { failed: unknown } | null;
 
 /**
  * What `load` resolves to, null until then. Started after the first commit, so the first frame
@@ -34,11 +34,11 @@ type _Outcome<T> = { loaded: T } | { failed: unknown } | null;
  * meanwhile their time. `what` names the load in the debug log.
  */
 export function useLoaded<T>(load: () => Promise<T>, what: string): T | null {
-  const [outcome, setOutcome] = useState<_Outcome<T>>(null);
+  const [outcome, setOutcome] = useState<Outcome<T>>(null);
   useEffect(() => {
     let live = true;
     let retry: ReturnType<typeof setTimeout> | undefined;
-    const settle = (next: _Outcome<T>) => {
+    const settle = (next: Outcome<T>) => {
       if (!live) return;
       live = false;
       if (next && 'loaded' in next) startTransition(() => setOutcome(next));

@@ -17,29 +17,29 @@ export interface Disposable {
  */
 export class Owner<T extends Disposable> {
   readonly value: T;
-  private _ended = false;
-  private _started = false;
+  private ended = false;
+  private started = false;
   /** Grows on every set-up; a clean-up disposes only if none followed it. */
-  private _claims = 0;
+  private claims = 0;
 
   constructor(
     create: () => T,
-    private readonly _start?: (value: T) => void,
+    private readonly start?: (value: T) => void,
   ) {
     this.value = create();
   }
 
   /** The effect's set-up: starts the object the first time; returns the effect's clean-up. */
   claim(): () => void {
-    const claim = ++this._claims;
-    if (!this._started) {
-      this._started = true;
-      this._start?.(this.value);
+    const claim = ++this.claims;
+    if (!this.started) {
+      this.started = true;
+      this.start?.(this.value);
     }
     return () => {
       void Promise.resolve().then(() => {
-        if (claim === this._claims && !this._ended) {
-          this._ended = true;
+        if (claim === this.claims && !this.ended) {
+          this.ended = true;
           this.value.dispose();
         }
       });

@@ -3,7 +3,7 @@ export class TimeoutError extends Error {
   override name = 'TimeoutError';
 
   constructor(ms: number) {
-    super(`请求超时（${_seconds(ms)}秒）`);
+    super(`请求超时（${seconds(ms)}秒）`);
   }
 }
 
@@ -43,7 +43,7 @@ export function withAbortingTimeout<T>(
   return withTimeout(work(abort.signal), ms, () => abort.abort(new TimeoutError(ms)));
 }
 
-function _seconds(ms: number): string {
+function seconds(ms: number): string {
   const s = ms / 1000;
   return Number.isInteger(s) ? String(s) : s.toFixed(1);
 }

@@ -9,8 +9,8 @@ import {
   type WrongKind,
 } from '@/lib/json';
 
-const _defaultName = '佚名';
-const _defaultLevel = 1;
+const defaultName = '佚名';
+const defaultLevel = 1;
 
 /** One agent as the service sends it; every list of agents in the app is made of these. */
 export class AgentModel {
@@ -32,18 +32,18 @@ export class AgentModel {
   static fromJson(json: JsonValue): AgentModel {
     if (!isJsonObject(json)) throw new TypeError(`Agent 记录应为对象，实际为${jsonKindOf(json)}`);
     // Read but not kept: checked so a malformed record is refused as a whole.
-    _text(json, 'avatar');
-    _text(json, 'greeting');
-    _text(json, 'phone');
+    text(json, 'avatar');
+    text(json, 'greeting');
+    text(json, 'phone');
     return new AgentModel(
-      _integer(json, 'id') ?? 0,
-      _text(json, 'name') ?? _defaultName,
-      _text(json, 'status'),
-      _integer(json, 'level') ?? _defaultLevel,
-      _text(json, 'level_name'),
-      _text(json, 'description'),
+      integer(json, 'id') ?? 0,
+      text(json, 'name') ?? defaultName,
+      text(json, 'status'),
+      integer(json, 'level') ?? defaultLevel,
+      text(json, 'level_name'),
+      text(json, 'description'),
       present(json.robot_colors),
-      _text(json, 'platform'),
+      text(json, 'platform'),
     );
   }
 
@@ -63,13 +63,13 @@ export class AgentModel {
 }
 
 /** Agent failures name the record, so a failed login says what was wrong with which list. */
-const _wrongKind: WrongKind = (key, expected, value) =>
+const wrongKind: WrongKind = (key, expected, value) =>
   new TypeError(`Agent 字段 "${key}" 应为${expected}，实际为${jsonKindOf(value)}`);
 
-function _text(json: JsonObject, key: string): string | undefined {
-  return optionalText(json, key, _wrongKind);
+function text(json: JsonObject, key: string): string | undefined {
+  return optionalText(json, key, wrongKind);
 }
 
-function _integer(json: JsonObject, key: string): number | undefined {
-  return optionalInteger(json, key, _wrongKind);
+function integer(json: JsonObject, key: string): number | undefined {
+  return optionalInteger(json, key, wrongKind);
 }

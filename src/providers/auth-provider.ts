@@ -30,15 +30,15 @@ export class AuthProvider extends ChangeNotifier {
   private _currentAgent: AgentModel | undefined;
   private _agents: readonly AgentModel[] = [];
   private _error: string | undefined;
-  private _generation = 0;
-  private readonly _background = new BackgroundWork();
-  private _clearing: Promise<void> = Promise.resolve();
+  private generation = 0;
+  private readonly background = new BackgroundWork();
+  private clearing: Promise<void> = Promise.resolve();
   private _restored: Promise<void> | undefined;
 
   constructor(
     private readonly _api: ApiClient,
-    private readonly _prefs: Preferences,
-    private readonly _secrets: SecureStore,
+    private readonly prefs: Preferences,
+    private readonly secrets: SecureStore,
   ) {
     super();
   }
@@ -63,13 +63,13 @@ export class AuthProvider extends ChangeNotifier {
    * cache writes are not waited for: they may take the whole request time limit.
    */
   restored(): Promise<void> {
-    this._restored ??= this._background.track(this._restoreSession());
+    this._restored ??= this.background.track(this._restoreSession());
     return this._restored;
   }
 
   /** Resolves once the restore, refreshes and store writes started so far have all finished. */
   settled(): Promise<void> {
-    return this._background.settled();
+    return this.background.settled();
   }
 
   async login(phone: string, code: string): Promise<boolean> {
@@ -94,13 +94,13 @@ export class AuthProvider extends ChangeNotifier {
       return false;
     }
     // Taken only now, with the whole answer read: a bad record leaves the account as it was.
-    const generation = ++this._generation;
+    const generation = ++this.generation;
     this._phone = phone;
     if (token) this._api.token = token;
     this._agents = agents;
     if (agents.length > 0) this._currentAgent = agents[0];
     this.notifyListeners();
-    await this._persistLogin(generation, phone, token, agents);
+    await this.persistLogin(generation, phone, token, agents);
     return true;
   }
 
@@ -126,38 +126,38 @@ export class AuthProvider extends ChangeNotifier {
 
   logout(): void {
     void this.restored();
-    this._generation++;
+    this.generation++;
     this._phone = undefined;
     this._currentAgent = undefined;
     this._agents = [];
     this._api.token = undefined;
     // Listeners hear of it first; the stored keys go afterwards, in the background.
     this.notifyListeners();
-    this._clearing = this._background.track(this._clearStoredSession());
+    this.clearing = this.background.track(this.clearStoredSession());
   }
 
   private async _restoreSession(): Promise<void> {
-    const generation = this._generation;
+    const generation = this.generation;
     let phone: string | null;
     try {
-      phone = await this._prefs.getItem(AUTH_PHONE_KEY);
+      phone = await this.prefs.getItem(AUTH_PHONE_KEY);
     } catch (error) {
       debugLog.write(`会话恢复失败：${_describe(error)}`);
       return;
     }
-    if (!phone || generation !== this._generation) return;
+    if (!phone || generation !== this.generation) return;
     // An unreadable secret counts as none: the user stays signed in by phone, without a token.
-    const token = await this._secrets.getItem(USER_TOKEN_KEY).catch(() => null);
+    const token = await this.secrets.getItem(USER_TOKEN_KEY).catch(() => null);
     const fault = token ? bearerTokenFault(token) : undefined;
     if (fault) {
       // Every request would fail on it, blamed on the network; no session is the honest state.
       debugLog.write(`保存的令牌${fault}，按未登录处理并删除`);
-      if (generation === this._generation)
-        this._clearing = this._background.track(this._clearStoredSession());
+      if (generation === this.generation)
+        this.clearing = this.background.track(this.clearStoredSession());
       return;
     }
-    const agents = await this._readAgentsCache();
-    if (generation !== this._generation) return;
+    const agents = await this.readAgentsCache();
+    if (generation !== this.generation) return;
     this._phone = phone;
     if (token) this._api.token = token;
     if (agents.length > 0) {
@@ -167,12 +167,12 @@ export class AuthProvider extends ChangeNotifier {
       this._agents = [];
     }
     this.notifyListeners();
-    this._background.track(this._refreshAgentsFromServer());
+    this.background.track(this._refreshAgentsFromServer());
   }
 
-  private async _readAgentsCache(): Promise<AgentModel[]> {
+  private async readAgentsCache(): Promise<AgentModel[]> {
     try {
-      const text = await this._prefs.getItem(AUTH_AGENTS_KEY);
+      const text = await this.prefs.getItem(AUTH_AGENTS_KEY);
       if (!text) return [];
       const decoded: unknown = JSON.parse(text);
       if (!Array.isArray(decoded)) throw new TypeError('缓存不是数组');
@@ -186,7 +186,7 @@ export class AuthProvider extends ChangeNotifier {
   private async _refreshAgentsFromServer(): Promise<void> {
     const phone = this._phone;
     if (!phone) return;
-    const generation = this._generation;
+    const generation = this.generation;
     let agents: AgentModel[];
     try {
       agents = await agentsByPhone(this._api, phone);
@@ -194,7 +194,7 @@ export class AuthProvider extends ChangeNotifier {
       debugLog.write(`刷新 Agent 列表失败：${_describe(error)}`);
       return;
     }
-    if (generation !== this._generation) {
+    if (generation !== this.generation) {
       debugLog.write('刷新 Agent 列表的结果已过时，丢弃');
       return;
     }
@@ -202,33 +202,33 @@ export class AuthProvider extends ChangeNotifier {
     this._agents = agents;
     if (!this._currentAgent) this._currentAgent = agents[0];
     this.notifyListeners();
-    this._background.track(this._saveAgentsCache(agents));
+    this.background.track(this._saveAgentsCache(agents));
   }
 
   private async _saveAgentsCache(agents: readonly AgentModel[]): Promise<void> {
     try {
-      await this._prefs.setItem(AUTH_AGENTS_KEY, _encodeAgentsCache(agents));
+      await this.prefs.setItem(AUTH_AGENTS_KEY, encodeAgentsCache(agents));
     } catch (error) {
       debugLog.write(`Agent 缓存写入失败：${_describe(error)}`);
     }
   }
 
-  private async _persistLogin(
+  private async persistLogin(
     generation: number,
     phone: string,
     token: string | undefined,
     agents: readonly AgentModel[],
   ): Promise<void> {
     // A sign-out just before this login may still be removing the old keys.
-    await this._clearing;
+    await this.clearing;
     const writes: [string, () => Promise<void>][] = [
-      [AUTH_PHONE_KEY, () => this._prefs.setItem(AUTH_PHONE_KEY, phone)],
+      [AUTH_PHONE_KEY, () => this.prefs.setItem(AUTH_PHONE_KEY, phone)],
     ];
-    if (token) writes.push([USER_TOKEN_KEY, () => this._secrets.setItem(USER_TOKEN_KEY, token)]);
+    if (token) writes.push([USER_TOKEN_KEY, () => this.secrets.setItem(USER_TOKEN_KEY, token)]);
     writes.push([AUTH_AGENTS_KEY, () => this._saveAgentsCache(agents)]);
     for (const [key, write] of writes) {
       // Signed out (or in again) meanwhile: the stored session is no longer this one.
-      if (generation !== this._generation) return;
+      if (generation !== this.generation) return;
       try {
         await write();
       } catch (error) {
@@ -237,12 +237,12 @@ export class AuthProvider extends ChangeNotifier {
     }
   }
 
-  private async _clearStoredSession(): Promise<void> {
+  private async clearStoredSession(): Promise<void> {
     // Each removal on its own: a failing preferences store must not keep the token on the device.
     const removals: [string, () => Promise<void>][] = [
-      [AUTH_PHONE_KEY, () => this._prefs.removeItem(AUTH_PHONE_KEY)],
-      [AUTH_AGENTS_KEY, () => this._prefs.removeItem(AUTH_AGENTS_KEY)],
-      [USER_TOKEN_KEY, () => this._secrets.removeItem(USER_TOKEN_KEY)],
+      [AUTH_PHONE_KEY, () => this.prefs.removeItem(AUTH_PHONE_KEY)],
+      [AUTH_AGENTS_KEY, () => this.prefs.removeItem(AUTH_AGENTS_KEY)],
+      [USER_TOKEN_KEY, () => this.secrets.removeItem(USER_TOKEN_KEY)],
     ];
     for (const [key, remove] of removals) {
       try {
@@ -255,7 +255,7 @@ export class AuthProvider extends ChangeNotifier {
 }
 
 /** The agents cache: one object per agent, in list order, with the cache's own keys. */
-function _encodeAgentsCache(agents: readonly AgentModel[]): string {
+function encodeAgentsCache(agents: readonly AgentModel[]): string {
   return JSON.stringify(agents.map((agent) => agent.toCacheJson()));
 }
 

@@ -5,24 +5,24 @@ import { debugLog } from '@/lib/debug-log';
 import { describeStartUpFailure } from './start-up-failure';
 import { StartUpFailureScreen } from './start-up-failure-screen';
 
-interface _BoundaryState {
+interface BoundaryState {
   failed: boolean;
   error: unknown;
 }
 
 /** A root that throws while it renders gives way to the failure screen, never to a blank one. */
-class _StartUpBoundary extends Component<
+class StartUpBoundary extends Component<
   { children: ReactNode; onFailure: () => void },
-  _BoundaryState
+  BoundaryState
 > {
-  override state: _BoundaryState = { failed: false, error: undefined };
+  override state: BoundaryState = { failed: false, error: undefined };
 
-  static getDerivedStateFromError(error: unknown): _BoundaryState {
+  static getDerivedStateFromError(error: unknown): BoundaryState {
     return { failed: true, error };
   }
 
   override componentDidCatch(error: unknown): void {
-    _log(error);
+    log(error);
     this.props.onFailure();
   }
 
@@ -38,9 +38,9 @@ class _StartUpBoundary extends Component<
  * run once shows at once; release builds leave it out. Below the platform's own root it repeats
  * nothing at the very first mount (the splash), only for what mounts later: everything after it.
  */
-const _DevelopmentChecks = __DEV__ ? StrictMode : Fragment;
+const DevelopmentChecks = __DEV__ ? StrictMode : Fragment;
 
-function _log(error: unknown): void {
+function log(error: unknown): void {
   debugLog.write(`启动失败：${describeStartUpFailure(error).cause}`);
 }
 
@@ -57,18 +57,18 @@ export function loadRoot(
   try {
     Root = load();
   } catch (error) {
-    _log(error);
+    log(error);
     return function StartUpFailed() {
       return <StartUpFailureScreen error={error} />;
     };
   }
   return function GuardedRoot() {
     return (
-      <_DevelopmentChecks>
-        <_StartUpBoundary onFailure={onFailure}>
+      <DevelopmentChecks>
+        <StartUpBoundary onFailure={onFailure}>
           <Root />
-        </_StartUpBoundary>
-      </_DevelopmentChecks>
+        </StartUpBoundary>
+      </DevelopmentChecks>
     );
   };
 }

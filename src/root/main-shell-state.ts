@@ -16,11 +16,11 @@ export type AutoUpdate = Pick<UpdateService, 'checkForUpdate' | 'showUpdateDialo
 export class MainShellState extends ChangeNotifier {
   private _currentIndex = TAB_HOME;
   private _updateChecked = false;
-  private _updateTimer: ReturnType<typeof setTimeout> | undefined;
+  private updateTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     /** Gives the self-update, loading its code when the check is due. */
-    private readonly _loadUpdate: () => Promise<AutoUpdate>,
+    private readonly loadUpdate: () => Promise<AutoUpdate>,
     /** Reaches the Home tab's web view; filled in when that tab mounts. */
     readonly _homeKey: { current: HomeReloadHandle | null } = { current: null },
   ) {
@@ -43,8 +43,8 @@ export class MainShellState extends ChangeNotifier {
 
   /** Called once after the shell's first drawn frame: the update check follows 1500 ms later. */
   _onFirstFrame(): void {
-    if (this._updateTimer !== undefined || this.disposed) return;
-    this._updateTimer = setTimeout(() => {
+    if (this.updateTimer !== undefined || this.disposed) return;
+    this.updateTimer = setTimeout(() => {
       if (this.disposed || this._updateChecked) return;
       this._updateChecked = true;
       void this._autoCheckUpdate();
@@ -54,7 +54,7 @@ export class MainShellState extends ChangeNotifier {
   /** Offers a newer build in the update dialog; every failure is dropped silently. */
   async _autoCheckUpdate(): Promise<void> {
     try {
-      const update = await this._loadUpdate();
+      const update = await this.loadUpdate();
       const info = await update.checkForUpdate();
       if (this.disposed || !info) return;
       await update.showUpdateDialog(this, info);
@@ -64,7 +64,7 @@ export class MainShellState extends ChangeNotifier {
   }
 
   override dispose(): void {
-    clearTimeout(this._updateTimer);
+    clearTimeout(this.updateTimer);
     super.dispose();
   }
 }

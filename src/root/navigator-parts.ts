@@ -8,7 +8,7 @@ import { nextFrameDrawn } from '@/lib/after-frame';
  * each to run (tens on a phone). It all comes in one bundle; run all at once it is one task of
  * a third of a second at phone speed, which counts against the blocking time of the start-up.
  */
-const _PARTS: readonly (() => unknown)[] = [
+const PARTS: readonly (() => unknown)[] = [
   () => require('react-native-gesture-handler'),
   () => require('@react-navigation/native'),
   () => require('@react-navigation/native-stack'),
@@ -19,7 +19,7 @@ const _PARTS: readonly (() => unknown)[] = [
 
 /** The navigator, its modules run part by part, a frame apart. */
 export async function loadNavigator(): Promise<ComponentType> {
-  for (const part of _PARTS) {
+  for (const part of PARTS) {
     await nextFrameDrawn();
     part();
   }

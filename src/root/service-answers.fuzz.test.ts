@@ -86,7 +86,7 @@ async function fuzz<T>(
       } catch (error) {
         outcome = `escaped: ${_describe(error)}`;
       }
-      if (outcome !== undefined) findings.push({ target, input: _cut(describe(input)), outcome });
+      if (outcome !== undefined) findings.push({ target, input: cut(describe(input)), outcome });
     }),
     { numRuns, seed: SEED },
   );
@@ -97,17 +97,17 @@ function _describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
-function _cut(text: string): string {
+function cut(text: string): string {
   return text.length > 300 ? `${text.slice(0, 300)}…` : text;
 }
 
-function _describeAnswer(answer: FuzzedAnswer): string {
+function describeAnswer(answer: FuzzedAnswer): string {
   const body = Buffer.from(answer.body).toString('latin1');
   return `${answer.status} type=${answer.contentType} location=${answer.location} body(${answer.body.length})=${body}`;
 }
 
 /** What the client makes of a 2xx answer whose body is this JSON text. */
-function _asAnswer(value: Fuzzed): JsonObject {
+function asAnswer(value: Fuzzed): JsonObject {
   const parsed = JSON.parse(jsonText(value)) as JsonValue;
   return isJsonObject(parsed) ? parsed : { data: parsed };
 }
@@ -117,7 +117,7 @@ function _api(): ApiClient {
   return new ApiClient(http, { serviceOrigin: server.origin, timeoutMs: 5000 });
 }
 
-function _serve(path: string, answer: FuzzedAnswer): void {
+function serve(path: string, answer: FuzzedAnswer): void {
   server.route(path, (_req, res) => {
     const headers: Record<string, string> = {};
     if (answer.contentType !== undefined) headers['content-type'] = answer.contentType;
@@ -126,7 +126,7 @@ function _serve(path: string, answer: FuzzedAnswer): void {
   });
 }
 
-async function _settle<T>(work: Promise<T>): Promise<{ value: T } | { error: unknown }> {
+async function settle<T>(work: Promise<T>): Promise<{ value: T } | { error: unknown }> {
   return work.then(
     (value) => ({ value }),
     (error: unknown) => ({ error }),
@@ -140,12 +140,12 @@ const API_FAILURE =
 const DECODE_FAILURE = /^响应内容不是有效的 (UTF-8|US-ASCII)/;
 
 /** A dropped connection, which loopback shows now and then too. */
-function _isNetworkFailure(error: unknown): boolean {
+function isNetworkFailure(error: unknown): boolean {
   return error instanceof ApiException && error.message === '网络连接失败，请检查网络设置';
 }
 
 /** An ApiException the client documents, or a DecodeError of a body in a strict charset. */
-function _apiFailureOk(error: unknown, answer: FuzzedAnswer): boolean {
+function apiFailureOk(error: unknown, answer: FuzzedAnswer): boolean {
   if (error instanceof ApiException) return API_FAILURE.test(error.message);
   return error instanceof DecodeError && charsetOf(answer.contentType) !== 'iso-8859-1';
 }
@@ -165,7 +165,7 @@ describe('random answers of the service', () => {
           return charsetOf(answer.contentType) === 'iso-8859-1' ? 'Latin-1 failed' : undefined;
         }
       },
-      _describeAnswer,
+      describeAnswer,
     ));
 
   it('ApiClient: a JSON object for 2xx, else ApiException or DecodeError', () =>
@@ -174,20 +174,18 @@ describe('random answers of the service', () => {
       0.25,
       fc.tuple(httpAnswer(anyJson), fc.boolean()),
       async ([answer, post]) => {
-        _serve('/api/fuzz', answer);
+        serve('/api/fuzz', answer);
         const api = _api();
-        const outcome = await _settle(
-          post ? api.post('/api/fuzz', { a: 1 }) : api.get('/api/fuzz'),
-        );
+        const outcome = await settle(post ? api.post('/api/fuzz', { a: 1 }) : api.get('/api/fuzz'));
         const ok = answer.status >= 200 && answer.status <= 299;
         if ('value' in outcome) {
           if (!isJsonObject(outcome.value)) return 'a result that is not an object';
           return ok ? undefined : `a result for status ${answer.status}`;
         }
-        if (!_apiFailureOk(outcome.error, answer)) return _describe(outcome.error);
+        if (!apiFailureOk(outcome.error, answer)) return _describe(outcome.error);
         return ok && outcome.error instanceof ApiException ? _describe(outcome.error) : undefined;
       },
-      ([answer, post]) => `${post ? 'POST' : 'GET'} ${_describeAnswer(answer)}`,
+      ([answer, post]) => `${post ? 'POST' : 'GET'} ${describeAnswer(answer)}`,
     ));
 
   it('AgentModel.fromJson: a record, or its TypeError', () =>
@@ -221,7 +219,7 @@ describe('random answers of the service', () => {
       0.1,
       httpAnswer(answers.login),
       async (answer) => {
-        _serve('/api/agents/phone-login', answer);
+        serve('/api/agents/phone-login', answer);
         server.route('/api/next', (_req, res) => void res.writeHead(200).end('{}'));
         const api = _api();
         const auth = new AuthProvider(api, new MemoryPreferences(), new MemorySecureStore());
@@ -232,8 +230,8 @@ describe('random answers of the service', () => {
             return 'odd signed-in state';
           if (!auth.agents.every((a) => a instanceof AgentModel)) return 'not records';
           // The next request goes out with the token taken.
-          const next = await _settle(api.get('/api/next'));
-          if (!('error' in next) || _isNetworkFailure(next.error)) return undefined;
+          const next = await settle(api.get('/api/next'));
+          if (!('error' in next) || isNetworkFailure(next.error)) return undefined;
           return `next request: ${_describe(next.error)}`;
         }
         if (auth.phone !== undefined) return 'signed in although it failed';
@@ -241,7 +239,7 @@ describe('random answers of the service', () => {
           ? undefined
           : `error ${auth.error}`;
       },
-      _describeAnswer,
+      describeAnswer,
     ));
 
   it('agent refresh: replaces the list with records or keeps the cached one', () =>
@@ -250,7 +248,7 @@ describe('random answers of the service', () => {
       0.05,
       httpAnswer(answers.refresh),
       async (answer) => {
-        _serve('/api/agents/by-phone', answer);
+        serve('/api/agents/by-phone', answer);
         const cached = JSON.stringify([{ id: 7, name: '缓存' }]);
         const prefs = new MemoryPreferences({ auth_phone: '13800138000', auth_agents: cached });
         const auth = new AuthProvider(_api(), prefs, new MemorySecureStore());
@@ -266,7 +264,7 @@ describe('random answers of the service', () => {
         const rest = failure.slice('刷新 Agent 列表失败：'.length);
         return API_FAILURE.test(rest) ? undefined : failure;
       },
-      _describeAnswer,
+      describeAnswer,
     ));
 
   it('history: the latest session, or its TypeError', () =>
@@ -276,7 +274,7 @@ describe('random answers of the service', () => {
       answers.history,
       (value) => {
         try {
-          const latest = latestSession(parseHistory(_asAnswer(value)));
+          const latest = latestSession(parseHistory(asAnswer(value)));
           if (latest === undefined) return undefined;
           const texts = latest.lines.every(
             (l) => typeof l.role === 'string' && typeof l.content === 'string',
@@ -299,7 +297,7 @@ describe('random answers of the service', () => {
       answers.catalogue,
       (value) => {
         try {
-          const capsules = parseCapsuleCatalog(_asAnswer(value));
+          const capsules = parseCapsuleCatalog(asAnswer(value));
           return capsules.every((c) => c.label !== '' && c.triggerKeyword !== '')
             ? undefined
             : 'a capsule without label or trigger';
@@ -340,9 +338,9 @@ describe('random answers of the service', () => {
       0.05,
       httpAnswer(answers.manifest),
       async (answer) => {
-        _serve('/morvane_version.json', answer);
+        serve('/morvane_version.json', answer);
         const updates = new UpdateService(fakeUpdatePorts(server.origin, http));
-        const outcome = await _settle(updates.checkForUpdate());
+        const outcome = await settle(updates.checkForUpdate());
         if ('error' in outcome) return `rejected: ${_describe(outcome.error)}`;
         const logged = debugLog.lines().filter((l) => l.startsWith('检查更新失败: '));
         if (outcome.value !== null) {
@@ -352,7 +350,7 @@ describe('random answers of the service', () => {
           /^检查更新失败: (TypeError: ("\w+" 应为|更新清单不是 JSON 对象)|SyntaxError: |DecodeError: 响应内容不是有效的 (UTF-8|US-ASCII)|HttpClientError: 自动重定向超过 5 次|SocketError: )/;
         return logged.every((l) => documented.test(l)) ? undefined : logged.join(' | ');
       },
-      _describeAnswer,
+      describeAnswer,
     ));
 
   /** A chat screen's state over the shared client, its session settled. */
@@ -379,7 +377,7 @@ describe('random answers of the service', () => {
       0.05,
       httpAnswer(answers.chatReply),
       async (answer) => {
-        _serve('/api/chat', answer);
+        serve('/api/chat', answer);
         const state = await chatState();
         try {
           state._inputController.replaceText('你好');
@@ -392,7 +390,7 @@ describe('random answers of the service', () => {
           state.dispose();
         }
       },
-      _describeAnswer,
+      describeAnswer,
     ));
 
   it('task answer: submitted or refused, never an engine failure behind it', () =>
@@ -406,7 +404,7 @@ describe('random answers of the service', () => {
             .writeHead(200, { 'content-type': 'application/json' })
             .end(JSON.stringify({ data: [{ capsule_label: '发知乎' }] }));
         });
-        _serve('/api/worker/run', answer);
+        serve('/api/worker/run', answer);
         const state = await chatState();
         try {
           await state._loadCapsules();
@@ -423,6 +421,6 @@ describe('random answers of the service', () => {
           state.dispose();
         }
       },
-      _describeAnswer,
+      describeAnswer,
     ));
 });

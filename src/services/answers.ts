@@ -47,15 +47,15 @@ export function parseSmsAnswer(response: JsonObject): boolean {
 
 export function parseLoginAnswer(response: JsonObject): LoginResult {
   if (response.success !== true) return { success: false };
-  const token = _bearerToken(response);
-  return { success: true, token, agents: _loginAgents(response) };
+  const token = bearerToken(response);
+  return { success: true, token, agents: loginAgents(response) };
 }
 
 /** The agents of a refresh: "agents", else "data"; none when both are absent. */
 export function parseAgentsAnswer(response: JsonObject): AgentModel[] {
   const agents = response.agents;
-  if (agents !== undefined && agents !== null) return _agentList(agents, 'agents');
-  return _agentList(response.data ?? null, 'data');
+  if (agents !== undefined && agents !== null) return agentList(agents, 'agents');
+  return agentList(response.data ?? null, 'data');
 }
 
 /** "items", else "messages"; throws when the list is not an array or holds a non-object. */
@@ -66,9 +66,9 @@ export function parseHistory(response: JsonObject): HistoryEntry[] {
     if (!isJsonObject(entry)) throw new TypeError('history entry is not an object');
   }
   return (list as JsonObject[]).map((entry) => ({
-    sessionId: _textFormOf(entry.session_id),
-    role: _textFormOf(entry.role),
-    content: _textFormOf(entry.content),
+    sessionId: textFormOf(entry.session_id),
+    role: textFormOf(entry.role),
+    content: textFormOf(entry.content),
   }));
 }
 
@@ -87,9 +87,9 @@ export function parseCapsuleCatalog(response: JsonObject): Capsule[] {
 
 /** A catalogue entry as a capsule, or undefined when it has no usable label. */
 export function capsuleFromJson(entry: JsonObject): Capsule | undefined {
-  const label = _textFormOf(present(entry.capsule_label) ?? entry.capsule_name);
+  const label = textFormOf(present(entry.capsule_label) ?? entry.capsule_name);
   if (label === undefined || label === '') return undefined;
-  const trigger = _textFormOf(entry.trigger_keyword) ?? '';
+  const trigger = textFormOf(entry.trigger_keyword) ?? '';
   return { label, triggerKeyword: trigger !== '' ? trigger : `@${label}` };
 }
 
@@ -101,37 +101,37 @@ export function parseChatReply(response: JsonObject): ChatReply {
 
 /** A present "task_id" of any kind means submitted; "error" of any kind is the reason. */
 export function parseTaskAnswer(response: JsonObject): TaskAnswer {
-  const taskId = _textFormOf(response.task_id);
+  const taskId = textFormOf(response.task_id);
   if (taskId !== undefined) return { submitted: true, taskId };
-  return { submitted: false, reason: _textFormOf(response.error) };
+  return { submitted: false, reason: textFormOf(response.error) };
 }
 
-function _loginAgents(response: JsonObject): AgentModel[] {
+function loginAgents(response: JsonObject): AgentModel[] {
   const data = response.data;
   if (data === undefined || data === null) return [];
   if (!isJsonObject(data)) throw new TypeError('"data" 应为对象');
-  return _agentList(data.agents ?? null, 'agents');
+  return agentList(data.agents ?? null, 'agents');
 }
 
-function _agentList(value: JsonValue, key: string): AgentModel[] {
+function agentList(value: JsonValue, key: string): AgentModel[] {
   if (value === null) return [];
   if (!Array.isArray(value)) throw new TypeError(`"${key}" 应为数组`);
   return value.map((item) => AgentModel.fromJson(item));
 }
 
 /** The login answer's failures name the key only. */
-const _loginWrongKind: WrongKind = (key, expected) => new TypeError(`"${key}" 应为${expected}`);
+const loginWrongKind: WrongKind = (key, expected) => new TypeError(`"${key}" 应为${expected}`);
 
 /** The login answer's token, when there is one; it must be one a request can carry. */
-function _bearerToken(response: JsonObject): string | undefined {
-  const token = optionalText(response, 'token', _loginWrongKind);
+function bearerToken(response: JsonObject): string | undefined {
+  const token = optionalText(response, 'token', loginWrongKind);
   if (!token) return undefined;
   const fault = bearerTokenFault(token);
   if (fault) throw new TypeError(`"token" ${fault}`);
   return token;
 }
 
-function _textFormOf(value: JsonValue | undefined): string | undefined {
+function textFormOf(value: JsonValue | undefined): string | undefined {
   const kept = present(value);
   return kept === undefined ? undefined : textForm(kept);
 }

@@ -29,16 +29,16 @@ export interface ApiClientOptions {
   timeoutMs?: number;
 }
 
-const _defaultRedirects = 5;
-const _bodyLimit = 160;
+const defaultRedirects = 5;
+const bodyLimit = 160;
 
 /** The one JSON client of the service. */
 export class ApiClient {
   /** Bearer token of the signed-in user, written by the account state. */
   token: string | undefined = undefined;
 
-  private readonly _serviceOrigin: string;
-  private readonly _timeoutMs: number;
+  private readonly serviceOrigin: string;
+  private readonly timeoutMs: number;
 
   constructor(
     private readonly _client: HttpClient,
@@ -47,53 +47,53 @@ export class ApiClient {
     const origin = originOf(serviceOrigin);
     if (origin === undefined)
       throw new Error(`service origin is not an http(s) origin: ${serviceOrigin}`);
-    this._serviceOrigin = origin;
-    this._timeoutMs = timeoutMs;
+    this.serviceOrigin = origin;
+    this.timeoutMs = timeoutMs;
   }
 
   get(
     path: string,
     { queryParams }: { queryParams?: Record<string, string> } = {},
   ): Promise<JsonObject> {
-    const url = this._serviceOrigin + path;
-    return this._doGet(queryParams === undefined ? url : _withQuery(url, queryParams));
+    const url = this.serviceOrigin + path;
+    return this._doGet(queryParams === undefined ? url : withQuery(url, queryParams));
   }
 
   post(path: string, body: Record<string, JsonValue>): Promise<JsonObject> {
-    return this._doPost(this._serviceOrigin + path, body);
+    return this._doPost(this.serviceOrigin + path, body);
   }
 
   private _headers(url: string): Record<string, string> {
-    return { 'Content-Type': 'application/json', ...this._authorization(url) };
+    return { 'Content-Type': 'application/json', ...this.authorization(url) };
   }
 
   private _postHeaders(url: string): Record<string, string> {
     return {
       'Content-Type': 'application/json',
       Accept: 'application/json',
-      ...this._authorization(url),
+      ...this.authorization(url),
     };
   }
 
   /** The token goes only to the service itself, never to a redirect target elsewhere. */
-  private _authorization(url: string): Record<string, string> {
-    if (!this.token || originOf(url) !== this._serviceOrigin) return {};
+  private authorization(url: string): Record<string, string> {
+    if (!this.token || originOf(url) !== this.serviceOrigin) return {};
     return { Authorization: `Bearer ${this.token}` };
   }
 
-  private _doGet(url: string, { redirectsLeft = _defaultRedirects } = {}): Promise<JsonObject> {
-    return this._exchange('GET', url, undefined, redirectsLeft);
+  private _doGet(url: string, { redirectsLeft = defaultRedirects } = {}): Promise<JsonObject> {
+    return this.exchange('GET', url, undefined, redirectsLeft);
   }
 
   private _doPost(
     url: string,
     body: Record<string, JsonValue>,
-    { redirectsLeft = _defaultRedirects } = {},
+    { redirectsLeft = defaultRedirects } = {},
   ): Promise<JsonObject> {
-    return this._exchange('POST', url, body, redirectsLeft);
+    return this.exchange('POST', url, body, redirectsLeft);
   }
 
-  private async _exchange(
+  private async exchange(
     method: HttpMethod,
     url: string,
     body: Record<string, JsonValue> | undefined,
@@ -107,7 +107,7 @@ export class ApiClient {
       // one of the native client's few places per host and later requests would queue behind it.
       const response = await withAbortingTimeout(
         (signal) => this._client.send({ method, url, headers, body: text, signal }),
-        this._timeoutMs,
+        this.timeoutMs,
       );
       const { status } = response;
       if (status < 300 || status > 399) return this._handleResponse(response);
@@ -118,7 +118,7 @@ export class ApiClient {
       if (resolved === undefined) throw new HttpClientError(`不支持的地址：${location}`);
       next = resolved;
     } catch (error) {
-      throw _sortFailure(method, url, error);
+      throw sortFailure(method, url, error);
     }
     // The next hop sorts its own failures.
     return body === undefined
@@ -129,9 +129,9 @@ export class ApiClient {
   private _handleResponse(response: HttpResponse): JsonObject {
     const text = decodeBody(response.body, response.headers['content-type']);
     const { status } = response;
-    if (status >= 200 && status <= 299) return _result(text);
+    if (status >= 200 && status <= 299) return result(text);
     const path = pathOf(response.url);
-    const cut = text.length <= _bodyLimit ? text : Array.from(text).slice(0, _bodyLimit).join('');
+    const cut = text.length <= bodyLimit ? text : Array.from(text).slice(0, bodyLimit).join('');
     switch (status) {
       case 400:
         throw new ApiException(`请求参数错误：${cut}`);
@@ -145,7 +145,7 @@ export class ApiClient {
   }
 }
 
-function _result(text: string): JsonObject {
+function result(text: string): JsonObject {
   if (text === '') return {};
   let value: JsonValue;
   try {
@@ -156,7 +156,7 @@ function _result(text: string): JsonObject {
   return isJsonObject(value) ? value : { data: value };
 }
 
-function _sortFailure(method: HttpMethod, url: string, error: unknown): unknown {
+function sortFailure(method: HttpMethod, url: string, error: unknown): unknown {
   if (error instanceof ApiException) return error;
   debugLog.write(`api: ${method} ${pathOf(url)} failed: ${String(error)}`);
   if (error instanceof SocketError) return new ApiException('网络连接失败，请检查网络设置');
@@ -165,7 +165,7 @@ function _sortFailure(method: HttpMethod, url: string, error: unknown): unknown 
 }
 
 /** `url` with its query replaced by `params`, form-encoded (UTF-8, a space as "+"). */
-function _withQuery(url: string, params: Record<string, string>): string {
+function withQuery(url: string, params: Record<string, string>): string {
   const target = parseHttpUrl(url);
   // What is no http(s) address stays as it is, for the transport to refuse.
   if (target === undefined) return url;

@@ -6,7 +6,7 @@ export class DecodeError extends Error {
 type Charset = 'utf-8' | 'us-ascii' | 'iso-8859-1';
 
 // Registered names and aliases, lower case; every other name is read as ISO-8859-1.
-const _charsetNames: ReadonlyMap<string, Charset> = new Map([
+const charsetNames: ReadonlyMap<string, Charset> = new Map([
   ...['utf-8', 'utf8', 'csutf8', 'unicode-1-1-utf-8'].map((n) => [n, 'utf-8'] as const),
   ...[
     'us-ascii',
@@ -31,11 +31,11 @@ const _charsetNames: ReadonlyMap<string, Charset> = new Map([
 export function decodeBody(body: Uint8Array, contentType: string | undefined): string {
   switch (charsetOf(contentType)) {
     case 'utf-8':
-      return _decodeUtf8(body);
+      return decodeUtf8(body);
     case 'us-ascii':
-      return _decodeAscii(body);
+      return decodeAscii(body);
     case 'iso-8859-1':
-      return _decodeLatin1(body);
+      return decodeLatin1(body);
   }
 }
 
@@ -46,43 +46,43 @@ export function charsetOf(contentType: string | undefined): Charset {
   for (const param of params) {
     const eq = param.indexOf('=');
     if (eq < 0 || param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
-    const name = _unquote(param.slice(eq + 1).trim()).toLowerCase();
-    return _charsetNames.get(name) ?? 'iso-8859-1';
+    const name = unquote(param.slice(eq + 1).trim()).toLowerCase();
+    return charsetNames.get(name) ?? 'iso-8859-1';
   }
   return mediaType.trim().toLowerCase() === 'application/json' ? 'utf-8' : 'iso-8859-1';
 }
 
-function _unquote(value: string): string {
+function unquote(value: string): string {
   return value.length >= 2 && value.startsWith('"') && value.endsWith('"')
     ? value.slice(1, -1)
     : value;
 }
 
 // String.fromCharCode takes its arguments on the stack: build long texts in slices.
-const _slice = 8192;
+const slice = 8192;
 
-function _decodeLatin1(bytes: Uint8Array): string {
+function decodeLatin1(bytes: Uint8Array): string {
   let text = '';
-  for (let i = 0; i < bytes.length; i += _slice) {
-    text += String.fromCharCode(...bytes.subarray(i, i + _slice));
+  for (let i = 0; i < bytes.length; i += slice) {
+    text += String.fromCharCode(...bytes.subarray(i, i + slice));
   }
   return text;
 }
 
-function _decodeAscii(bytes: Uint8Array): string {
+function decodeAscii(bytes: Uint8Array): string {
   const bad = bytes.findIndex((b) => b > 127);
   if (bad >= 0) {
     throw new DecodeError(`响应内容不是有效的 US-ASCII：第 ${bad} 字节为 ${bytes[bad]}`);
   }
-  return _decodeLatin1(bytes);
+  return decodeLatin1(bytes);
 }
 
 // The runtime's decoder (Expo installs one on device); it rejects what is not UTF-8 and drops a BOM.
-const _utf8 = new TextDecoder('utf-8', { fatal: true });
+const utf8 = new TextDecoder('utf-8', { fatal: true });
 
-function _decodeUtf8(bytes: Uint8Array): string {
+function decodeUtf8(bytes: Uint8Array): string {
   try {
-    return _utf8.decode(bytes);
+    return utf8.decode(bytes);
   } catch (error) {
     throw new DecodeError('响应内容不是有效的 UTF-8', { cause: error });
   }

@@ -22,7 +22,7 @@ export const HEAD_TIMEOUT_MS = 10_000;
 /** A transfer that receives no byte for this long fails like a broken one. */
 export const STALL_TIMEOUT_MS = 20_000;
 
-const _MIB = 1048576;
+const MIB = 1048576;
 
 /** The updater's own failures; their text starts with "Exception: ". */
 export class UpdateException extends Error {
@@ -65,29 +65,29 @@ export interface DownloadDialog extends DialogPresence {
 }
 
 /** The user stopped the download; ends the attempts without a retry. */
-class _Cancelled extends Error {}
+class Cancelled extends Error {}
 
 /** A package of another size than announced; one larger is not read on past its size. */
-function _incomplete(received: number, announced: number): UpdateException {
+function incomplete(received: number, announced: number): UpdateException {
   return new UpdateException(`下载不完整（${received}/${announced}字节）`);
 }
 
 /** Settles like `work`, or fails with `_Cancelled` as soon as `stop` is aborted. */
-function _unlessCancelled<T>(work: Promise<T>, stop: AbortSignal): Promise<T> {
+function unlessCancelled<T>(work: Promise<T>, stop: AbortSignal): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const onStop = () => reject(new _Cancelled());
+    const onStop = () => reject(new Cancelled());
     if (stop.aborted) return onStop();
     stop.addEventListener('abort', onStop, { once: true });
     work.then(resolve, reject).finally(() => stop.removeEventListener('abort', onStop));
   });
 }
 
-function _parseLength(header: string | undefined): number {
+function parseLength(header: string | undefined): number {
   return header !== undefined && INTEGER_PATTERN.test(header) ? Number(header) : 0;
 }
 
-function _megabytes(bytes: number): string {
-  return (bytes / _MIB).toFixed(1);
+function megabytes(bytes: number): string {
+  return (bytes / MIB).toFixed(1);
 }
 
 /**
@@ -98,19 +98,19 @@ export class DownloadProcedure extends ChangeNotifier {
   private _progress = 0;
   private _status = '准备下载...';
   private _failed = false;
-  private _downloading = true;
+  private downloading = true;
   private _installing = false;
   private _cancelled = false;
   private _ended = false;
-  private _run: Promise<void> | undefined;
+  private run: Promise<void> | undefined;
   /** Aborted by `cancel`: stops the size request, the transfer, the digest and the waits. */
-  private readonly _stop = new AbortController();
+  private readonly stop = new AbortController();
 
   constructor(
     private readonly apkUrl: string,
     private readonly apkMd5: string,
-    private readonly _ports: DownloadPorts,
-    private readonly _dialog: DownloadDialog,
+    private readonly ports: DownloadPorts,
+    private readonly dialog: DownloadDialog,
   ) {
     super();
   }
@@ -130,7 +130,7 @@ export class DownloadProcedure extends ChangeNotifier {
 
   /** The package is still being fetched or checked, so "取消" can stop it. */
   get canCancel(): boolean {
-    return this._downloading && !this._stop.signal.aborted;
+    return this.downloading && !this.stop.signal.aborted;
   }
 
   /** The user stopped the download; the procedure then closed its dialog, showing no failure. */
@@ -155,17 +155,17 @@ export class DownloadProcedure extends ChangeNotifier {
    */
   cancel(): void {
     if (!this.canCancel) return;
-    this._stop.abort();
+    this.stop.abort();
     this.notifyListeners();
   }
 
   /** Runs the procedure once, however often it is called; never fails. */
   start(): Promise<void> {
-    this._run ??= this._startDownload();
-    return this._run;
+    this.run ??= this._startDownload();
+    return this.run;
   }
 
-  private _set(changes: { progress?: number; status?: string }): void {
+  private set(changes: { progress?: number; status?: string }): void {
     if (changes.progress !== undefined) this._progress = changes.progress;
     if (changes.status !== undefined) this._status = changes.status;
     this.notifyListeners();
@@ -173,42 +173,42 @@ export class DownloadProcedure extends ChangeNotifier {
 
   private async _startDownload(): Promise<void> {
     try {
-      await this._downloadVerifyInstall();
+      await this.downloadVerifyInstall();
     } catch (error) {
       this._failed = true;
-      this._downloading = false;
-      this._set({ status: `下载失败: ${String(error)}` });
+      this.downloading = false;
+      this.set({ status: `下载失败: ${String(error)}` });
     } finally {
       this._ended = true;
     }
   }
 
-  private async _downloadVerifyInstall(): Promise<void> {
-    const { documents, fileOpener } = this._ports;
+  private async downloadVerifyInstall(): Promise<void> {
+    const { documents, fileOpener } = this.ports;
     const path = (await documents.directory()) + PACKAGE_FILE;
     if (await documents.exists(path)) await documents.delete(path);
-    this._set({ status: '正在下载...' });
-    const expected = await this._expectedSize();
+    this.set({ status: '正在下载...' });
+    const expected = await this.expectedSize();
 
-    const stop = this._stop.signal;
+    const stop = this.stop.signal;
     let lastFailure: string | undefined;
     for (let n = 1; n <= DOWNLOAD_ATTEMPTS && !stop.aborted; n++) {
       try {
-        await this._attempt(n, path, expected);
+        await this.attempt(n, path, expected);
         lastFailure = undefined;
         break;
       } catch (error) {
         if (stop.aborted) break;
         lastFailure = String(error);
         if (n < DOWNLOAD_ATTEMPTS)
-          await _unlessCancelled(delay(n * 2000), stop).catch(() => undefined);
+          await unlessCancelled(delay(n * 2000), stop).catch(() => undefined);
       }
     }
     if (stop.aborted) {
       if (await documents.exists(path)) await documents.delete(path);
       this._cancelled = true;
-      this._downloading = false;
-      if (this._dialog.isShown) this._dialog.close();
+      this.downloading = false;
+      if (this.dialog.isShown) this.dialog.close();
       this.notifyListeners();
       return;
     }
@@ -217,57 +217,57 @@ export class DownloadProcedure extends ChangeNotifier {
       throw new UpdateException(`下载失败（已自动重试${DOWNLOAD_ATTEMPTS}次）：${lastFailure}`);
     }
 
-    this._downloading = false;
-    this._set({ status: '下载完成，准备安装...' });
-    if (!(await this._installAllowed())) {
-      if (this._dialog.isShown) this._dialog.close();
+    this.downloading = false;
+    this.set({ status: '下载完成，准备安装...' });
+    if (!(await this.installAllowed())) {
+      if (this.dialog.isShown) this.dialog.close();
       return;
     }
 
     this._installing = true;
-    this._set({ status: '正在安装...' });
+    this.set({ status: '正在安装...' });
     let result: OpenResult;
     try {
       result = await fileOpener.open(path, PACKAGE_MIME_TYPE);
     } finally {
       this._installing = false;
     }
-    if (!this._dialog.isShown) return;
-    this._dialog.close();
-    if (result.kind !== 'done') this._dialog.notify(`安装失败: ${result.message}`);
+    if (!this.dialog.isShown) return;
+    this.dialog.close();
+    if (result.kind !== 'done') this.dialog.notify(`安装失败: ${result.message}`);
   }
 
   /** The HEAD request's "content-length"; 0 (unknown) when it fails or says nothing usable. */
-  private async _expectedSize(): Promise<number> {
+  private async expectedSize(): Promise<number> {
     const abort = new AbortController();
-    const stop = this._stop.signal;
+    const stop = this.stop.signal;
     try {
-      const request = this._ports.downloader.head(this.apkUrl, abort.signal);
-      const headers = await _unlessCancelled(withTimeout(request, HEAD_TIMEOUT_MS), stop);
-      return _parseLength(headers['content-length']);
+      const request = this.ports.downloader.head(this.apkUrl, abort.signal);
+      const headers = await unlessCancelled(withTimeout(request, HEAD_TIMEOUT_MS), stop);
+      return parseLength(headers['content-length']);
     } catch (error) {
       // A request left waiting is stopped; one that answered or failed is left alone.
-      if (error instanceof TimeoutError || error instanceof _Cancelled) abort.abort();
+      if (error instanceof TimeoutError || error instanceof Cancelled) abort.abort();
       return 0;
     }
   }
 
-  private async _attempt(n: number, path: string, expected: number): Promise<void> {
-    const { documents, downloader, digest } = this._ports;
+  private async attempt(n: number, path: string, expected: number): Promise<void> {
+    const { documents, downloader, digest } = this.ports;
     if (await documents.exists(path)) await documents.delete(path);
-    if (n > 1) this._set({ status: `网络不稳定，第${n}次重试下载...`, progress: 0 });
+    if (n > 1) this.set({ status: `网络不稳定，第${n}次重试下载...`, progress: 0 });
 
-    const stop = this._stop.signal;
-    await _watchedDownload(
+    const stop = this.stop.signal;
+    await watchedDownload(
       downloader,
       this.apkUrl,
       path,
       expected,
       (received, total) => {
         if (total <= 0) return;
-        this._set({
+        this.set({
           progress: Math.min(1, received / total),
-          status: `下载中 ${_megabytes(received)}MB / ${_megabytes(total)}MB`,
+          status: `下载中 ${megabytes(received)}MB / ${megabytes(total)}MB`,
         });
       },
       stop,
@@ -275,24 +275,24 @@ export class DownloadProcedure extends ChangeNotifier {
 
     if (!(await documents.exists(path))) throw new UpdateException('下载文件不存在');
     const length = await documents.length(path);
-    if (expected > 0 && length !== expected) throw _incomplete(length, expected);
+    if (expected > 0 && length !== expected) throw incomplete(length, expected);
     if (length < MIN_PACKAGE_BYTES) throw new UpdateException(`安装包异常（${length}字节）`);
     if (this.apkMd5 !== '') {
       // The digest of a large file takes a while; a cancel does not wait for it.
-      const md5 = await _unlessCancelled(digest.md5(path), stop);
+      const md5 = await unlessCancelled(digest.md5(path), stop);
       if (md5 !== this.apkMd5.toLowerCase()) throw new UpdateException('安装包内容校验失败');
       debugLog.write(`APK md5 校验通过: ${md5}`);
     }
   }
 
   /** Asks the user through the permission and continue dialogs when the app may not install yet. */
-  private async _installAllowed(): Promise<boolean> {
-    if (await this._ports.canRequestInstallPackages()) return true;
-    if (!this._dialog.isShown) return false;
-    if (!(await this._dialog.askPermission())) return false;
-    await this._ports.openInstallSettings();
-    if (!this._dialog.isShown) return false;
-    return this._dialog.askContinue();
+  private async installAllowed(): Promise<boolean> {
+    if (await this.ports.canRequestInstallPackages()) return true;
+    if (!this.dialog.isShown) return false;
+    if (!(await this.dialog.askPermission())) return false;
+    await this.ports.openInstallSettings();
+    if (!this.dialog.isShown) return false;
+    return this.dialog.askContinue();
   }
 }
 
@@ -303,7 +303,7 @@ export class DownloadProcedure extends ChangeNotifier {
  * when `stop` is aborted. Whatever the given-up request reports or answers later is ignored,
  * even from a client that does not stop.
  */
-function _watchedDownload(
+function watchedDownload(
   downloader: Downloader,
   url: string,
   path: string,
@@ -313,7 +313,7 @@ function _watchedDownload(
 ): Promise<void> {
   const abort = new AbortController();
   return new Promise<void>((resolve, reject) => {
-    if (stop.aborted) return reject(new _Cancelled());
+    if (stop.aborted) return reject(new Cancelled());
     let over = false;
     let received = 0;
     const finish = (end: () => void) => {
@@ -330,7 +330,7 @@ function _watchedDownload(
       });
     const stalled = () =>
       giveUp(new DownloadError(`下载超时：${STALL_TIMEOUT_MS / 1000}秒未收到数据`));
-    const cancelled = () => giveUp(new _Cancelled());
+    const cancelled = () => giveUp(new Cancelled());
     stop.addEventListener('abort', cancelled, { once: true });
     let timer = setTimeout(stalled, STALL_TIMEOUT_MS);
     downloader
@@ -340,7 +340,7 @@ function _watchedDownload(
         (bytes, total) => {
           if (over) return;
           const announced = expected > 0 ? expected : total;
-          if (announced > 0 && bytes > announced) return giveUp(_incomplete(bytes, announced));
+          if (announced > 0 && bytes > announced) return giveUp(incomplete(bytes, announced));
           if (bytes > received) {
             received = bytes;
             clearTimeout(timer);

@@ -63,26 +63,26 @@ export function installedBuildNumber(buildNumber: string | null): number {
  * over fakes.
  */
 export class UpdateService {
-  private readonly _manifestTimeoutMs: number;
+  private readonly manifestTimeoutMs: number;
   /** The last procedure started, with its dialog; one runs at a time over the one package file. */
-  private _current: { procedure: DownloadProcedure; presence: DialogPresence } | undefined;
-  private _offerShown = false;
+  private current: { procedure: DownloadProcedure; presence: DialogPresence } | undefined;
+  private offerShown = false;
 
   constructor(
-    private readonly _ports: UpdatePorts,
+    private readonly ports: UpdatePorts,
     { manifestTimeoutMs = MANIFEST_TIMEOUT_MS }: { manifestTimeoutMs?: number } = {},
   ) {
-    this._manifestTimeoutMs = manifestTimeoutMs;
+    this.manifestTimeoutMs = manifestTimeoutMs;
   }
 
   /** The manifest when it offers a newer build than the installed one; never fails. */
   async checkForUpdate(): Promise<UpdateInfo | null> {
     try {
-      const { appInfo, http, baseUrl } = this._ports;
+      const { appInfo, http, baseUrl } = this.ports;
       const installed = installedBuildNumber((await appInfo.version()).buildNumber);
       const response = await withAbortingTimeout(
         (signal) => http.send({ method: 'GET', url: baseUrl + MANIFEST_PATH, headers: {}, signal }),
-        this._manifestTimeoutMs,
+        this.manifestTimeoutMs,
       );
       if (response.status !== 200) return null;
       const json: unknown = JSON.parse(decodeBody(response.body, response.headers['content-type']));
@@ -96,8 +96,8 @@ export class UpdateService {
   }
 
   /** An update is on screen, the offer or a procedure: nothing else is offered or started. */
-  private _busy(): boolean {
-    return this._offerShown || this._procedureOnScreen() !== undefined;
+  private busy(): boolean {
+    return this.offerShown || this.procedureOnScreen() !== undefined;
   }
 
   /**
@@ -105,10 +105,10 @@ export class UpdateService {
    * update is on screen already, that one stands for the answer and nothing is fetched.
    */
   async checkAndUpdate(screen: ScreenContext): Promise<boolean> {
-    if (this._busy()) return true;
+    if (this.busy()) return true;
     const info = await this.checkForUpdate();
     if (!info) return false;
-    if (!this._busy()) this._update(screen, info);
+    if (!this.busy()) this.update(screen, info);
     return true;
   }
 
@@ -117,19 +117,19 @@ export class UpdateService {
    * another update is on screen.
    */
   async showUpdateDialog(screen: ScreenContext, info: UpdateInfo): Promise<void> {
-    if (this._busy()) return;
-    this._offerShown = true;
+    if (this.busy()) return;
+    this.offerShown = true;
     let accepted: boolean;
     try {
-      accepted = await this._ports.dialogs.askToUpdate(info);
+      accepted = await this.ports.dialogs.askToUpdate(info);
     } finally {
-      this._offerShown = false;
+      this.offerShown = false;
     }
-    if (accepted) this._update(screen, info);
+    if (accepted) this.update(screen, info);
   }
 
   /** Runs the procedure; a forced update the user stopped is offered again, only "立即更新". */
-  private _update(screen: ScreenContext, info: UpdateInfo): void {
+  private update(screen: ScreenContext, info: UpdateInfo): void {
     const procedure = this._downloadAndInstall(screen, info.apkUrl, info.apkMd5);
     if (!info.forceUpdate) return;
     void procedure.start().then(() => {
@@ -142,9 +142,9 @@ export class UpdateService {
    * runs, that one is returned and no second one starts.
    */
   _downloadAndInstall(screen: ScreenContext, apkUrl: string, apkMd5: string): DownloadProcedure {
-    const running = this._procedureOnScreen();
+    const running = this.procedureOnScreen();
     if (running) return running;
-    const ports = this._ports;
+    const ports = this.ports;
     const url = apkUrl.startsWith('/') ? ports.baseUrl + apkUrl : apkUrl;
     let shown!: DialogPresence;
     const procedure = ports.dialogs.openDownloadProgress((presence) => {
@@ -170,14 +170,14 @@ export class UpdateService {
         },
       );
     });
-    this._current = { procedure, presence: shown };
+    this.current = { procedure, presence: shown };
     void procedure.start();
     return procedure;
   }
 
   /** The last procedure, while its run has not ended or its dialog (a failure) is still up. */
-  private _procedureOnScreen(): DownloadProcedure | undefined {
-    const current = this._current;
+  private procedureOnScreen(): DownloadProcedure | undefined {
+    const current = this.current;
     if (current === undefined || (current.procedure.ended && !current.presence.isShown)) return;
     return current.procedure;
   }
@@ -185,7 +185,7 @@ export class UpdateService {
   /** Whether the app may install packages; a missing module, an odd answer or a failure count as yes. */
   async canRequestInstallPackages(): Promise<boolean> {
     try {
-      const answer = await this._ports.installPermission.canRequestInstallPackages();
+      const answer = await this.ports.installPermission.canRequestInstallPackages();
       return typeof answer === 'boolean' ? answer : true;
     } catch {
       return true;
@@ -195,7 +195,7 @@ export class UpdateService {
   /** Opens the system page for the permission; every failure is ignored. */
   async openInstallSettings(): Promise<void> {
     try {
-      await this._ports.installPermission.openInstallSettings();
+      await this.ports.installPermission.openInstallSettings();
     } catch {
       // Nothing to do: the continue dialog follows either way.
     }

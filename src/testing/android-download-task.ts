@@ -52,10 +52,10 @@ export class AndroidDownloadTask {
   static cancelSeen: 'inRead' | 'betweenReads' = 'inRead';
 
   private _state: 'idle' | 'active' | 'completed' | 'cancelled' | 'error' = 'idle';
-  private _subscribed = false;
-  private _isCancelling = false;
-  private _callCancelled = false;
-  private _settle: { resolve(uri: string): void; reject(error: Error): void } | undefined;
+  private subscribed = false;
+  private isCancelling = false;
+  private callCancelled = false;
+  private settle: { resolve(uri: string): void; reject(error: Error): void } | undefined;
   nativeStarted = false;
   released = false;
   /** The native loop has returned without settling the promise. */
@@ -85,8 +85,8 @@ export class AndroidDownloadTask {
     if (signal?.aborted)
       return Promise.reject(Object.assign(new Error('aborted'), { name: 'AbortError' }));
     signal?.addEventListener('abort', () => this.cancel(), { once: true });
-    this._subscribed = this.options.onProgress !== undefined;
-    const settled = new Promise<string>((resolve, reject) => (this._settle = { resolve, reject }));
+    this.subscribed = this.options.onProgress !== undefined;
+    const settled = new Promise<string>((resolve, reject) => (this.settle = { resolve, reject }));
     // The bridge converts the address with java.net.URI before the native start is called.
     if (!javaUriAccepts(this.url)) {
       this.fail(
@@ -100,11 +100,11 @@ export class AndroidDownloadTask {
         const size = this.written;
         // The synthetic final report of _emitFinalProgressEvent.
         if (size > 0) this.options.onProgress?.({ bytesWritten: size, totalBytes: size });
-        this._subscribed = false;
+        this.subscribed = false;
         return { uri };
       },
       (error: Error) => {
-        this._subscribed = false;
+        this.subscribed = false;
         if (signal?.aborted) {
           this._state = 'cancelled';
           throw Object.assign(new Error('The operation was aborted.'), { name: 'AbortError' });
@@ -119,64 +119,62 @@ export class AndroidDownloadTask {
   cancel(): void {
     if (['completed', 'cancelled', 'error'].includes(this._state)) return;
     this._state = 'cancelled';
-    this._subscribed = false;
-    this._isCancelling = true;
-    this._cancelCall();
+    this.subscribed = false;
+    this.isCancelling = true;
+    this.cancelCall();
   }
 
   release(): void {
     if (this.released) return;
     this.released = true;
-    this._cancelCall();
+    this.cancelCall();
   }
 
   /** The native `start` runs: the flags are reset and the call is made. */
   nativeStart(): void {
     this.nativeStarted = true;
-    this._isCancelling = false;
-    this._callCancelled = false;
+    this.isCancelling = false;
+    this.callCancelled = false;
   }
 
   /** One pass of the native read loop: `bytes` more arrive (the file is created on the first). */
   read(bytes: number, total: number): void {
     if (!this.nativeStarted) throw new Error('the native start has not run');
-    if (this._callCancelled || this.silent) return;
-    if (this._isCancelling) {
+    if (this.callCancelled || this.silent) return;
+    if (this.isCancelling) {
       this.silent = true;
       return;
     }
     androidFiles.set(this.to, this.written + bytes);
-    this._emit(this.written, total);
+    this.emit(this.written, total);
   }
 
   /** The body ends: the final report, then the file's URI. */
   finish(): void {
-    if (this._callCancelled || this.silent) return;
-    this._emit(this.written, this.written);
-    this._settle?.resolve(this.to);
+    if (this.callCancelled || this.silent) return;
+    this.emit(this.written, this.written);
+    this.settle?.resolve(this.to);
   }
 
   /** The call fails with `cause`, as OkHttp or the response check makes it. */
   fail(cause: string): void {
-    this._settle?.reject(new Error(`${START_REJECTED}\n→ Caused by: ${cause}`));
+    this.settle?.reject(new Error(`${START_REJECTED}\n→ Caused by: ${cause}`));
   }
 
-  private _emit(bytesWritten: number, totalBytes: number): void {
-    if (this.released || !this._subscribed) return;
+  private emit(bytesWritten: number, totalBytes: number): void {
+    if (this.released || !this.subscribed) return;
     this.delivered.push(bytesWritten);
     this.options.onProgress?.({ bytesWritten, totalBytes });
   }
 
   /** OkHttp's Call.cancel: a call not made yet is not there to cancel. */
-  private _cancelCall(): void {
-    if (!this.nativeStarted || this._callCancelled || this.silent) return;
-    if (AndroidDownloadTask.cancelSeen === 'betweenReads' && this._isCancelling) {
+  private cancelCall(): void {
+    if (!this.nativeStarted || this.callCancelled || this.silent) return;
+    if (AndroidDownloadTask.cancelSeen === 'betweenReads' && this.isCancelling) {
       this.silent = true;
       return;
     }
-    this._callCancelled = true;
-    this.fail(
-      this._isCancelling ? 'Download was cancelled' : 'Unable to download a file: Canceled',
-    );
+    this.callCancelled = true;
+    this.fail(this.isCancelling ? 'Download was cancelled' : 'Unable to download a file: Canceled');
   }
 }

@@ -15,7 +15,7 @@ export type AndroidFetchInit = Omit<Parameters<DeviceFetch>[1], 'credentials' | 
 };
 type Answer = Awaited<ReturnType<DeviceFetch>>;
 
-interface _Call {
+interface Call {
   host: string;
   run(): void;
 }
@@ -41,9 +41,9 @@ interface _Call {
 export class AndroidFetch {
   /** The cookie jar shared with the web views: host, then cookie name to value. */
   readonly cookies = new Map<string, Map<string, string>>();
-  private readonly _agent = new Agent({ keepAlive: true });
-  private readonly _running = new Map<string, number>();
-  private readonly _ready: _Call[] = [];
+  private readonly agent = new Agent({ keepAlive: true });
+  private readonly running = new Map<string, number>();
+  private readonly ready: Call[] = [];
 
   readonly fetch: DeviceFetch = (url, init) => this.send(url, init);
 
@@ -60,31 +60,31 @@ export class AndroidFetch {
         settled = true;
         reject(new Error(`fetch failed: ${text}`));
       };
-      const call: _Call = {
+      const call: Call = {
         host: target.hostname,
         run: () => {
           let released = false;
           const release = () => {
             if (released) return;
             released = true;
-            this._finished(call.host);
+            this.finished(call.host);
           };
           const req = request(target, {
             method: init.method,
-            headers: this._requestHeaders(target, init),
-            agent: this._agent,
+            headers: this.requestHeaders(target, init),
+            agent: this.agent,
           });
           stop = () => req.destroy();
           req.on('response', (message) => {
             release();
-            if (init.credentials !== 'omit') this._storeCookies(target, message);
+            if (init.credentials !== 'omit') this.storeCookies(target, message);
             stop = () => message.destroy();
             if (settled) {
               message.destroy();
               return;
             }
             settled = true;
-            resolve(_answer(init, message));
+            resolve(answer(init, message));
           });
           req.on('error', (error: NodeJS.ErrnoException) => {
             release();
@@ -95,22 +95,22 @@ export class AndroidFetch {
         },
       };
       init.signal?.addEventListener('abort', () => {
-        const queued = this._ready.indexOf(call);
-        if (queued >= 0) this._ready.splice(queued, 1);
+        const queued = this.ready.indexOf(call);
+        if (queued >= 0) this.ready.splice(queued, 1);
         fail('Fetch request has been canceled');
         stop();
       });
-      this._ready.push(call);
-      this._promote();
+      this.ready.push(call);
+      this.promote();
     });
   }
 
   /** Closes every pooled connection. */
   close(): void {
-    this._agent.destroy();
+    this.agent.destroy();
   }
 
-  private _requestHeaders(target: URL, init: AndroidFetchInit): Record<string, string> {
+  private requestHeaders(target: URL, init: AndroidFetchInit): Record<string, string> {
     const headers: Record<string, string> = {};
     for (const [name, value] of Object.entries(init.headers ?? {}))
       headers[name.toLowerCase()] = value;
@@ -122,7 +122,7 @@ export class AndroidFetch {
     return headers;
   }
 
-  private _storeCookies(target: URL, message: IncomingMessage): void {
+  private storeCookies(target: URL, message: IncomingMessage): void {
     for (const line of message.headers['set-cookie'] ?? []) {
       const [pair] = line.split(';');
       const at = pair.indexOf('=');
@@ -133,27 +133,27 @@ export class AndroidFetch {
     }
   }
 
-  private _promote(): void {
-    for (let i = 0; i < this._ready.length;) {
-      const call = this._ready[i];
-      const running = this._running.get(call.host) ?? 0;
+  private promote(): void {
+    for (let i = 0; i < this.ready.length;) {
+      const call = this.ready[i];
+      const running = this.running.get(call.host) ?? 0;
       if (running >= MAX_CALLS_PER_HOST) {
         i++;
         continue;
       }
-      this._ready.splice(i, 1);
-      this._running.set(call.host, running + 1);
+      this.ready.splice(i, 1);
+      this.running.set(call.host, running + 1);
       call.run();
     }
   }
 
-  private _finished(host: string): void {
-    this._running.set(host, (this._running.get(host) ?? 1) - 1);
-    this._promote();
+  private finished(host: string): void {
+    this.running.set(host, (this.running.get(host) ?? 1) - 1);
+    this.promote();
   }
 }
 
-function _answer(init: AndroidFetchInit, message: IncomingMessage): Answer {
+function answer(init: AndroidFetchInit, message: IncomingMessage): Answer {
   const status = message.statusCode ?? 0;
   const headers = new Map<string, string>();
   for (const [name, value] of Object.entries(message.headers)) {
@@ -198,12 +198,12 @@ function _answer(init: AndroidFetchInit, message: IncomingMessage): Answer {
   };
 }
 
-type _SocketFailure = NodeJS.ErrnoException & { address?: string; port?: number };
+type SocketFailure = NodeJS.ErrnoException & { address?: string; port?: number };
 
 /** The endpoint a Node socket failure names: its own, or the first of an attempt at several. */
-function _endpointOf(error: _SocketFailure): _SocketFailure {
+function endpointOf(error: SocketFailure): SocketFailure {
   if (error.address !== undefined || !(error instanceof AggregateError)) return error;
-  return (error.errors[0] as _SocketFailure | undefined) ?? error;
+  return (error.errors[0] as SocketFailure | undefined) ?? error;
 }
 
 /**
@@ -214,9 +214,9 @@ function _endpointOf(error: _SocketFailure): _SocketFailure {
  * ConnectException and throws a new one, "Failed to connect to " and the route's
  * InetSocketAddress: "name/ip:port" for a looked-up name, "/ip:port" for an address literal.
  */
-export function okHttpFailureText(error: _SocketFailure, target: URL): string {
+export function okHttpFailureText(error: SocketFailure, target: URL): string {
   const port = target.port || (target.protocol === 'https:' ? '443' : '80');
-  const endpoint = _endpointOf(error);
+  const endpoint = endpointOf(error);
   const host = target.hostname.replace(/^\[(.*)\]$/, '$1');
   const name = isIP(host) ? '' : host;
   const socketAddress = `${name}/${endpoint.address ?? host}:${endpoint.port ?? port}`;

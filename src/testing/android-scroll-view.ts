@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-interface _Box {
+interface Box {
   /** The view, as the native side holds it across mounts. */
   id: string;
   top: number;
@@ -10,7 +10,7 @@ interface _Box {
   width: number;
 }
 
-interface _KeepVisible {
+interface KeepVisible {
   minIndexForVisible: number;
 }
 
@@ -34,12 +34,12 @@ interface _KeepVisible {
 export class AndroidScrollView {
   private _offset = 0;
   private _content = 0;
-  private _boxes: _Box[] = [];
+  private boxes: Box[] = [];
   private readonly _commands: (() => void)[] = [];
 
   constructor(
-    private readonly _viewport: number,
-    private readonly _width: number,
+    private readonly viewport: number,
+    private readonly width: number,
   ) {}
 
   get offset(): number {
@@ -53,28 +53,28 @@ export class AndroidScrollView {
 
   /** What the app's JavaScript sends the view: queued for the next frame's batch. */
   readonly commands = {
-    scrollToEnd: () => this._commands.push(() => this._scrollTo(this._content)),
+    scrollToEnd: () => this._commands.push(() => this.scrollTo(this._content)),
   };
 
   /** The user's finger moves the view at once, between frames. */
   drag(offset: number): void {
-    this._scrollTo(offset);
+    this.scrollTo(offset);
   }
 
   /** One frame: its batch of commands and the mount of what `host` now holds; what is drawn. */
   frame(host: ReactTestInstance): { offset: number; content: number } {
-    const keep = host.props.maintainVisibleContentPosition as _KeepVisible | undefined;
+    const keep = host.props.maintainVisibleContentPosition as KeepVisible | undefined;
     const clipped = host.props.removeClippedSubviews === true;
-    const anchor = keep && this._anchor(keep.minIndexForVisible, clipped);
+    const anchor = keep && this.anchor(keep.minIndexForVisible, clipped);
     for (const command of this._commands.splice(0)) command();
-    this._mount(host);
-    const moved = anchor && this._boxes.find((box) => box.id === anchor.id);
-    if (anchor && moved) this._scrollTo(this._offset + moved.top - anchor.top);
+    this.mount(host);
+    const moved = anchor && this.boxes.find((box) => box.id === anchor.id);
+    if (anchor && moved) this.scrollTo(this._offset + moved.top - anchor.top);
     return { offset: this._offset, content: this._content };
   }
 
-  private _anchor(minIndex: number, clipped: boolean): _Box | undefined {
-    const children = clipped ? this._boxes.filter((box) => this._inView(box)) : this._boxes;
+  private anchor(minIndex: number, clipped: boolean): Box | undefined {
+    const children = clipped ? this.boxes.filter((box) => this.inView(box)) : this.boxes;
     for (let i = minIndex; i < children.length; i++) {
       const box = children[i];
       if (box.top + box.height > this._offset || i === children.length - 1) return { ...box };
@@ -82,43 +82,43 @@ export class AndroidScrollView {
     return undefined;
   }
 
-  private _inView(box: _Box): boolean {
-    const bottom = this._offset + this._viewport;
+  private inView(box: Box): boolean {
+    const bottom = this._offset + this.viewport;
     return (
       box.width > 0 && box.height > 0 && box.top < bottom && this._offset < box.top + box.height
     );
   }
 
-  private _mount(host: ReactTestInstance): void {
-    const [content] = _hostChildren(host);
-    const children = (content ? _hostChildren(content) : []).map((child, index) => {
+  private mount(host: ReactTestInstance): void {
+    const [content] = hostChildren(host);
+    const children = (content ? hostChildren(content) : []).map((child, index) => {
       const style = StyleSheet.flatten(child.props.style as object) as Record<string, unknown>;
       return {
         id: String(child.props.testID ?? index),
         atEnd: style.position === 'absolute' && style.bottom === 0,
         height: Number(style.height ?? 0),
-        width: style.width === 0 ? 0 : this._width,
+        width: style.width === 0 ? 0 : this.width,
       };
     });
     this._content = children.reduce((sum, child) => sum + (child.atEnd ? 0 : child.height), 0);
     let top = 0;
-    this._boxes = children.map(({ id, atEnd, height, width }) => {
+    this.boxes = children.map(({ id, atEnd, height, width }) => {
       if (atEnd) return { id, top: this._content - height, height, width };
       top += height;
       return { id, top: top - height, height, width };
     });
-    this._scrollTo(this._offset);
+    this.scrollTo(this._offset);
   }
 
-  private _scrollTo(y: number): void {
-    this._offset = Math.max(0, Math.min(y, this._content - this._viewport));
+  private scrollTo(y: number): void {
+    this._offset = Math.max(0, Math.min(y, this._content - this.viewport));
   }
 }
 
 /** The host elements right under `node`, through any components in between. */
-function _hostChildren(node: ReactTestInstance): ReactTestInstance[] {
+function hostChildren(node: ReactTestInstance): ReactTestInstance[] {
   return node.children.flatMap((child) => {
     if (typeof child === 'string') return [];
-    return typeof child.type === 'string' ? [child] : _hostChildren(child);
+    return typeof child.type === 'string' ? [child] : hostChildren(child);
   });
 }

@@ -1,10 +1,10 @@
-interface _Timer {
+interface Timer {
   id: number;
   target: number;
   callback: () => void;
 }
 
-type _Globals = Pick<
+type Globals = Pick<
   typeof globalThis,
   'setTimeout' | 'clearTimeout' | 'requestAnimationFrame' | 'cancelAnimationFrame'
 >;
@@ -22,15 +22,15 @@ const FRAME_MS = 16;
 export class AndroidTimers {
   private now = 0;
   private nextId = 1;
-  private timers: _Timer[] = [];
+  private timers: Timer[] = [];
   private paused = false;
-  private saved: _Globals | undefined;
+  private saved: Globals | undefined;
   // The process's own turn of the event loop, where what the timers started settles.
   private readonly nextTask = globalThis.setImmediate;
 
   /** Puts these timers in place of the globals until `uninstall`. */
   install(): this {
-    const g = globalThis as unknown as Record<keyof _Globals, unknown>;
+    const g = globalThis as unknown as Record<keyof Globals, unknown>;
     this.saved = {
       setTimeout: globalThis.setTimeout,
       clearTimeout: globalThis.clearTimeout,

@@ -25,14 +25,14 @@ export function webViewLibraryOverStandIn(): unknown {
       isFileUploadSupported: async () => false,
       // The answer that releases shouldOverrideUrlLoading's lock.
       shouldStartLoadWithLockIdentifier: (shouldStart: boolean, lockIdentifier: number) =>
-        _lockAnswers.set(lockIdentifier, shouldStart),
+        lockAnswers.set(lockIdentifier, shouldStart),
     },
   }));
   return jest.requireActual('react-native-webview');
 }
 
-const _lockAnswers = new Map<number, boolean>();
-let _lastLock = 0;
+const lockAnswers = new Map<number, boolean>();
+let lastLock = 0;
 
 /**
  * React Native's Linking as on Android 11 and later: canOpenURL resolves an ACTION_VIEW intent,
@@ -151,7 +151,7 @@ export class AndroidWebViewClient {
    */
   followLink(url: string): boolean {
     const props = this.host().props as { messagingModuleName: string };
-    const lockIdentifier = ++_lastLock;
+    const lockIdentifier = ++lastLock;
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- where the library registered it
     const bridge = require('react-native/Libraries/BatchedBridge/BatchedBridge').default as {
       getCallableModule(name: string): { onShouldStartLoadWithRequest(event: object): void };
@@ -162,8 +162,8 @@ export class AndroidWebViewClient {
         messagingModuleName: props.messagingModuleName,
       }),
     );
-    const answer = _lockAnswers.get(lockIdentifier);
-    _lockAnswers.delete(lockIdentifier);
+    const answer = lockAnswers.get(lockIdentifier);
+    lockAnswers.delete(lockIdentifier);
     // Unanswered within 250 ms, the lock gives way and the load goes on.
     return answer ?? true;
   }

@@ -22,7 +22,7 @@ export function jsonText(value: Fuzzed): string {
   return JSON.stringify(value) ?? 'null';
 }
 
-const _hugeNumbers = [
+const hugeNumbers = [
   '1e308',
   '1e400',
   '-1e400',
@@ -43,7 +43,7 @@ export const numberLiteral: fc.Arbitrary<Fuzzed> = fc.oneof(
   fc.integer(),
   fc.maxSafeInteger(),
   fc.double({ noNaN: true, noDefaultInfinity: true }),
-  fc.constantFrom(..._hugeNumbers).map((text) => new RawJson(text)),
+  fc.constantFrom(...hugeNumbers).map((text) => new RawJson(text)),
   fc.bigInt({ min: -(10n ** 40n), max: 10n ** 40n }).map((n) => new RawJson(String(n))),
 );
 
@@ -65,7 +65,7 @@ export const text: fc.Arbitrary<string> = fc.oneof(
 );
 
 /** Keys the app reads somewhere, so random objects often hit one. */
-const _knownKeys = [
+const knownKeys = [
   'success',
   'token',
   'data',
@@ -91,7 +91,7 @@ const _knownKeys = [
   'constructor',
 ];
 
-const _key = fc.oneof(fc.constantFrom(..._knownKeys), fc.string({ maxLength: 8 }));
+const key = fc.oneof(fc.constantFrom(...knownKeys), fc.string({ maxLength: 8 }));
 
 /** Any JSON value, of any kind, with huge numbers and deep nesting among its leaves. */
 export const anyJson: fc.Arbitrary<Fuzzed> = fc.letrec<{ value: Fuzzed }>((tie) => ({
@@ -103,7 +103,7 @@ export const anyJson: fc.Arbitrary<Fuzzed> = fc.letrec<{ value: Fuzzed }>((tie) 
     fc.constant(null),
     deepNesting,
     fc.array(tie('value'), { maxLength: 4 }),
-    fc.array(fc.tuple(_key, tie('value')), { maxLength: 4 }).map((entries) => {
+    fc.array(fc.tuple(key, tie('value')), { maxLength: 4 }).map((entries) => {
       const object: { [key: string]: Fuzzed } = {};
       // Defined, not assigned: a "__proto__" key stays an own key, as JSON.parse makes it.
       for (const [k, v] of entries) {
@@ -133,7 +133,7 @@ function shaped(model: Record<string, fc.Arbitrary<Fuzzed>>): fc.Arbitrary<Fuzze
   return fc
     .tuple(
       fc.record(model, { requiredKeys: [] }),
-      fc.option(fc.tuple(_key, anyJson), { freq: 4, nil: undefined }),
+      fc.option(fc.tuple(key, anyJson), { freq: 4, nil: undefined }),
     )
     .map(([record, stray]) => {
       const object = record as { [key: string]: Fuzzed };
@@ -210,12 +210,12 @@ export interface FuzzedAnswer {
   body: Uint8Array;
 }
 
-const _statuses = [200, 200, 200, 201, 204, 299, 300, 301, 302, 303, 304, 307, 308, 399, 400, 401];
+const statuses = [200, 200, 200, 201, 204, 299, 300, 301, 302, 303, 304, 307, 308, 399, 400, 401];
 
 /** Only references that stay on the test server: a redirect must never leave this machine. */
-const _locations = ['', '/api/fuzz', '/elsewhere', 'fuzz', '?page=2', '#top', '/api/fuzz?x=1'];
+const locations = ['', '/api/fuzz', '/elsewhere', 'fuzz', '?page=2', '#top', '/api/fuzz?x=1'];
 
-const _contentTypes = [
+const contentTypes = [
   'application/json',
   'application/json; charset=utf-8',
   'application/json; charset="UTF-8"',
@@ -230,13 +230,13 @@ const _contentTypes = [
 ];
 
 /** A header value Node will send: printable ASCII. */
-const _headerText = fc.string({
+const headerText = fc.string({
   unit: fc.integer({ min: 0x20, max: 0x7e }).map((c) => String.fromCharCode(c)),
   maxLength: 40,
 });
 
 /** A body: the shaped JSON in one of several encodings, cut short, or any bytes at all. */
-function _body(json: fc.Arbitrary<Fuzzed>): fc.Arbitrary<Uint8Array> {
+function body(json: fc.Arbitrary<Fuzzed>): fc.Arbitrary<Uint8Array> {
   const textOf = json.map(jsonText);
   return fc.oneof(
     { weight: 6, arbitrary: textOf.map((t) => Buffer.from(t, 'utf8')) },
@@ -256,15 +256,15 @@ function _body(json: fc.Arbitrary<Fuzzed>): fc.Arbitrary<Uint8Array> {
 export function httpAnswer(json: fc.Arbitrary<Fuzzed>): fc.Arbitrary<FuzzedAnswer> {
   return fc.record({
     status: fc.oneof(
-      { weight: 3, arbitrary: fc.constantFrom(..._statuses) },
+      { weight: 3, arbitrary: fc.constantFrom(...statuses) },
       { weight: 1, arbitrary: fc.integer({ min: 200, max: 599 }) },
     ),
     contentType: fc.oneof(
-      { weight: 4, arbitrary: fc.constantFrom(..._contentTypes) },
-      { weight: 1, arbitrary: _headerText },
+      { weight: 4, arbitrary: fc.constantFrom(...contentTypes) },
+      { weight: 1, arbitrary: headerText },
       { weight: 1, arbitrary: fc.constant(undefined) },
     ),
-    location: fc.option(fc.constantFrom(..._locations), { nil: undefined }),
-    body: _body(json),
+    location: fc.option(fc.constantFrom(...locations), { nil: undefined }),
+    body: body(json),
   });
 }

@@ -5,7 +5,7 @@ import { roundHalfAway } from '@/theme/color';
 const CHANNEL_SHIFTS = [24, 16, 8, 0] as const;
 
 /** The stops' colour at `offset`: channels interpolated linearly, the end colours beyond the ends. */
-function _stopsColorAt(stops: readonly GradientStop[], offset: number): number[] {
+function stopsColorAt(stops: readonly GradientStop[], offset: number): number[] {
   const channels = (color: number) => CHANNEL_SHIFTS.map((shift) => (color >>> shift) & 0xff);
   if (offset <= stops[0].offset) return channels(stops[0].color);
   for (let i = 1; i < stops.length; i++) {
@@ -22,7 +22,7 @@ function _stopsColorAt(stops: readonly GradientStop[], offset: number): number[]
   return channels(stops[stops.length - 1].color);
 }
 
-function _offsetAt(fill: Exclude<Fill, { kind: 'solid' }>, x: number, y: number): number {
+function offsetAt(fill: Exclude<Fill, { kind: 'solid' }>, x: number, y: number): number {
   if (fill.kind === 'radial') return Math.hypot(x - fill.cx, y - fill.cy) / fill.r;
   const dx = fill.x2 - fill.x1;
   const dy = fill.y2 - fill.y1;
@@ -30,9 +30,9 @@ function _offsetAt(fill: Exclude<Fill, { kind: 'solid' }>, x: number, y: number)
   return length2 > 0 ? ((x - fill.x1) * dx + (y - fill.y1) * dy) / length2 : 0;
 }
 
-function _channelsAt(fill: Fill, x: number, y: number): number[] {
+function channelsAt(fill: Fill, x: number, y: number): number[] {
   if (fill.kind === 'solid') return CHANNEL_SHIFTS.map((shift) => (fill.color >>> shift) & 0xff);
-  return _stopsColorAt(fill.stops, _offsetAt(fill, x, y));
+  return stopsColorAt(fill.stops, offsetAt(fill, x, y));
 }
 
 /**
@@ -44,7 +44,7 @@ export function averageFillColor(fill: Fill, width: number, height: number): num
   let count = 0;
   for (let y = 0.5; y < height; y++) {
     for (let x = 0.5; x < width; x++) {
-      const channels = _channelsAt(fill, x, y);
+      const channels = channelsAt(fill, x, y);
       for (let k = 0; k < 4; k++) sum[k] += channels[k];
       count++;
     }

@@ -3,7 +3,7 @@ import { request } from 'undici';
 
 import type { DeviceFetch } from '@/platform/http/http-client';
 
-interface _Stored {
+interface Stored {
   policy: CachePolicy;
   status: number;
   body: Uint8Array;
@@ -17,7 +17,7 @@ interface _Stored {
 export class CachingFetch {
   /** Addresses answered from the store, in order. */
   readonly hits: string[] = [];
-  private readonly _store = new Map<string, _Stored>();
+  private readonly store = new Map<string, Stored>();
 
   readonly fetch: DeviceFetch = async (url, init) => {
     const target = new URL(url);
@@ -26,10 +26,10 @@ export class CachingFetch {
     const key = `${init.method} ${url}`;
     const asked = { method: init.method, url: target.pathname + target.search, headers };
 
-    const stored = this._store.get(key);
+    const stored = this.store.get(key);
     if (stored?.policy.satisfiesWithoutRevalidation(asked)) {
       this.hits.push(url);
-      return _answer(stored.status, stored.policy.responseHeaders(), stored.body);
+      return answer(stored.status, stored.policy.responseHeaders(), stored.body);
     }
     const response = await request(url, {
       method: init.method,
@@ -48,12 +48,12 @@ export class CachingFetch {
       { status: response.statusCode, headers: received },
       { shared: false },
     );
-    if (policy.storable()) this._store.set(key, { policy, status: response.statusCode, body });
-    return _answer(response.statusCode, received, body);
+    if (policy.storable()) this.store.set(key, { policy, status: response.statusCode, body });
+    return answer(response.statusCode, received, body);
   };
 }
 
-function _answer(status: number, headers: CachePolicy.Headers, body: Uint8Array) {
+function answer(status: number, headers: CachePolicy.Headers, body: Uint8Array) {
   return {
     status,
     headers: {

@@ -44,24 +44,24 @@ const STACK_FRAMES = 40;
  * gave it. A test that means to log spies on the console itself for that test.
  */
 export class ConsoleGuard {
-  private _unexpected: string[] = [];
+  private unexpected: string[] = [];
 
   install(target: Console): void {
     for (const level of ['error', 'warn'] as const) {
-      target[level] = (...args: unknown[]) => this._heard(level, args);
+      target[level] = (...args: unknown[]) => this.heard(level, args);
     }
   }
 
   /** What was heard since the last call, as one report per call; empties the list. */
   take(): string[] {
-    return this._unexpected.splice(0);
+    return this.unexpected.splice(0);
   }
 
-  private _heard(level: 'error' | 'warn', args: unknown[]): void {
+  private heard(level: 'error' | 'warn', args: unknown[]): void {
     const message = format(...args);
-    const stack = _stackHere();
+    const stack = stackHere();
     if (isKnownLibraryWarning(message, stack)) return;
-    this._unexpected.push(`console.${level}: ${message}\n${stack}`);
+    this.unexpected.push(`console.${level}: ${message}\n${stack}`);
   }
 }
 
@@ -72,7 +72,7 @@ export function isKnownLibraryWarning(message: string, stack: string): boolean {
   );
 }
 
-function _stackHere(): string {
+function stackHere(): string {
   const limit = Error.stackTraceLimit;
   Error.stackTraceLimit = STACK_FRAMES + 3;
   try {

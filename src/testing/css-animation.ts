@@ -16,14 +16,14 @@ interface AnimationStyle {
   animationTimingFunction?: string;
 }
 
-function _ms(text: string | undefined): number {
+function ms(text: string | undefined): number {
   if (text === undefined) return 0;
   const match = /^(-?\d+(?:\.\d+)?)ms$/.exec(text);
   if (!match) throw new Error(`not a time in ms: ${text}`);
   return Number(match[1]);
 }
 
-function _timing(text: string): EasingFunction {
+function timing(text: string): EasingFunction {
   if (text === 'linear') return linear;
   if (text === 'step-end') return (p) => (p < 1 ? 0 : 1);
   if (text === 'ease') return cubicBezier(0.25, 0.1, 0.25, 1);
@@ -34,7 +34,7 @@ function _timing(text: string): EasingFunction {
 }
 
 /** The numbers in a value such as 0.5, "1.02" or "0px 20px". */
-const _numbers = (value: string | number) =>
+const numbers = (value: string | number) =>
   typeof value === 'number'
     ? [value]
     : (value.match(/-?\d+(?:\.\d+)?(?:e-?\d+)?/g) ?? []).map(Number);
@@ -50,8 +50,8 @@ export function animatedValue(style: object, property: string, elapsedMs: number
     Object.values(keyframes).some((block) => property in block),
   );
   if (!rule) return null;
-  const duration = _ms(animation.animationDuration);
-  const delay = _ms(animation.animationDelay);
+  const duration = ms(animation.animationDuration);
+  const delay = ms(animation.animationDelay);
   const iterations = animation.animationIterationCount ?? 1;
   const fill = animation.animationFillMode ?? 'none';
   const local = elapsedMs - delay;
@@ -71,8 +71,8 @@ export function animatedValue(style: object, property: string, elapsedMs: number
     .filter(([, block]) => property in block)
     .map(([offset, block]) => ({
       offset: Number.parseFloat(offset) / 100,
-      value: _numbers(block[property]),
-      timing: _timing(
+      value: numbers(block[property]),
+      timing: timing(
         String(block.animationTimingFunction ?? animation.animationTimingFunction ?? 'ease'),
       ),
     }))

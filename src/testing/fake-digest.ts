@@ -6,11 +6,11 @@ import type { FakeDocuments } from './fake-documents';
 export class FakeDigest implements Digest {
   readonly paths: string[] = [];
 
-  constructor(private readonly _documents: FakeDocuments) {}
+  constructor(private readonly documents: FakeDocuments) {}
 
   async md5(path: string): Promise<string> {
     this.paths.push(path);
-    const file = this._documents.files.get(path);
+    const file = this.documents.files.get(path);
     if (!file) throw new Error(`no such file: ${path}`);
     return file.md5;
   }

@@ -36,7 +36,7 @@ export class FakeDownloader implements Downloader {
   readonly downloads: { url: string; path: string }[] = [];
   readonly downloadSignals: AbortSignal[] = [];
 
-  constructor(private readonly _documents: FakeDocuments) {}
+  constructor(private readonly documents: FakeDocuments) {}
 
   async head(url: string, signal: AbortSignal): Promise<Record<string, string>> {
     this.headUrls.push(url);
@@ -63,7 +63,7 @@ export class FakeDownloader implements Downloader {
       onProgress(received, total);
     }
     if (transfer.length !== undefined) {
-      this._documents.files.set(path, { length: transfer.length, md5: transfer.md5 ?? '' });
+      this.documents.files.set(path, { length: transfer.length, md5: transfer.md5 ?? '' });
     }
     if (transfer.stall === 'forever') return new Promise(() => undefined);
     if (transfer.stall === 'untilAborted') {

@@ -4,14 +4,14 @@ import type { UpdateDialogs } from '@/services/update-service';
 
 export type UpdateDialogName = 'offer' | 'progress' | 'permission' | 'continue';
 
-interface _Open {
+interface Open {
   readonly name: UpdateDialogName;
   answer(value: boolean): void;
 }
 
 /** The self-update's dialogs as names; each question waits until the test answers it. */
 export class FakeUpdateDialogs implements UpdateDialogs {
-  private _open: _Open[] = [];
+  private open: Open[] = [];
   /** Every dialog opened so far, in order. */
   readonly opened: UpdateDialogName[] = [];
   /** The offers made, newest last. */
@@ -19,62 +19,62 @@ export class FakeUpdateDialogs implements UpdateDialogs {
 
   /** The dialogs up now, last one on top. */
   get shown(): UpdateDialogName[] {
-    return this._open.map((dialog) => dialog.name);
+    return this.open.map((dialog) => dialog.name);
   }
 
   /** Closes the topmost dialog of that name with the answer; a progress dialog just closes. */
   answer(name: UpdateDialogName, value = true): void {
-    const dialog = this._open.findLast((open) => open.name === name);
+    const dialog = this.open.findLast((open) => open.name === name);
     if (!dialog) throw new Error(`no ${name} dialog is shown (shown: ${this.shown.join(', ')})`);
     dialog.answer(value);
   }
 
   askToUpdate(info: UpdateInfo): Promise<boolean> {
     this.offers.push(info);
-    return this._ask('offer');
+    return this.ask('offer');
   }
 
   openDownloadProgress(
     createProcedure: (presence: DialogPresence) => DownloadProcedure,
   ): DownloadProcedure {
-    const dialog: _Open = { name: 'progress', answer: () => this._close(dialog) };
-    this._show(dialog);
-    const isShown = () => this._open.includes(dialog);
+    const dialog: Open = { name: 'progress', answer: () => this.close(dialog) };
+    this.show(dialog);
+    const isShown = () => this.open.includes(dialog);
     return createProcedure({
       get isShown() {
         return isShown();
       },
-      close: () => this._close(dialog),
+      close: () => this.close(dialog),
     });
   }
 
   askInstallPermission(): Promise<boolean> {
-    return this._ask('permission');
+    return this.ask('permission');
   }
 
   askContinueInstall(): Promise<boolean> {
-    return this._ask('continue');
+    return this.ask('continue');
   }
 
-  private _ask(name: UpdateDialogName): Promise<boolean> {
+  private ask(name: UpdateDialogName): Promise<boolean> {
     return new Promise((resolve) => {
-      const dialog: _Open = {
+      const dialog: Open = {
         name,
         answer: (value) => {
-          this._close(dialog);
+          this.close(dialog);
           resolve(value);
         },
       };
-      this._show(dialog);
+      this.show(dialog);
     });
   }
 
-  private _show(dialog: _Open): void {
-    this._open.push(dialog);
+  private show(dialog: Open): void {
+    this.open.push(dialog);
     this.opened.push(dialog.name);
   }
 
-  private _close(dialog: _Open): void {
-    this._open = this._open.filter((open) => open !== dialog);
+  private close(dialog: Open): void {
+    this.open = this.open.filter((open) => open !== dialog);
   }
 }

@@ -3,10 +3,10 @@ import { Readable } from 'node:stream';
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 
 /** What Chromium asks for; a page cannot change it ("Accept-Encoding" is a forbidden header). */
-const _BROWSER_ENCODINGS = 'gzip, deflate, br';
+const BROWSER_ENCODINGS = 'gzip, deflate, br';
 
 /** The body as the browser hands it to the page: decoded, its headers left as sent. */
-function _decoded(res: IncomingMessage): Readable {
+function decoded(res: IncomingMessage): Readable {
   const encoding = String(res.headers['content-encoding'] ?? '').toLowerCase();
   if (encoding === 'gzip') return res.pipe(createGunzip());
   if (encoding === 'deflate') return res.pipe(createInflate());
@@ -23,7 +23,7 @@ export const nodeFetch = ((input: string | URL | Request, init?: RequestInit) =>
   new Promise<Response>((resolve, reject) => {
     const options = {
       method: init?.method ?? 'GET',
-      headers: { 'accept-encoding': _BROWSER_ENCODINGS },
+      headers: { 'accept-encoding': BROWSER_ENCODINGS },
       signal: init?.signal ?? undefined,
     };
     const req = request(String(input), options, (res) => {
@@ -40,7 +40,7 @@ export const nodeFetch = ((input: string | URL | Request, init?: RequestInit) =>
           get: (name: string) => headers.get(name.toLowerCase()) ?? null,
           forEach: (visit: (value: string, name: string) => void) => headers.forEach(visit),
         },
-        body: Readable.toWeb(_decoded(res)),
+        body: Readable.toWeb(decoded(res)),
       };
       resolve(answer as unknown as Response);
     });

@@ -10,7 +10,7 @@ import {
 import { followRedirects } from '@/platform/http/redirect-policy';
 
 // Node error codes of the socket itself: name resolution, refused, reset, unreachable.
-const _socketCodes = new Set([
+const socketCodes = new Set([
   'ENOTFOUND',
   'EAI_AGAIN',
   'EAI_FAIL',
@@ -32,24 +32,24 @@ const _socketCodes = new Set([
  * policy applies exactly as on the device.
  */
 export class NodeHttpClient implements HttpClient {
-  private readonly _agent = new Agent();
+  private readonly agent = new Agent();
 
   send(request: HttpRequest): Promise<HttpResponse> {
-    return followRedirects(request, (r) => this._sendOnce(r));
+    return followRedirects(request, (r) => this.sendOnce(r));
   }
 
   /** Drops the pooled connections, and any request still waiting (tests and benches end with this). */
   close(): Promise<void> {
-    return this._agent.destroy();
+    return this.agent.destroy();
   }
 
-  private async _sendOnce(req: HttpRequest): Promise<HttpResponse> {
+  private async sendOnce(req: HttpRequest): Promise<HttpResponse> {
     try {
       const answer = await request(req.url, {
         method: req.method,
         headers: req.headers,
         body: req.body,
-        dispatcher: this._agent,
+        dispatcher: this.agent,
         maxRedirections: 0,
         signal: req.signal,
       });
@@ -69,20 +69,20 @@ export class NodeHttpClient implements HttpClient {
 /** Socket failures become SocketError, TLS failures pass unchanged, the rest HttpClientError. */
 export function sortNodeFailure(error: unknown): unknown {
   if (error instanceof HttpClientError || error instanceof SocketError) return error;
-  const code = _codeOf(error);
+  const code = codeOf(error);
   const message = error instanceof Error ? error.message : String(error);
-  if (code !== undefined && _socketCodes.has(code))
+  if (code !== undefined && socketCodes.has(code))
     return new SocketError(message, { cause: error });
-  if (code !== undefined && _isTlsCode(code)) return error;
+  if (code !== undefined && isTlsCode(code)) return error;
   return new HttpClientError(message, { cause: error });
 }
 
-function _codeOf(error: unknown): string | undefined {
+function codeOf(error: unknown): string | undefined {
   if (typeof error !== 'object' || error === null || !('code' in error)) return undefined;
   return typeof error.code === 'string' ? error.code : undefined;
 }
 
-function _isTlsCode(code: string): boolean {
+function isTlsCode(code: string): boolean {
   return (
     code.startsWith('ERR_SSL_') ||
     code.startsWith('ERR_TLS_') ||

@@ -30,22 +30,22 @@ export interface HeldRequest {
 /** A real node:http server on a free loopback port, recording every request. */
 export class TestHttpServer {
   readonly received: ReceivedRequest[] = [];
-  private readonly _routes = new Map<string, TestRoute>();
-  private readonly _sockets = new Set<Socket>();
-  private readonly _server: Server;
+  private readonly routes = new Map<string, TestRoute>();
+  private readonly sockets = new Set<Socket>();
+  private readonly server: Server;
   private _origin = '';
 
   private constructor() {
-    this._server = createServer((raw, res) => void this._handle(raw, res));
-    this._server.on('connection', (socket) => {
-      this._sockets.add(socket);
-      socket.on('close', () => this._sockets.delete(socket));
+    this.server = createServer((raw, res) => void this.handle(raw, res));
+    this.server.on('connection', (socket) => {
+      this.sockets.add(socket);
+      socket.on('close', () => this.sockets.delete(socket));
     });
   }
 
   static async start(): Promise<TestHttpServer> {
     const server = new TestHttpServer();
-    await server._listen();
+    await server.listen();
     return server;
   }
 
@@ -57,7 +57,7 @@ export class TestHttpServer {
   static forTests(): { server: TestHttpServer; readonly http: NodeHttpClient } {
     const server = new TestHttpServer();
     let http: NodeHttpClient | undefined;
-    beforeAll(() => server._listen());
+    beforeAll(() => server.listen());
     afterAll(async () => {
       // The server first: it drops what is left hanging, which the client would wait for.
       await server.close();
@@ -80,12 +80,12 @@ export class TestHttpServer {
 
   /** Connections open now (a request left hanging keeps its own open until the client ends it). */
   get openConnections(): number {
-    return this._sockets.size;
+    return this.sockets.size;
   }
 
   /** Answers requests whose path (without query) is `path`; unknown paths get 404. */
   route(path: string, handler: TestRoute): this {
-    this._routes.set(path, handler);
+    this.routes.set(path, handler);
     return this;
   }
 
@@ -111,23 +111,23 @@ export class TestHttpServer {
   }
 
   reset(): void {
-    this._routes.clear();
+    this.routes.clear();
     this.received.length = 0;
   }
 
   async close(): Promise<void> {
-    for (const socket of this._sockets) socket.destroy();
-    if (!this._server.listening) return;
-    await new Promise<void>((resolve) => this._server.close(() => resolve()));
+    for (const socket of this.sockets) socket.destroy();
+    if (!this.server.listening) return;
+    await new Promise<void>((resolve) => this.server.close(() => resolve()));
   }
 
-  private async _listen(): Promise<void> {
-    await new Promise<void>((resolve) => this._server.listen(0, '127.0.0.1', resolve));
-    const { port } = this._server.address() as AddressInfo;
+  private async listen(): Promise<void> {
+    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
+    const { port } = this.server.address() as AddressInfo;
     this._origin = `http://127.0.0.1:${port}`;
   }
 
-  private async _handle(raw: IncomingMessage, res: ServerResponse): Promise<void> {
+  private async handle(raw: IncomingMessage, res: ServerResponse): Promise<void> {
     const chunks: Buffer[] = [];
     for await (const chunk of raw) chunks.push(chunk as Buffer);
     const req: ReceivedRequest = {
@@ -137,7 +137,7 @@ export class TestHttpServer {
       body: Buffer.concat(chunks).toString('utf8'),
     };
     this.received.push(req);
-    const handler = this._routes.get(req.url.split('?')[0]);
+    const handler = this.routes.get(req.url.split('?')[0]);
     if (handler) {
       await handler(req, res, raw);
     } else {

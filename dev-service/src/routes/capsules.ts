@@ -7,19 +7,19 @@ import { sendJson } from '../http-util';
  * with and without "@", one is empty, and the last entry has a name but no label.
  */
 export const CATALOGUE: readonly Record<string, unknown>[] = [
-  _entry('keltro_post', 'Keltro官网发文', '@Keltro官网发文'),
-  _entry('weibo_post', '发新浪微博', '发微博'),
-  _entry('wechat_mp_post', '发公众号', '@公众号'),
-  _entry('toutiao_post', '发头条号', '头条'),
-  _entry('zhihu_post', '发知乎', '@发知乎'),
-  _entry('douban_post', '发豆瓣', '豆瓣'),
-  _entry('baijiahao_post', '发百家号', ''),
-  _entry('matrix_publish', '矩阵分发', '@矩阵分发'),
-  _entry('typhoon_track', '台风跟踪', '台风'),
+  entry('keltro_post', 'Keltro官网发文', '@Keltro官网发文'),
+  entry('weibo_post', '发新浪微博', '发微博'),
+  entry('wechat_mp_post', '发公众号', '@公众号'),
+  entry('toutiao_post', '发头条号', '头条'),
+  entry('zhihu_post', '发知乎', '@发知乎'),
+  entry('douban_post', '发豆瓣', '豆瓣'),
+  entry('baijiahao_post', '发百家号', ''),
+  entry('matrix_publish', '矩阵分发', '@矩阵分发'),
+  entry('typhoon_track', '台风跟踪', '台风'),
   { capsule_name: '生成海报', trigger_keyword: '海报', agent_id: 16 },
 ];
 
-function _entry(name: string, label: string, trigger: string): Record<string, unknown> {
+function entry(name: string, label: string, trigger: string): Record<string, unknown> {
   return { capsule_name: name, capsule_label: label, trigger_keyword: trigger, agent_id: 16 };
 }
 

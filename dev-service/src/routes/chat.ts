@@ -15,7 +15,7 @@ export function historyAgentId(pathname: string): number | null {
   return match ? Number(match[1]) : null;
 }
 
-function _text(body: JsonObject, key: string, label: string): string {
+function text(body: JsonObject, key: string, label: string): string {
   const value = body[key];
   if (typeof value !== 'string') throw new HttpError(400, `${label}必须是文本`);
   return value;
@@ -30,8 +30,8 @@ function _agentId(body: JsonObject): number {
 }
 
 /** "" when signed out; otherwise a well-formed phone. */
-function _optionalPhone(body: JsonObject): string {
-  const phone = _text(body, 'phone', '手机号');
+function optionalPhone(body: JsonObject): string {
+  const phone = text(body, 'phone', '手机号');
   return phone === '' ? '' : requirePhone(body);
 }
 
@@ -43,12 +43,12 @@ function _agentName(ctx: RouteContext, agentId: number): string {
 
 export async function handleChat(ctx: RouteContext): Promise<void> {
   const body = await readJsonObject(ctx.req);
-  const message = _text(body, 'message', '消息');
+  const message = text(body, 'message', '消息');
   if (message.trim() === '') throw new HttpError(400, '消息不能为空');
   const agentId = _agentId(body);
-  const sessionId = _text(body, 'session_id', '会话 ID');
+  const sessionId = text(body, 'session_id', '会话 ID');
   if (sessionId === '') throw new HttpError(400, '会话 ID 不能为空');
-  const phone = _optionalPhone(body);
+  const phone = optionalPhone(body);
   const reply = chatReply(_agentName(ctx, agentId), message);
   // Only the phone's own session may write into its history.
   if (phone !== '' && ctx.state.phoneOfToken(bearerToken(ctx.req)) === phone) {
@@ -92,10 +92,10 @@ export function generatedHistory(count: number, sessionId: string): HistoryItem[
 
 export async function handleWorkerRun(ctx: RouteContext): Promise<void> {
   const body = await readJsonObject(ctx.req);
-  const capsule = _text(body, 'capsule', '能力胶囊');
-  const instruction = _text(body, 'instruction', '任务指令');
+  const capsule = text(body, 'capsule', '能力胶囊');
+  const instruction = text(body, 'instruction', '任务指令');
   const agentId = _agentId(body);
-  const phone = _optionalPhone(body);
+  const phone = optionalPhone(body);
   if (!findCapsule(capsule)) {
     sendJson(ctx.res, 200, { error: `未找到能力胶囊「${capsule}」` });
     return;

@@ -39,7 +39,7 @@ const TABS: readonly [string, string, string][] = [
   ['/me', '👤', '我的'],
 ];
 
-function _bar(active: string): string {
+function bar(active: string): string {
   const links = TABS.map(
     ([href, icon, label]) =>
       `<a href="${href}"${href === active ? ' class="active"' : ''}><span class="tab-icon">${icon}</span>${label}</a>`,
@@ -51,17 +51,17 @@ function _bar(active: string): string {
  * Script text that adds `html` to `target` `delayMs` after the page's load event: the app's own
  * scripts count from the same moment, so the timing does not depend on how long the page took.
  */
-function _later(target: string, html: string, delayMs: number): string {
+function later(target: string, html: string, delayMs: number): string {
   const literal = JSON.stringify(html).replace(/</g, '\\u003c');
   return `<script>window.addEventListener('load',function(){setTimeout(function(){document.querySelector(${JSON.stringify(target)}).insertAdjacentHTML('beforeend',${literal});},${Math.max(0, delayMs)});});</script>`;
 }
 
 /** The bar in the HTML, or added later by the page itself. */
-function _barPart(site: SiteScenario, active: string): string {
-  return site.barDelayMs === null ? _bar(active) : _later('body', _bar(active), site.barDelayMs);
+function barPart(site: SiteScenario, active: string): string {
+  return site.barDelayMs === null ? bar(active) : later('body', bar(active), site.barDelayMs);
 }
 
-function _page(title: string, body: string): string {
+function page(title: string, body: string): string {
   return `<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1,viewport-fit=cover"><meta name="theme-color" content="#0A0A0F"><title>${escapeHtml(title)}</title><style>${STYLE}</style></head><body>${body}</body></html>`;
 }
 
@@ -71,7 +71,7 @@ const TILES: readonly [string, string, string][] = [
   ['/me', '🔋', '充电站'],
 ];
 
-function _homePage(site: SiteScenario): string {
+function homePage(site: SiteScenario): string {
   const tiles = TILES.map(
     ([href, icon, label]) =>
       `<a class="func-item" href="${href}"><span class="func-icon">${icon}</span><span class="func-label">${label}</span></a>`,
@@ -80,8 +80,8 @@ function _homePage(site: SiteScenario): string {
   const grid =
     site.tileDelayMs === null
       ? `<div class="func-grid">${guide}${tiles}</div>`
-      : `<div class="func-grid">${tiles}</div>${_later('.func-grid', guide, site.tileDelayMs)}`;
-  return _page(
+      : `<div class="func-grid">${tiles}</div>${later('.func-grid', guide, site.tileDelayMs)}`;
+  return page(
     'Morvane · 首页',
     `<header><h1>Morvane</h1><span>AI Agent 世界</span></header>
 <section class="hero"><h2>每个 Agent 都是一种超能力</h2><p>写作、写代码、剪视频、做自动化……在 Morvane 养成你的 Agent，让它们随任务一起成长。</p></section>
@@ -90,14 +90,14 @@ ${grid}
 <a class="news-item" href="/news"><h3>充电站上线拖拽排序</h3><p>长按 Agent 卡片即可调整它们在充电站里的位置。</p></a>
 <a class="news-item" href="/news"><h3>能力胶囊新增「矩阵分发」</h3><p>一条指令，同时发布到多个平台。</p></a>
 <button class="fab" type="button" aria-label="发布" onclick="location.href='/news'">＋</button>
-${_barPart(site, '/')}`,
+${barPart(site, '/')}`,
   );
 }
 
-function _simplePage(site: SiteScenario, path: string, title: string, body: string): string {
-  return _page(
+function simplePage(site: SiteScenario, path: string, title: string, body: string): string {
+  return page(
     `Morvane · ${title}`,
-    `<header><h1>${escapeHtml(title)}</h1><a href="/" style="font-size:13px;color:#4A9EFF">返回首页</a></header>${body}${_barPart(site, path)}`,
+    `<header><h1>${escapeHtml(title)}</h1><a href="/" style="font-size:13px;color:#4A9EFF">返回首页</a></header>${body}${barPart(site, path)}`,
   );
 }
 
@@ -119,10 +119,10 @@ const ME = `<section class="hero"><h2>我的</h2><p>登录 App 后，在「我�
 <a class="contact" href="${MANUAL_PATH}">📄 下载使用手册</a>`;
 
 const PAGES: Record<string, (site: SiteScenario) => string> = {
-  '/': (site) => _homePage(site),
-  '/news': (site) => _simplePage(site, '/news', '资讯', NEWS),
-  '/guide': (site) => _simplePage(site, '/guide', '世界向导', GUIDE),
-  '/me': (site) => _simplePage(site, '/me', '我的', ME),
+  '/': (site) => homePage(site),
+  '/news': (site) => simplePage(site, '/news', '资讯', NEWS),
+  '/guide': (site) => simplePage(site, '/guide', '世界向导', GUIDE),
+  '/me': (site) => simplePage(site, '/me', '我的', ME),
   '/typhoon': () => typhoonPage('now'),
   '/typhoon/forecast': () => typhoonPage('forecast'),
   '/typhoon/satellite': () => satellitePage(),
@@ -135,13 +135,13 @@ export function isSitePage(path: string): boolean {
 
 export function handleSitePage(ctx: RouteContext, path: string): boolean {
   if (path === MANUAL_PATH) {
-    sendBytes(ctx.res, 200, 'application/pdf', _MANUAL, {
+    sendBytes(ctx.res, 200, 'application/pdf', MANUAL, {
       'content-disposition': 'attachment; filename="morvane-manual.pdf"',
     });
     return true;
   }
   if (path === SATELLITE_IMAGE_PATH) {
-    sendBytes(ctx.res, 200, 'image/svg+xml', Buffer.from(_SATELLITE_SVG, 'utf8'));
+    sendBytes(ctx.res, 200, 'image/svg+xml', Buffer.from(SATELLITE_SVG, 'utf8'));
     return true;
   }
   if (!Object.hasOwn(PAGES, path)) return false;
@@ -159,19 +159,19 @@ const TRACK: readonly [number, number][] = [
   [128, 172],
 ];
 
-const _MANUAL = Buffer.from('%PDF-1.4\n% Morvane 使用手册\n%%EOF\n', 'utf8');
+const MANUAL = Buffer.from('%PDF-1.4\n% Morvane 使用手册\n%%EOF\n', 'utf8');
 
-const _SATELLITE_SVG = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 380 240"><rect width="380" height="240" fill="#0A0E1A"/><circle cx="190" cy="120" r="70" fill="none" stroke="#E8E8F0" stroke-width="18" stroke-dasharray="40 20" opacity="0.6"/><circle cx="190" cy="120" r="12" fill="#0A0E1A" stroke="#FF6B6B" stroke-width="3"/></svg>`;
+const SATELLITE_SVG = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 380 240"><rect width="380" height="240" fill="#0A0E1A"/><circle cx="190" cy="120" r="70" fill="none" stroke="#E8E8F0" stroke-width="18" stroke-dasharray="40 20" opacity="0.6"/><circle cx="190" cy="120" r="12" fill="#0A0E1A" stroke="#FF6B6B" stroke-width="3"/></svg>`;
 
 /**
  * The live page's own router: its views are addresses of one document, switched with
  * history.pushState as a site's router does, and a fragment link to a section of it.
  */
-const _TYPHOON_ROUTER = `<script>(function(){function show(){var forecast=location.pathname==='/typhoon/forecast';document.getElementById('now').hidden=forecast;document.getElementById('forecast').hidden=!forecast;document.querySelectorAll('[data-route]').forEach(function(a){a.classList.toggle('active',a.getAttribute('href')===location.pathname);});}document.addEventListener('click',function(e){var a=e.target.closest&&e.target.closest('[data-route]');if(!a)return;e.preventDefault();if(a.getAttribute('href')!==location.pathname)history.pushState(null,'',a.getAttribute('href'));show();});window.addEventListener('popstate',show);show();})();</script>`;
+const TYPHOON_ROUTER = `<script>(function(){function show(){var forecast=location.pathname==='/typhoon/forecast';document.getElementById('now').hidden=forecast;document.getElementById('forecast').hidden=!forecast;document.querySelectorAll('[data-route]').forEach(function(a){a.classList.toggle('active',a.getAttribute('href')===location.pathname);});}document.addEventListener('click',function(e){var a=e.target.closest&&e.target.closest('[data-route]');if(!a)return;e.preventDefault();if(a.getAttribute('href')!==location.pathname)history.pushState(null,'',a.getAttribute('href'));show();});window.addEventListener('popstate',show);show();})();</script>`;
 
 /** A page of the live space whose picture comes a while after the page itself. */
 function satellitePage(): string {
-  return _page(
+  return page(
     '卫星云图 · 实时空间',
     `<header><h1>卫星云图</h1><a href="/typhoon" style="font-size:13px;color:#4A9EFF">返回路径</a></header>
 <img class="satellite" src="${SATELLITE_IMAGE_PATH}" alt="台风「海鹰」卫星云图" width="380" height="240">`,
@@ -185,7 +185,7 @@ export function typhoonPage(view: 'now' | 'forecast'): string {
     ([x, y], index) =>
       `<circle cx="${x}" cy="${y}" r="4" fill="${index === TRACK.length - 1 ? '#FF6B6B' : '#FFB400'}"/>`,
   ).join('');
-  return _page(
+  return page(
     '台风跟踪 · 实时空间',
     `<header><h1>台风「海鹰」实时路径</h1><span id="updated">实时更新</span></header>
 <nav class="page-nav" aria-label="实时空间"><a href="/typhoon" data-route>实况</a><a href="/typhoon/forecast" data-route>未来路径</a><a href="#impact">影响提示</a><a href="/typhoon/satellite">卫星云图</a></nav>
@@ -202,6 +202,6 @@ ${dots}
 </div>
 <section class="hero" id="forecast"${view === 'forecast' ? '' : ' hidden'}><h2>未来路径</h2><p>未来 24 小时向西北移动，强度缓慢减弱；48 小时后进入北部湾。</p></section>
 <section class="hero" id="impact"><h2>影响提示</h2><p>预计未来 24 小时将靠近华南沿海，沿海地区有大到暴雨，请注意防范强风与风暴潮。数据来源：CMA气象、卫星影像综合分析。</p></section>
-<script>(function(){var el=document.getElementById('updated');function tick(){var d=new Date();el.textContent='更新于 '+d.toLocaleTimeString('zh-CN',{hour12:false});}tick();setInterval(tick,1000);})();</script>${_TYPHOON_ROUTER}`,
+<script>(function(){var el=document.getElementById('updated');function tick(){var d=new Date();el.textContent='更新于 '+d.toLocaleTimeString('zh-CN',{hour12:false});}tick();setInterval(tick,1000);})();</script>${TYPHOON_ROUTER}`,
   );
 }

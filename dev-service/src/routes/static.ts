@@ -40,7 +40,7 @@ export async function handleApp(ctx: RouteContext, distDir: string): Promise<voi
   const { res } = ctx;
   const root = path.resolve(distDir);
   const indexFile = path.join(root, 'index.html');
-  if (!(await _isFile(indexFile))) {
+  if (!(await isFile(indexFile))) {
     sendHtml(res, 503, MISSING_BUILD);
     return;
   }
@@ -58,7 +58,7 @@ export async function handleApp(ctx: RouteContext, distDir: string): Promise<voi
     return;
   }
   let file = target;
-  if (!(await _isFile(target))) {
+  if (!(await isFile(target))) {
     if (path.extname(relative) !== '') {
       sendHtml(res, 404, '<!DOCTYPE html><p>页面不存在</p>');
       return;
@@ -74,7 +74,7 @@ export async function handleApp(ctx: RouteContext, distDir: string): Promise<voi
   res.end(ctx.req.method === 'HEAD' ? undefined : bytes);
 }
 
-async function _isFile(file: string): Promise<boolean> {
+async function isFile(file: string): Promise<boolean> {
   try {
     return (await fs.stat(file)).isFile();
   } catch {

@@ -13,7 +13,7 @@ function _size(update: UpdateScenario): number {
 }
 
 /** Whether the request takes gzip ("gzip" listed without "q=0"). */
-function _acceptsGzip(req: IncomingMessage): boolean {
+function acceptsGzip(req: IncomingMessage): boolean {
   const accepted = String(req.headers['accept-encoding'] ?? '').toLowerCase();
   return accepted
     .split(',')
@@ -46,12 +46,12 @@ export async function handlePackage(ctx: RouteContext): Promise<void> {
     return;
   }
   const size = _size(update);
-  if (update.gzip && _acceptsGzip(req)) {
-    _sendCompressed(ctx, size);
+  if (update.gzip && acceptsGzip(req)) {
+    sendCompressed(ctx, size);
     return;
   }
   if (update.oversendBytes !== undefined && req.method === 'GET') {
-    await _oversend(ctx, size, Math.max(0, Math.floor(update.oversendBytes)));
+    await oversend(ctx, size, Math.max(0, Math.floor(update.oversendBytes)));
     return;
   }
   const compressible = update.gzip === true;
@@ -73,20 +73,20 @@ export async function handlePackage(ctx: RouteContext): Promise<void> {
   }
   if (update.stallAfterBytes !== undefined) {
     const stallAt = Math.min(sent, Math.max(0, Math.floor(update.stallAfterBytes)));
-    if (await _stream(res, size, stallAt, compressible))
+    if (await stream(res, size, stallAt, compressible))
       ctx.log(`package stalls after ${stallAt} bytes`);
     return;
   }
   if (update.trickle) {
     const { afterBytes, everyMs } = update.trickle;
     const from = Math.min(sent, Math.max(0, Math.floor(afterBytes)));
-    if (!(await _stream(res, size, from, compressible))) return;
+    if (!(await stream(res, size, from, compressible))) return;
     ctx.log(`package trickles after ${from} bytes, one byte every ${everyMs} ms`);
-    const left = await _trickle(res, size, from, sent, everyMs, compressible);
+    const left = await trickle(res, size, from, sent, everyMs, compressible);
     if (left !== undefined) ctx.log(`package trickle ended by the client after ${left} bytes`);
     return;
   }
-  const complete = await _stream(res, size, sent, compressible);
+  const complete = await stream(res, size, sent, compressible);
   if (!complete) return;
   if (short > 0 && !clean && !update.noContentLength) {
     // Fewer bytes than announced: close the connection once they are out.
@@ -97,7 +97,7 @@ export async function handlePackage(ctx: RouteContext): Promise<void> {
 }
 
 /** The compressible package, gzip-compressed; HEAD, as from a compressing server, without a length. */
-function _sendCompressed(ctx: RouteContext, size: number): void {
+function sendCompressed(ctx: RouteContext, size: number): void {
   const { req, res } = ctx;
   const headers: Record<string, string | number> = {
     'content-type': APK_TYPE,
@@ -117,14 +117,14 @@ function _sendCompressed(ctx: RouteContext, size: number): void {
 }
 
 /** `bytes` of the package, repeated past its end, chunked; logs how many went out if cut off. */
-async function _oversend(ctx: RouteContext, size: number, bytes: number): Promise<void> {
+async function oversend(ctx: RouteContext, size: number, bytes: number): Promise<void> {
   const { res } = ctx;
   res.writeHead(200, { 'content-type': APK_TYPE, 'cache-control': 'no-store' });
   let sent = 0;
   while (sent < bytes) {
     const limit = Math.min(size, bytes - sent);
     if (limit <= 0) break;
-    if (!(await _stream(res, size, limit))) {
+    if (!(await stream(res, size, limit))) {
       ctx.log(`package over-send ended by the client after about ${sent} bytes`);
       return;
     }
@@ -134,7 +134,7 @@ async function _oversend(ctx: RouteContext, size: number, bytes: number): Promis
 }
 
 /** Writes the first `limit` bytes of the package; false when the client went away. */
-async function _stream(
+async function stream(
   res: ServerResponse,
   size: number,
   limit: number,
@@ -168,7 +168,7 @@ async function _stream(
  * Writes bytes `from` to `to` of the package one at a time, `everyMs` apart; the number sent
  * when the client went away first, undefined when all were sent.
  */
-async function _trickle(
+async function trickle(
   res: ServerResponse,
   size: number,
   from: number,

@@ -1,60 +1,60 @@
 import type { BackListener, OnBackGesture } from './back-gesture-types';
 
 /** Newest last; a press goes to the newest first and stops at the first that handles it. */
-const _listeners: BackListener[] = [];
-let _installed = false;
+const listeners: BackListener[] = [];
+let installed = false;
 /** Documents in frames whose history we follow. */
-const _watched = new WeakSet<Document>();
+const watched = new WeakSet<Document>();
 /**
  * For each guard (its entry's key): its place in the tab's joint history and the entry each
  * framed page was at under it.
  */
-const _guards = new Map<string, { at: number; frames: Map<HTMLIFrameElement, string> }>();
+const guards = new Map<string, { at: number; frames: Map<HTMLIFrameElement, string> }>();
 /**
  * The browser keeps 50 entries and drops the oldest beyond: places noted before are off from
  * then on.
  */
-const _MAX_ENTRIES = 50;
-let _entriesDropped = false;
+const MAX_ENTRIES = 50;
+let entriesDropped = false;
 /** Walks of a framed page through its own history, done by this window: no Back. */
-let _pageWalks = 0;
+let pageWalks = 0;
 
 type FramePage = Window & typeof globalThis;
 
-function _press(): boolean {
-  for (let i = _listeners.length - 1; i >= 0; i--) {
-    if (_listeners[i]()) return true;
+function press(): boolean {
+  for (let i = listeners.length - 1; i >= 0; i--) {
+    if (listeners[i]()) return true;
   }
   return false;
 }
 
 /** An entry of the app's own window at the same address, for the browser's Back to leave. */
-function _pushGuard(): void {
+function pushGuard(): void {
   history.pushState(null, '');
   // Pushed last, so it is the newest of the joint history.
-  if (history.length >= _MAX_ENTRIES) _entriesDropped = true;
-  _noteFrames(history.length - 1);
+  if (history.length >= MAX_ENTRIES) entriesDropped = true;
+  noteFrames(history.length - 1);
 }
 
 /** Notes where each framed page is under the guard on top, forgetting guards that are gone. */
-function _noteFrames(at?: number): void {
+function noteFrames(at?: number): void {
   const top = window.navigation;
   const key = top?.currentEntry?.key;
   if (!top || !key) return;
-  const place = at ?? _guards.get(key)?.at;
+  const place = at ?? guards.get(key)?.at;
   if (place === undefined) return;
   const frames = new Map<HTMLIFrameElement, string>();
   for (const frame of Array.from(document.querySelectorAll('iframe'))) {
-    const entry = _reach(frame)?.page.navigation?.currentEntry?.key;
+    const entry = reach(frame)?.page.navigation?.currentEntry?.key;
     if (entry) frames.set(frame, entry);
   }
-  _guards.set(key, { at: place, frames });
+  guards.set(key, { at: place, frames });
   const kept = new Set(top.entries().map((entry) => entry.key));
-  for (const known of _guards.keys()) if (!kept.has(known)) _guards.delete(known);
+  for (const known of guards.keys()) if (!kept.has(known)) guards.delete(known);
 }
 
-function _onKey(event: KeyboardEvent): void {
-  if (event.key === 'Escape' && !event.defaultPrevented && _press()) event.preventDefault();
+function onKey(event: KeyboardEvent): void {
+  if (event.key === 'Escape' && !event.defaultPrevented && press()) event.preventDefault();
 }
 
 /**
@@ -65,20 +65,20 @@ function _onKey(event: KeyboardEvent): void {
  * after ours (a router's pushState, a fragment, a followed link as soon as its document
  * commits, long before it has loaded), so ours is put back on top each time one does.
  */
-function _install(): void {
-  _installed = true;
-  _pushGuard();
+function install(): void {
+  installed = true;
+  pushGuard();
   // The app pushes only guards, so every popstate is the user going back from one, or a walk
   // of a framed page that this window made for it.
   window.addEventListener('popstate', () => {
-    _pushGuard();
-    if (_pageWalks > 0) {
-      _pageWalks--;
+    pushGuard();
+    if (pageWalks > 0) {
+      pageWalks--;
       return;
     }
-    _press();
+    press();
   });
-  document.addEventListener('keydown', _onKey);
+  document.addEventListener('keydown', onKey);
   // Load events do not bubble, but the document sees a frame's in its capture phase. The first
   // load of a frame (its empty document) starts the watch; a page of another origin cannot be
   // watched, so its entries are covered only once it has loaded.
@@ -86,13 +86,13 @@ function _install(): void {
     'load',
     (event) => {
       const frame = event.target;
-      if (frame instanceof HTMLIFrameElement && _watchFrame(frame) !== 'known') _pushGuard();
+      if (frame instanceof HTMLIFrameElement && watchFrame(frame) !== 'known') pushGuard();
     },
     true,
   );
 }
 
-function _reach(frame: HTMLIFrameElement): { page: FramePage; document: Document } | null {
+function reach(frame: HTMLIFrameElement): { page: FramePage; document: Document } | null {
   try {
     const page = frame.contentWindow as FramePage | null;
     const document = frame.contentDocument;
@@ -103,41 +103,41 @@ function _reach(frame: HTMLIFrameElement): { page: FramePage; document: Document
 }
 
 /** Starts following the frame's current document, unless it is followed already or out of reach. */
-function _watchFrame(frame: HTMLIFrameElement): 'new' | 'known' | 'unreachable' {
-  const reached = _reach(frame);
+function watchFrame(frame: HTMLIFrameElement): 'new' | 'known' | 'unreachable' {
+  const reached = reach(frame);
   if (!reached) return 'unreachable';
   const { page, document } = reached;
-  if (_watched.has(document)) return 'known';
-  _watched.add(document);
+  if (watched.has(document)) return 'known';
+  watched.add(document);
   // Escape pressed inside a page of the app's own origin is the same gesture.
-  page.addEventListener('keydown', _onKey);
-  _followEntries(page, frame);
-  _walkFromHere(page, frame);
+  page.addEventListener('keydown', onKey);
+  followEntries(page, frame);
+  walkFromHere(page, frame);
   return 'new';
 }
 
 /** Puts the guard back above every entry the frame's page adds. */
-function _followEntries(page: FramePage, frame: HTMLIFrameElement): void {
+function followEntries(page: FramePage, frame: HTMLIFrameElement): void {
   const navigation = page.navigation;
   if (navigation) {
     // pushState, a fragment, navigation.navigate: the entry is there when this fires.
     navigation.addEventListener('currententrychange', (event) => {
-      if (event.navigationType === 'push') _pushGuard();
-      else _noteFrames();
+      if (event.navigationType === 'push') pushGuard();
+      else noteFrames();
     });
   } else {
     const pushState = page.history.pushState.bind(page.history);
     page.history.pushState = (...args: Parameters<History['pushState']>) => {
       pushState(...args);
-      _pushGuard();
+      pushGuard();
     };
-    page.addEventListener('hashchange', () => _pushGuard());
+    page.addEventListener('hashchange', () => pushGuard());
   }
   // The next document of the frame commits in the task that hides this one, and brings its
   // entry; the task after it finds that document in the frame.
   page.addEventListener('pagehide', () => {
     setTimeout(() => {
-      if (_watchFrame(frame) === 'new') _pushGuard();
+      if (watchFrame(frame) === 'new') pushGuard();
     });
   });
 }
@@ -149,7 +149,7 @@ function _followEntries(page: FramePage, frame: HTMLIFrameElement): void {
  * guard's own key would not do: the page's later entries share it, and the browser goes to the
  * nearest.)
  */
-function _walkFromHere(page: FramePage, frame: HTMLIFrameElement): void {
+function walkFromHere(page: FramePage, frame: HTMLIFrameElement): void {
   const walk = (delta: number) => {
     const top = window.navigation;
     const own = page.navigation;
@@ -157,18 +157,18 @@ function _walkFromHere(page: FramePage, frame: HTMLIFrameElement): void {
       page.location.reload();
       return;
     }
-    if (!top || !own || _entriesDropped) return;
+    if (!top || !own || entriesDropped) return;
     const target = own.entries()[(own.currentEntry?.index ?? -1) + delta];
     const here = top.currentEntry;
-    const from = here && _guards.get(here.key);
+    const from = here && guards.get(here.key);
     if (!target || !here || !from) return;
     const entries = top.entries();
     const way = delta < 0 ? entries.slice(0, here.index).reverse() : entries.slice(here.index + 1);
     const guard = way
-      .map((entry) => _guards.get(entry.key))
+      .map((entry) => guards.get(entry.key))
       .find((noted) => noted?.frames.get(frame) === target.key);
     if (!guard) return;
-    _pageWalks++;
+    pageWalks++;
     // In a task of this window: called from the page's script, the walk would count as the
     // sandboxed page's.
     window.setTimeout(() => history.go(guard.at - from.at));
@@ -181,10 +181,10 @@ function _walkFromHere(page: FramePage, frame: HTMLIFrameElement): void {
 }
 
 export const onBackGesture: OnBackGesture = (listener) => {
-  if (!_installed) _install();
-  _listeners.push(listener);
+  if (!installed) install();
+  listeners.push(listener);
   return () => {
-    const index = _listeners.lastIndexOf(listener);
-    if (index >= 0) _listeners.splice(index, 1);
+    const index = listeners.lastIndexOf(listener);
+    if (index >= 0) listeners.splice(index, 1);
   };
 };

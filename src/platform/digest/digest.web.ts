@@ -5,7 +5,7 @@ import { memoryFiles, type MemoryFiles } from '@/platform/files/memory-files';
 import type { Digest } from './digest-types';
 
 /** Fed at most this much at a time, so the hasher never needs the package in one buffer. */
-const _SLICE = 1 << 20;
+const SLICE = 1 << 20;
 
 /** Incremental MD5 over a file's stored chunks (WebAssembly). */
 export function createMemoryDigest(files: MemoryFiles): Digest {
@@ -16,8 +16,8 @@ export function createMemoryDigest(files: MemoryFiles): Digest {
       const hasher = await createMD5();
       hasher.init();
       for (const chunk of chunks) {
-        for (let at = 0; at < chunk.byteLength; at += _SLICE) {
-          hasher.update(chunk.subarray(at, at + _SLICE));
+        for (let at = 0; at < chunk.byteLength; at += SLICE) {
+          hasher.update(chunk.subarray(at, at + SLICE));
         }
       }
       return hasher.digest('hex');

@@ -30,7 +30,7 @@ export class DownloadError extends Error {
 
 // The URL class reads "https:m.apk" and "https:///m.apk" as the host "m.apk"; a package address
 // names its host right after "//" ("\" reads as "/", spaces and controls before it are dropped).
-const _WRITTEN_WITH_HOST = /^[\x00-\x20]*https?:[/\\]{2}[^/\\]/i;
+const WRITTEN_WITH_HOST = /^[\x00-\x20]*https?:[/\\]{2}[^/\\]/i;
 
 /**
  * Only absolute http(s) addresses are fetched: an empty or relative one is a failure, never the
@@ -38,19 +38,19 @@ const _WRITTEN_WITH_HOST = /^[\x00-\x20]*https?:[/\\]{2}[^/\\]/i;
  * fetches the same one.
  */
 export function checkDownloadUrl(url: string): string {
-  const parsed = _WRITTEN_WITH_HOST.test(url) ? parseHttpUrl(url) : undefined;
+  const parsed = WRITTEN_WITH_HOST.test(url) ? parseHttpUrl(url) : undefined;
   if (parsed === undefined) throw new DownloadError(`下载地址无效: "${url}"`);
-  return _encodeParsed(parsed);
+  return encodeParsed(parsed);
 }
 
 // RFC 2396's unreserved and reserved characters: what java.net.URI, which the phone's download
 // task converts its address to, takes as they are. "%" only as the start of an escape.
-const _KEPT = /^[A-Za-z0-9\-_.!~*'();/?:@&=+$,]$/;
+const KEPT = /^[A-Za-z0-9\-_.!~*'();/?:@&=+$,]$/;
 
-function _encodePart(text: string): string {
+function encodePart(text: string): string {
   return text.replace(/%[0-9A-Fa-f]{2}|[\s\S]/gu, (piece) => {
     if (piece.startsWith('%') && piece.length === 3) return piece;
-    if (_KEPT.test(piece)) return piece;
+    if (KEPT.test(piece)) return piece;
     // A lone surrogate has no UTF-8 form; it is sent as U+FFFD, as TextEncoder would.
     if (/^[\uD800-\uDFFF]$/.test(piece)) return '%EF%BF%BD';
     return encodeURIComponent(piece);
@@ -67,17 +67,17 @@ function _encodePart(text: string): string {
  */
 export function encodeDownloadUrl(url: string): string {
   const parsed = parseHttpUrl(url);
-  return parsed === undefined ? url : _encodeParsed(parsed);
+  return parsed === undefined ? url : encodeParsed(parsed);
 }
 
 // The URL class has encoded spaces, controls, quotes, "<", ">" and non-ASCII already; the rest of
 // what java.net.URI refuses ("|", "^", "[", "]", a lone "%", "{", "}" and "`" in the query, a
 // second "#") is left to `_encodePart`.
-function _encodeParsed({ href, protocol, pathname, search, hash }: URL): string {
+function encodeParsed({ href, protocol, pathname, search, hash }: URL): string {
   // An http(s) path starts at the first "/" after "//": the authority has none unencoded.
   const authority = href.slice(0, href.indexOf('/', protocol.length + 2));
-  let text = authority + _encodePart(pathname);
-  if (search !== '') text += `?${_encodePart(search.slice(1))}`;
-  if (hash !== '') text += `#${_encodePart(hash.slice(1))}`;
+  let text = authority + encodePart(pathname);
+  if (search !== '') text += `?${encodePart(search.slice(1))}`;
+  if (hash !== '') text += `#${encodePart(hash.slice(1))}`;
   return text;
 }

@@ -6,23 +6,23 @@ import { headerRecord } from '@/platform/http/http-types';
 import { checkDownloadUrl, DownloadError, type Downloader } from './downloader-types';
 import { nativeFailureCause } from './native-failure';
 
-const _CANCELLED = '下载中断: 已取消';
+const CANCELLED = '下载中断: 已取消';
 
 // Unencoded, so every length (the size request's, the download's total, the file's) counts the
 // same bytes: without it the size request asks for zstd, br or gzip and the download task for
 // gzip, which OkHttp then decodes and reports without a total.
-const _UNENCODED = { 'Accept-Encoding': 'identity' };
+const UNENCODED = { 'Accept-Encoding': 'identity' };
 
 /**
  * Ends once the last download given up has stopped writing: a new download into the same file
  * waits for it, since a task that starts late truncates the file it was given.
  */
-let _previousStopped: Promise<void> = Promise.resolve();
+let previousStopped: Promise<void> = Promise.resolve();
 
 /** Resolves once `previous` has, or rejects with `_CANCELLED` as soon as `signal` is aborted. */
-function _after(previous: Promise<void>, signal: AbortSignal): Promise<void> {
+function after(previous: Promise<void>, signal: AbortSignal): Promise<void> {
   return new Promise<void>((resolve, reject) => {
-    const onAbort = () => reject(new DownloadError(_CANCELLED));
+    const onAbort = () => reject(new DownloadError(CANCELLED));
     if (signal.aborted) return onAbort();
     signal.addEventListener('abort', onAbort, { once: true });
     void previous.then(() => {
@@ -41,7 +41,7 @@ export const downloader = {
       // No cookie jar: React Native's is the web views' own, as for the API client.
       response = await fetch(address, {
         method: 'HEAD',
-        headers: _UNENCODED,
+        headers: UNENCODED,
         signal,
         credentials: 'omit',
       });
@@ -55,7 +55,7 @@ export const downloader = {
   },
   async download(url, path, onProgress, signal) {
     const address = checkDownloadUrl(url);
-    await _after(_previousStopped, signal);
+    await after(previousStopped, signal);
     const file = new File(path);
     let started = false;
     let aborted = false;
@@ -79,7 +79,7 @@ export const downloader = {
     // resets isCancelling) and the whole package would download unseen. Until the first report
     // shows the task has started, the cancel waits for it.
     const task = File.createDownloadTask(address, file, {
-      headers: _UNENCODED,
+      headers: UNENCODED,
       onProgress: ({ bytesWritten, totalBytes }) => {
         started = true;
         if (!aborted) return onProgress(bytesWritten, totalBytes);
@@ -89,7 +89,7 @@ export const downloader = {
     });
     const onAbort = () => {
       aborted = true;
-      _previousStopped = stopped;
+      previousStopped = stopped;
       if (!started) return;
       task.cancel();
       // When the native loop sees the cancel between two reads it returns without settling
@@ -102,13 +102,13 @@ export const downloader = {
     return new Promise<void>((resolve, reject) => {
       if (signal.aborted) {
         onAbort();
-        return reject(new DownloadError(_CANCELLED));
+        return reject(new DownloadError(CANCELLED));
       }
       signal.addEventListener(
         'abort',
         () => {
           onAbort();
-          reject(new DownloadError(_CANCELLED));
+          reject(new DownloadError(CANCELLED));
         },
         { once: true },
       );

@@ -30,7 +30,7 @@ async function _fetch(
  * browser refuses to send "Accept-Encoding" and decodes what a server compressed, and the length
  * then counts the compressed bytes; another origin's answer hides whether it was compressed.
  */
-function _decodedLength(response: Response): number {
+function decodedLength(response: Response): number {
   const encoding = response.headers.get('content-encoding');
   const unencoded = encoding === null || encoding.trim().toLowerCase() === 'identity';
   if (response.type === 'cors' || !unencoded) return -1;
@@ -49,7 +49,7 @@ export function createFetchDownloader(
     },
     async download(url, path, onProgress, signal) {
       const response = await _fetch(fetchImpl, url, 'GET', signal);
-      const total = _decodedLength(response);
+      const total = decodedLength(response);
       if (!response.body) throw new DownloadError('下载中断: 没有响应内容');
       const chunks = files.create(path);
       const reader = response.body.getReader();

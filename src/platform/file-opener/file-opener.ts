@@ -6,14 +6,14 @@ import { nativeFailureCause } from '@/platform/downloader/native-failure';
 
 import type { FileOpener, OpenResult } from './file-opener-types';
 
-const _FLAG_GRANT_READ_URI_PERMISSION = 1;
+const FLAG_GRANT_READ_URI_PERMISSION = 1;
 
 /**
  * Resolves once the app is in the foreground. Android blocks an activity started from the
  * background, and expo-intent-launcher keeps waiting for a result that may never come, refusing
  * every later start with "activity is already started" (IntentLauncherModule's pendingPromise).
  */
-function _inForeground(): Promise<void> {
+function inForeground(): Promise<void> {
   if (AppState.currentState === 'active') return Promise.resolve();
   return new Promise((resolve) => {
     const subscription = AppState.addEventListener('change', (state) => {
@@ -29,12 +29,12 @@ export const fileOpener = {
   async open(path: string, mimeType: string): Promise<OpenResult> {
     const file = new File(path);
     if (!file.exists) return { kind: 'fileNotFound', message: `文件不存在: ${path}` };
-    await _inForeground();
+    await inForeground();
     try {
       await startActivityAsync('android.intent.action.VIEW', {
         data: file.contentUri,
         type: mimeType,
-        flags: _FLAG_GRANT_READ_URI_PERMISSION,
+        flags: FLAG_GRANT_READ_URI_PERMISSION,
       });
     } catch (error) {
       const message = nativeFailureCause((error as Error).message);

@@ -3,29 +3,29 @@
  * back never needs a second copy of its bytes in one piece.
  */
 export class MemoryFiles {
-  private readonly _files = new Map<string, Uint8Array[]>();
+  private readonly files = new Map<string, Uint8Array[]>();
 
   /** Starts an empty file at `path`, replacing any there, and returns its chunk list to append to. */
   create(path: string): Uint8Array[] {
     const chunks: Uint8Array[] = [];
-    this._files.set(path, chunks);
+    this.files.set(path, chunks);
     return chunks;
   }
 
   chunks(path: string): readonly Uint8Array[] | undefined {
-    return this._files.get(path);
+    return this.files.get(path);
   }
 
   exists(path: string): boolean {
-    return this._files.has(path);
+    return this.files.has(path);
   }
 
   delete(path: string): void {
-    this._files.delete(path);
+    this.files.delete(path);
   }
 
   length(path: string): number {
-    const chunks = this._files.get(path);
+    const chunks = this.files.get(path);
     if (!chunks) throw new Error(`文件不存在: ${path}`);
     return chunks.reduce((sum, chunk) => sum + chunk.byteLength, 0);
   }

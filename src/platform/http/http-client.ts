@@ -30,22 +30,22 @@ export type DeviceFetch = (
 
 // OkHttp under expo/fetch keeps a disk cache and would answer from it what a "max-age" or an old
 // "last-modified" leaves fresh; every answer must be the service's own of now, as in the browser.
-const _noCache = { 'Cache-Control': 'no-cache, no-store', Pragma: 'no-cache' };
+const noCache = { 'Cache-Control': 'no-cache, no-store', Pragma: 'no-cache' };
 
 // expo/fetch on Android resolves arrayBuffer() with the bytes so far when the body stream fails
 // (NativeResponse records the IOException, then marks the body complete). Only the byte count
 // against "content-length" tells a cut-off answer from a whole one, and that header survives only
 // on an unencoded body: expo/fetch drops it when it decompresses.
-const _unencoded = { 'Accept-Encoding': 'identity' };
+const unencoded = { 'Accept-Encoding': 'identity' };
 
-async function _sendOnce(fetchImpl: DeviceFetch, request: HttpRequest): Promise<HttpResponse> {
+async function sendOnce(fetchImpl: DeviceFetch, request: HttpRequest): Promise<HttpResponse> {
   try {
     // OkHttp follows nothing in manual mode; the shared policy decides every hop. Without
     // credentials the call has no cookie jar: the app's requests keep out of the one React
     // Native shares with the web views, which the service's answers would otherwise fill.
     const answer = await fetchImpl(request.url, {
       method: request.method,
-      headers: { ...request.headers, ..._noCache, ..._unencoded },
+      headers: { ...request.headers, ...noCache, ...unencoded },
       body: request.body,
       redirect: 'manual',
       credentials: 'omit',
@@ -53,7 +53,7 @@ async function _sendOnce(fetchImpl: DeviceFetch, request: HttpRequest): Promise<
     });
     const body = new Uint8Array(await answer.arrayBuffer());
     const headers = headerRecord(answer.headers);
-    _requireWholeBody(request.method, answer.status, headers, body);
+    requireWholeBody(request.method, answer.status, headers, body);
     return { status: answer.status, headers, url: request.url, body };
   } catch (error) {
     throw sortDeviceFailure(error);
@@ -61,7 +61,7 @@ async function _sendOnce(fetchImpl: DeviceFetch, request: HttpRequest): Promise<
 }
 
 /** An answer that promises a body of "content-length" bytes must bring all of them. */
-function _requireWholeBody(
+function requireWholeBody(
   method: HttpMethod,
   status: number,
   headers: Record<string, string>,
@@ -82,6 +82,6 @@ export function createHttpClient(
   fetchImpl: DeviceFetch = (url, init) => fetch(url, init),
 ): HttpClient {
   return {
-    send: (request) => followRedirects(request, (hop) => _sendOnce(fetchImpl, hop)),
+    send: (request) => followRedirects(request, (hop) => sendOnce(fetchImpl, hop)),
   } satisfies HttpClient;
 }

@@ -5,10 +5,10 @@ import { HttpClientError, type HttpRequest, type HttpResponse } from './http-typ
 /** Hops a transport follows on its own before it gives up. */
 export const automaticRedirectLimit = 5;
 
-const _followedForGet = new Set([301, 302, 303, 307, 308]);
+const followedForGet = new Set([301, 302, 303, 307, 308]);
 
 // Headers that describe a body; they go when a 303 turns a POST into a GET.
-const _bodyHeaders = new Set([
+const bodyHeaders = new Set([
   'content-type',
   'content-length',
   'content-encoding',
@@ -29,7 +29,7 @@ export async function followRedirects(
   for (let hops = 0; ; hops++) {
     requireHttpUrl(current.url);
     const response = await sendOnce(current);
-    const next = _nextHop(current, response);
+    const next = nextHop(current, response);
     if (next === undefined) return response;
     if (hops === automaticRedirectLimit) {
       throw new HttpClientError(`自动重定向超过 ${automaticRedirectLimit} 次：${current.url}`);
@@ -43,10 +43,10 @@ export function requireHttpUrl(url: string): void {
   if (originOf(url) === undefined) throw new HttpClientError(`不支持的地址：${url}`);
 }
 
-function _nextHop(request: HttpRequest, response: HttpResponse): HttpRequest | undefined {
+function nextHop(request: HttpRequest, response: HttpResponse): HttpRequest | undefined {
   const { status } = response;
   const asGet = request.method === 'POST' && status === 303;
-  const follows = request.method === 'POST' ? asGet : _followedForGet.has(status);
+  const follows = request.method === 'POST' ? asGet : followedForGet.has(status);
   const location = response.headers['location'];
   if (!follows || !location) return undefined;
   const url = resolveUrl(location, request.url);
@@ -57,7 +57,7 @@ function _nextHop(request: HttpRequest, response: HttpResponse): HttpRequest | u
     const lower = name.toLowerCase();
     // A bearer token never follows a redirect to another origin.
     if (crossOrigin && lower === 'authorization') continue;
-    if (asGet && _bodyHeaders.has(lower)) continue;
+    if (asGet && bodyHeaders.has(lower)) continue;
     headers[name] = value;
   }
   return asGet

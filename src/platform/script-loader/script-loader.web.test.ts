@@ -12,9 +12,9 @@ const PARTS = '/app/_expo/static/js/web/parts-0123.js';
  * request of an address does, in turn (the last again): run cleanly, run and throw, fail, or
  * never answer.
  */
-type _Script = 'runs' | Error | 'fails' | 'hangs';
+type Script = 'runs' | Error | 'fails' | 'hangs';
 
-function metroLoader(scripts: Record<string, _Script | _Script[]>) {
+function metroLoader(scripts: Record<string, Script | Script[]>) {
   const requested: string[] = [];
   const kept = new Map<string, Promise<void>>();
   let throwing: ((url: string, error: Error) => void) | undefined;

@@ -16,7 +16,7 @@ export interface ScriptPage {
   watchErrors(url: string): () => unknown;
 }
 
-interface _Script {
+interface Script {
   deadline: number;
   /** Times the script ran and threw. */
   broken: number;
@@ -35,7 +35,7 @@ export function guardLoadBundle(
   page: ScriptPage,
   timeLimitMs = SCRIPT_TIME_LIMIT_MS,
 ): LoadBundle {
-  const scripts = new Map<string, _Script>();
+  const scripts = new Map<string, Script>();
   return (path) => {
     let script = scripts.get(path);
     if (!script) {
@@ -43,7 +43,7 @@ export function guardLoadBundle(
       scripts.set(path, script);
     }
     const known = script;
-    const request = known.broken === 0 ? path : _withRetry(path, known.broken);
+    const request = known.broken === 0 ? path : withRetry(path, known.broken);
     const url = page.urlOf(request);
     const stopWatching = page.watchErrors(url);
     return new Promise<void>((resolve, reject) => {
@@ -82,12 +82,12 @@ export function guardLoadBundle(
   };
 }
 
-function _withRetry(path: string, retry: number): string {
+function withRetry(path: string, retry: number): string {
   return `${path}${path.includes('?') ? '&' : '?'}retry=${retry}`;
 }
 
 /** The page's own: addresses as Metro resolves them, errors as the window reports them. */
-const _page: ScriptPage = {
+const page: ScriptPage = {
   urlOf: (path) => new URL(path, location.href).href,
   watchErrors(url) {
     let thrown: unknown;
@@ -105,17 +105,17 @@ const _page: ScriptPage = {
 
 declare const __METRO_GLOBAL_PREFIX__: string | undefined;
 
-let _installed = false;
+let installed = false;
 
 export const scriptLoader = {
   install() {
-    if (_installed) return;
+    if (installed) return;
     const key = `${typeof __METRO_GLOBAL_PREFIX__ === 'string' ? __METRO_GLOBAL_PREFIX__ : ''}__loadBundleAsync`;
     const hooks = globalThis as unknown as Record<string, LoadBundle | undefined>;
     const load = hooks[key];
     // Without split bundles (a single-bundle build) Metro installs no hook: nothing to guard.
     if (typeof load !== 'function') return;
-    hooks[key] = guardLoadBundle(load, _page);
-    _installed = true;
+    hooks[key] = guardLoadBundle(load, page);
+    installed = true;
   },
 } satisfies ScriptLoader;

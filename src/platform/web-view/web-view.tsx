@@ -85,8 +85,8 @@ export const EmbeddedWebView = function EmbeddedWebView({
       javaScriptEnabled
       domStorageEnabled
       setSupportMultipleWindows={false}
-      originWhitelist={_IN_VIEW_OR_SYSTEM}
-      onShouldStartLoadWithRequest={(request) => _loadsInView(request.url)}
+      originWhitelist={IN_VIEW_OR_SYSTEM}
+      onShouldStartLoadWithRequest={(request) => loadsInView(request.url)}
       injectedJavaScriptBeforeContentLoaded={shim}
       injectedJavaScript={shim}
       onMessage={shim ? onMessage : undefined}
@@ -118,9 +118,9 @@ export const EmbeddedWebView = function EmbeddedWebView({
  * and later answer false for schemes the manifest does not query, so such a link did nothing.
  * Other schemes keep the library's way.
  */
-const _IN_VIEW_OR_SYSTEM = ['http://*', 'https://*', 'tel:*', 'mailto:*'];
+const IN_VIEW_OR_SYSTEM = ['http://*', 'https://*', 'tel:*', 'mailto:*'];
 
-function _loadsInView(url: string): boolean {
+function loadsInView(url: string): boolean {
   if (!/^(tel|mailto):/i.test(url)) return true;
   Linking.openURL(url).catch((error: unknown) =>
     debugLog.write(`web view: ${url.split(':')[0]} link not opened: ${String(error)}`),

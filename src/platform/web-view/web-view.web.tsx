@@ -87,9 +87,9 @@ export const EmbeddedWebView = function EmbeddedWebView({
     try {
       if (page) {
         pageUrl = page.location.href;
-        _watchUnload(page, (next) => latest.current.onPageStarted?.(next));
-        _keepInView(page);
-        if (mayPost(pageUrl, latest.current.url)) _installChannels(page, latest);
+        watchUnload(page, (next) => latest.current.onPageStarted?.(next));
+        keepInView(page);
+        if (mayPost(pageUrl, latest.current.url)) installChannels(page, latest);
       }
     } catch {
       // A page of another origin: nothing of it can be reached from here.
@@ -103,8 +103,8 @@ export const EmbeddedWebView = function EmbeddedWebView({
         ref={frame}
         title={accessibilityLabel}
         onLoad={onLoad}
-        sandbox={_SANDBOX}
-        style={_frameStyle}
+        sandbox={SANDBOX}
+        style={frameStyle}
       />
     </View>
   );
@@ -116,10 +116,10 @@ export const EmbeddedWebView = function EmbeddedWebView({
  * navigation of the app's own window, no new windows and no modal dialogs: the device's web
  * view opens everything inside itself and nothing a page does lies over the app.
  */
-const _SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-downloads';
+const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-downloads';
 
 // Like the device's web view, the page area is white until the page paints its own background.
-const _frameStyle = {
+const frameStyle = {
   border: 0,
   width: '100%',
   height: '100%',
@@ -133,7 +133,7 @@ const _frameStyle = {
  * hides nothing, so it starts nothing that a finish would have to end. The destination comes
  * from the navigate event when the browser has one.
  */
-function _watchUnload(page: FrameWindow, started: (url: string) => void): void {
+function watchUnload(page: FrameWindow, started: (url: string) => void): void {
   let destination: string | null = null;
   page.navigation?.addEventListener('navigate', (event) => {
     if (!event.destination.sameDocument) destination = event.destination.url;
@@ -146,9 +146,9 @@ function _watchUnload(page: FrameWindow, started: (url: string) => void): void {
  * link's target, a modified click, window.open) opens in the view, and the modal dialogs do
  * nothing. The sandbox already refuses all of them; this makes the asked-for page show.
  */
-function _keepInView(page: FrameWindow): void {
+function keepInView(page: FrameWindow): void {
   const open = (url?: string | URL) => {
-    if (url !== undefined && String(url) !== '') _goTo(page, new URL(url, page.location.href));
+    if (url !== undefined && String(url) !== '') goTo(page, new URL(url, page.location.href));
     return null;
   };
   Object.assign(page, {
@@ -163,13 +163,13 @@ function _keepInView(page: FrameWindow): void {
     if (!link) return;
     const anchor = link as HTMLAnchorElement;
     const modified = event.ctrlKey || event.metaKey || event.shiftKey;
-    if (!modified && !_asksForAnotherWindow(page, anchor)) return;
-    if (_goTo(page, new URL(anchor.href))) event.preventDefault();
+    if (!modified && !asksForAnotherWindow(page, anchor)) return;
+    if (goTo(page, new URL(anchor.href))) event.preventDefault();
   });
 }
 
 /** A link's target that is no frame of this page: a new window, or the app's own. */
-function _asksForAnotherWindow(page: FrameWindow, link: HTMLAnchorElement): boolean {
+function asksForAnotherWindow(page: FrameWindow, link: HTMLAnchorElement): boolean {
   const target = (
     link.target ||
     page.document.querySelector<HTMLBaseElement>('base[target]')?.target ||
@@ -187,13 +187,13 @@ function _asksForAnotherWindow(page: FrameWindow, link: HTMLAnchorElement): bool
 }
 
 /** Navigates the view's page to a web address; true when it did. */
-function _goTo(page: FrameWindow, url: URL): boolean {
+function goTo(page: FrameWindow, url: URL): boolean {
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
   page.location.assign(url.href);
   return true;
 }
 
-function _installChannels(
+function installChannels(
   page: FrameWindow,
   latest: { current: Pick<EmbeddedWebViewProps, 'channels'> },
 ): void {

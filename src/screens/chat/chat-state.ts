@@ -58,9 +58,9 @@ export class AgentChatState extends ChangeNotifier {
   readonly _agentId: number;
   readonly _agentName: string;
 
-  private readonly _background = new BackgroundWork();
-  private readonly _parts: ChatParts;
-  private readonly _releaseParts: () => void;
+  private readonly background = new BackgroundWork();
+  private readonly parts: ChatParts;
+  private readonly releaseParts: () => void;
 
   constructor(
     private readonly _deps: AgentChatDeps,
@@ -78,99 +78,99 @@ export class AgentChatState extends ChangeNotifier {
       scrollToBottom: () => this._scrollToBottom(),
       openCapsuleWebView: (url) => this._openCapsuleWebView(url),
     });
-    this._parts = made.parts;
-    this._releaseParts = made.release;
+    this.parts = made.parts;
+    this.releaseParts = made.release;
   }
 
   get _inputController(): InputController {
-    return this._parts.input;
+    return this.parts.input;
   }
 
   get _scrollController(): ScrollController {
-    return this._parts.scroll;
+    return this.parts.scroll;
   }
 
   get _focusNode(): FocusNode {
-    return this._parts.focus;
+    return this.parts.focus;
   }
 
   get _messages(): readonly ChatMsg[] {
-    return this._parts.conversation.messages;
+    return this.parts.conversation.messages;
   }
 
   get _sessionId(): string | undefined {
-    return this._parts.session.id;
+    return this.parts.session.id;
   }
 
   get _sessionKey(): string {
-    return this._parts.session.key;
+    return this.parts.session.key;
   }
 
   get _sending(): boolean {
-    return this._parts.sender.sending;
+    return this.parts.sender.sending;
   }
 
   get _capsules(): readonly Capsule[] {
-    return this._parts.catalogue.capsules;
+    return this.parts.catalogue.capsules;
   }
 
   /** Whether the capsule panel (bottom sheet) is open. */
   get skillPanelOpen(): boolean {
-    return this._parts.catalogue.panelOpen;
+    return this.parts.catalogue.panelOpen;
   }
 
   /** The screen is up: settle the session (then the history) and load the catalogue, side by side. */
   start(): void {
-    void this._background.track(this._restoreSession());
-    void this._background.track(this._loadCapsules());
+    void this.background.track(this._restoreSession());
+    void this.background.track(this._loadCapsules());
   }
 
   /** Resolves once the session restores and the history and catalogue loads started so far have ended. */
   settled(): Promise<void> {
-    return this._background.settled();
+    return this.background.settled();
   }
 
   _uuid(): string {
-    return this._parts.session.newId();
+    return this.parts.session.newId();
   }
 
   async _restoreSession(): Promise<void> {
     try {
-      await this._parts.session.restore();
+      await this.parts.session.restore();
     } catch (error) {
       debugLog.write(`chat session not restored: ${describeError(error)}`);
-      this._parts.exchanges.close();
+      this.parts.exchanges.close();
       return;
     }
-    if (!this.disposed) void this._background.track(this._loadHistory());
+    if (!this.disposed) void this.background.track(this._loadHistory());
   }
 
   /** After 80 ms, a 250 ms ease-out scroll to the end, if the list is mounted by then. */
   _scrollToBottom(): void {
-    const { timers, scroll } = this._parts;
+    const { timers, scroll } = this.parts;
     timers.after(80, () => {
       if (scroll.hasClients) scroll.animateToEnd(250);
     });
   }
 
   _send(): Promise<void> {
-    return this._parts.sender.send();
+    return this.parts.sender.send();
   }
 
   _loadCapsules(): Promise<void> {
-    return this._parts.catalogue.load();
+    return this.parts.catalogue.load();
   }
 
   _onSkillTap(): void {
-    this._parts.catalogue.onSkillTap();
+    this.parts.catalogue.onSkillTap();
   }
 
   closeSkillPanel(): void {
-    this._parts.catalogue.closePanel();
+    this.parts.catalogue.closePanel();
   }
 
   _useSkill(capsule: Capsule): void {
-    this._parts.catalogue.useSkill(capsule);
+    this.parts.catalogue.useSkill(capsule);
   }
 
   _onImageTap(): void {
@@ -190,12 +190,12 @@ export class AgentChatState extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this._releaseParts();
+    this.releaseParts();
     super.dispose();
   }
 
   private _loadHistory(): Promise<void> {
-    return this._parts.history.load();
+    return this.parts.history.load();
   }
 
   private _openCapsuleWebView(url: string): void {

@@ -16,19 +16,19 @@ export class WorldWebViewScreenState extends ChangeNotifier implements HomeReloa
 
   /** The one channel the site may post on; only "switch-to-agent" means anything. */
   readonly channels: readonly WebViewChannel[] = [
-    { name: APP_CHANNEL, onMessage: (text) => this._onChannelMessage(text) },
+    { name: APP_CHANNEL, onMessage: (text) => this.onChannelMessage(text) },
   ];
 
   constructor(
     readonly homeUrl: string,
-    private _onSwitchToAgent: () => void,
+    private onSwitchToAgent: () => void,
   ) {
     super();
   }
 
   /** The shell's callback for the guide tile; the screen keeps it current. */
   setOnSwitchToAgent(callback: () => void): void {
-    this._onSwitchToAgent = callback;
+    this.onSwitchToAgent = callback;
   }
 
   get loading(): boolean {
@@ -65,7 +65,7 @@ export class WorldWebViewScreenState extends ChangeNotifier implements HomeReloa
     this._controller?.runJavaScript(GUIDE_TILE_SCRIPT);
   };
 
-  private _onChannelMessage(text: string): void {
-    if (text === SWITCH_TO_AGENT) this._onSwitchToAgent();
+  private onChannelMessage(text: string): void {
+    if (text === SWITCH_TO_AGENT) this.onSwitchToAgent();
   }
 }

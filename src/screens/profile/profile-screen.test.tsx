@@ -22,26 +22,26 @@ const unusedUpdate = () => Promise.reject(new Error('the update is not loaded he
 /** Transport whose answers the test gives by hand, one request at a time. */
 class HandHttpClient implements HttpClient {
   readonly requests: { path: string; body: unknown }[] = [];
-  private _pending: ((response: HttpResponse) => void) | undefined;
-  private _url = '';
+  private pending: ((response: HttpResponse) => void) | undefined;
+  private url = '';
 
   send(request: HttpRequest): Promise<HttpResponse> {
-    this._url = request.url;
+    this.url = request.url;
     this.requests.push({
       path: new URL(request.url).pathname,
       body: request.body ? JSON.parse(request.body) : undefined,
     });
-    return new Promise((resolve) => (this._pending = resolve));
+    return new Promise((resolve) => (this.pending = resolve));
   }
 
   async answer(status: number, json: unknown): Promise<void> {
-    const resolve = this._pending;
-    this._pending = undefined;
+    const resolve = this.pending;
+    this.pending = undefined;
     await act(async () => {
       resolve?.({
         status,
         headers: { 'content-type': 'application/json' },
-        url: this._url,
+        url: this.url,
         body: new TextEncoder().encode(JSON.stringify(json)),
       });
     });

@@ -19,27 +19,27 @@ export interface CssFrame {
 export type CssKeyframes = Record<string, Record<string, string | number>>;
 
 /** Samples are at most this far apart, so that no bump falls between two of them unseen. */
-const _LONGEST_STEP = 1 / 32;
-const _SHORTEST_STEP = 1e-4;
+const LONGEST_STEP = 1 / 32;
+const SHORTEST_STEP = 1e-4;
 
-function _isBezier(easing: EasingFunction): easing is CubicBezierEasing {
+function isBezier(easing: EasingFunction): easing is CubicBezierEasing {
   return 'controls' in easing;
 }
 
-const _bezierTiming = (curve: CubicBezierEasing) => `cubic-bezier(${curve.controls.join(', ')})`;
+const bezierTiming = (curve: CubicBezierEasing) => `cubic-bezier(${curve.controls.join(', ')})`;
 
 /** The CSS timing function that draws the easing's first `until` (of 1) exactly, if there is one. */
-function _exactTiming(easing: EasingFunction, until: number): string | null {
+function exactTiming(easing: EasingFunction, until: number): string | null {
   if (until === 1 || easing === linear) return cssTiming(easing);
-  if (!_isBezier(easing)) return null;
+  if (!isBezier(easing)) return null;
   const { head } = bezierHead(easing, until);
-  return head && _bezierTiming(head);
+  return head && bezierTiming(head);
 }
 
 /** The CSS timing function that is exactly this easing, or null when there is none. */
 export function cssTiming(easing: EasingFunction): string | null {
   if (easing === linear) return 'linear';
-  return _isBezier(easing) ? _bezierTiming(easing) : null;
+  return isBezier(easing) ? bezierTiming(easing) : null;
 }
 
 /** Times from `from` to `to` between which fn is straight to within `tolerance`. */
@@ -55,14 +55,14 @@ export function sampleTimes(
     const off = [0.25, 0.5, 0.75].some(
       (q) => Math.abs(fn(a + (b - a) * q) - (fa + (fb - fa) * q)) > tolerance,
     );
-    if (off && b - a > _SHORTEST_STEP) {
+    if (off && b - a > SHORTEST_STEP) {
       split(a, (a + b) / 2);
       split((a + b) / 2, b);
     } else {
       times.push(b);
     }
   };
-  const pieces = Math.max(1, Math.ceil((to - from) / _LONGEST_STEP));
+  const pieces = Math.max(1, Math.ceil((to - from) / LONGEST_STEP));
   const at = (i: number) => (i === pieces ? to : from + ((to - from) * i) / pieces);
   for (let i = 0; i < pieces; i++) split(at(i), at(i + 1));
   return times;
@@ -70,10 +70,10 @@ export function sampleTimes(
 
 /** The keyframes of a curve over the run, from offset 0 to offset 1. */
 export function curveFrames(curve: SceneCurve, tolerance: number): CssFrame[] {
-  return curve.keys ? _keyedFrames(curve.keys, tolerance) : _sampledFrames(curve, tolerance);
+  return curve.keys ? keyedFrames(curve.keys, tolerance) : sampledFrames(curve, tolerance);
 }
 
-function _sampledFrames(curve: SceneCurve, tolerance: number): CssFrame[] {
+function sampledFrames(curve: SceneCurve, tolerance: number): CssFrame[] {
   const bounds = [...new Set([0, ...curve.corners.filter((t) => t > 0 && t < 1), 1])].sort(
     (a, b) => a - b,
   );
@@ -83,7 +83,7 @@ function _sampledFrames(curve: SceneCurve, tolerance: number): CssFrame[] {
   return times.map((t) => ({ offset: t, value: curve(t), timing: 'linear' }));
 }
 
-function _keyedFrames(keys: readonly CurveKey[], tolerance: number): CssFrame[] {
+function keyedFrames(keys: readonly CurveKey[], tolerance: number): CssFrame[] {
   const frames: CssFrame[] = [];
   if (keys[0].t > 0) frames.push({ offset: 0, value: keys[0].value, timing: 'linear' });
   for (let i = 0; i < keys.length; i++) {
@@ -108,7 +108,7 @@ function _keyedFrames(keys: readonly CurveKey[], tolerance: number): CssFrame[] 
     const until = Math.min(1, (1 - key.t) / (next.t - key.t));
     const stretch = (t: number) =>
       key.value + (next.value - key.value) * easing((t - key.t) / (next.t - key.t));
-    const timing = _exactTiming(easing, until);
+    const timing = exactTiming(easing, until);
     if (timing !== null) {
       frames.push({ offset: key.t, value: key.value, timing });
     } else {
@@ -125,7 +125,7 @@ function _keyedFrames(keys: readonly CurveKey[], tolerance: number): CssFrame[] 
   return frames;
 }
 
-const _round = (value: number) => Number(value.toFixed(6));
+const round = (value: number) => Number(value.toFixed(6));
 
 /** The frames as a keyframes rule, each value written into its style block by `write`. */
 export function cssKeyframes(
@@ -134,9 +134,9 @@ export function cssKeyframes(
 ): CssKeyframes {
   const keyframes: CssKeyframes = {};
   frames.forEach((frame, i) => {
-    const block: Record<string, string | number> = write(_round(frame.value));
+    const block: Record<string, string | number> = write(round(frame.value));
     if (i < frames.length - 1) block.animationTimingFunction = frame.timing;
-    keyframes[`${_round(frame.offset * 100)}%`] = block;
+    keyframes[`${round(frame.offset * 100)}%`] = block;
   });
   return keyframes;
 }

@@ -21,11 +21,11 @@ export interface CurveTable {
 export const TABLE_TOLERANCE = { opacity: 1 / 255 / 8, scale: 0.05 / 160, translate: 0.05 };
 
 /** A jump becomes a step this wide in t (a millionth of the run). */
-const _JUMP_WIDTH = 1e-6;
+const JUMP_WIDTH = 1e-6;
 
 /** Digits kept: t to a tenth of the jump's width, values well below any tolerance asked for. */
-const _roundT = (t: number) => Number(t.toFixed(7));
-const _roundValue = (value: number) => Number(value.toFixed(6));
+const roundT = (t: number) => Number(t.toFixed(7));
+const roundValue = (value: number) => Number(value.toFixed(6));
 
 /**
  * The curve over the run (t from 0 to 1) as an interpolation table whose straight steps stay
@@ -49,7 +49,7 @@ export function curveTable(curve: SceneCurve, tolerance: number): CurveTable {
         add(key.t, key.value);
         continue;
       }
-      add(i > 0 && keys[i - 1].t === key.t ? key.t + _JUMP_WIDTH : key.t, key.value);
+      add(i > 0 && keys[i - 1].t === key.t ? key.t + JUMP_WIDTH : key.t, key.value);
       if (!next) break;
       const end = Math.min(1, next.t);
       const easing = key.easing ?? linear;
@@ -68,8 +68,8 @@ export function curveTable(curve: SceneCurve, tolerance: number): CurveTable {
     });
   }
   return {
-    inputRange: points.map((point) => _roundT(point.t)),
-    outputRange: points.map((point) => _roundValue(point.value)),
+    inputRange: points.map((point) => roundT(point.t)),
+    outputRange: points.map((point) => roundValue(point.value)),
   };
 }
 

@@ -44,12 +44,12 @@ export function keyedCurve(keys: readonly CurveKey[]): SceneCurve {
   };
   // A table keeps a jump as a step a millionth of the run wide.
   const corners = keys.flatMap((key, i) =>
-    i > 0 && keys[i - 1].t === key.t ? [key.t + _JUMP_WIDTH] : [key.t],
+    i > 0 && keys[i - 1].t === key.t ? [key.t + JUMP_WIDTH] : [key.t],
   );
   return Object.assign(curve, { keys, corners });
 }
 
-const _JUMP_WIDTH = 1e-6;
+const JUMP_WIDTH = 1e-6;
 
 /** A curve known only as a function of t, smooth between the corners given. */
 export function smoothCurve(

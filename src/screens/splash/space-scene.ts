@@ -39,7 +39,7 @@ export interface Star {
   radius: number;
 }
 
-function _makeStars(): readonly Star[] {
+function makeStars(): readonly Star[] {
   const next = seededRandom(STAR_SEED);
   const stars: Star[] = [];
   for (let i = 0; i < STAR_COUNT; i++) {
@@ -52,7 +52,7 @@ function _makeStars(): readonly Star[] {
 }
 
 /** The 90 stars, drawn once from the generator seeded with 42: every frame has them in the same places. */
-export const STARS: readonly Star[] = _makeStars();
+export const STARS: readonly Star[] = makeStars();
 
 /** Full twinkles of every star over the run. */
 export const TWINKLES_PER_RUN = 1.2;
@@ -130,12 +130,12 @@ export const PLANET_BOX = 140;
 const NEON = palette.neonGreen;
 
 /** Blur radius of a box shadow as a Gaussian standard deviation. */
-function _sigma(blurRadius: number): number {
+function sigma(blurRadius: number): number {
   return blurRadius * 0.57735 + 0.5;
 }
 
 /** A circle outline of the given outer diameter, centred in the planet box. */
-function _ring(diameter: number, strokeWidth: number, color: number): Shape {
+function ring(diameter: number, strokeWidth: number, color: number): Shape {
   return {
     kind: 'circle',
     cx: PLANET_BOX / 2,
@@ -146,7 +146,7 @@ function _ring(diameter: number, strokeWidth: number, color: number): Shape {
 }
 
 /** A filled circle and the glow it casts, glow first. */
-function _glowingDisc(
+function glowingDisc(
   diameter: number,
   glow: { color: number; blurRadius: number; spread: number },
   stops: { offset: number; color: number }[],
@@ -160,14 +160,14 @@ function _glowingDisc(
       cy: c,
       r: r + glow.spread,
       fill: { kind: 'solid', color: glow.color },
-      blurSigma: _sigma(glow.blurRadius),
+      blurSigma: sigma(glow.blurRadius),
     },
     { kind: 'circle', cx: c, cy: c, r, fill: { kind: 'radial', cx: c, cy: c, r, stops } },
   ];
 }
 
 /** The expanding ring at full strength; the view fades it by `expandingRingAlpha`. */
-export const EXPANDING_RING: Shape = _ring(PLANET_BOX, 1.5, NEON);
+export const EXPANDING_RING: Shape = ring(PLANET_BOX, 1.5, NEON);
 
 /**
  * The parts of the planet that do not change with t, in the 140 × 140 box, bottom to top:
@@ -175,13 +175,13 @@ export const EXPANDING_RING: Shape = _ring(PLANET_BOX, 1.5, NEON);
  */
 export function planetBody(): Shape[] {
   return [
-    _ring(118, 1.0, withOpacity(NEON, 0.18)),
-    ..._glowingDisc(96, { color: withOpacity(NEON, 0.35), blurRadius: 42, spread: 6 }, [
+    ring(118, 1.0, withOpacity(NEON, 0.18)),
+    ...glowingDisc(96, { color: withOpacity(NEON, 0.35), blurRadius: 42, spread: 6 }, [
       { offset: 0, color: 0xff0e1a14 },
       { offset: 0.55, color: 0xff07120c },
       { offset: 1, color: 0xff04080a },
     ]),
-    ..._glowingDisc(26, { color: withOpacity(NEON, 0.9), blurRadius: 18, spread: 2 }, [
+    ...glowingDisc(26, { color: withOpacity(NEON, 0.9), blurRadius: 18, spread: 2 }, [
       { offset: 0, color: 0xff66ffaa },
       { offset: 1, color: 0xff00b366 },
     ]),

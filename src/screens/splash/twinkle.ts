@@ -17,7 +17,7 @@ export const TWINKLE_MEAN = 0.525;
 export const TWINKLE_SWING = 0.275;
 
 /** The run's angle θ at t, before any star's phase. */
-const _angle = (t: number) => t * Math.PI * 2 * TWINKLES_PER_RUN;
+const angle = (t: number) => t * Math.PI * 2 * TWINKLES_PER_RUN;
 
 /**
  * sin θ and cos θ over the run as tables, each within `tolerance` of its wave: a star's level
@@ -26,17 +26,17 @@ const _angle = (t: number) => t * Math.PI * 2 * TWINKLES_PER_RUN;
 export function twinkleWaves(tolerance: number): { sine: CurveTable; cosine: CurveTable } {
   return {
     sine: curveTable(
-      smoothCurve((t) => Math.sin(_angle(t))),
+      smoothCurve((t) => Math.sin(angle(t))),
       tolerance,
     ),
     cosine: curveTable(
-      smoothCurve((t) => Math.cos(_angle(t))),
+      smoothCurve((t) => Math.cos(angle(t))),
       tolerance,
     ),
   };
 }
 
-const _round = (value: number) => Number(value.toFixed(6));
+const round = (value: number) => Number(value.toFixed(6));
 
 /**
  * Star i's level from the two waves: 0.525 + 0.275 · cos φᵢ · sin θ, a straight map of the
@@ -48,9 +48,9 @@ export function starMix(index: number): { sine: CurveTable; cosine: number } {
   return {
     sine: {
       inputRange: [-1, 1],
-      outputRange: [_round(TWINKLE_MEAN - swing), _round(TWINKLE_MEAN + swing)],
+      outputRange: [round(TWINKLE_MEAN - swing), round(TWINKLE_MEAN + swing)],
     },
-    cosine: _round(TWINKLE_SWING * Math.sin(phase)),
+    cosine: round(TWINKLE_SWING * Math.sin(phase)),
   };
 }
 
@@ -59,13 +59,13 @@ export const SINE_EASE_OUT = cubicBezier(0.326, 0.512, 0.638, 1);
 /** The second quarter seen from its top, 1 − cos(πx/2): the first turned half round. */
 export const SINE_EASE_IN = cubicBezier(0.362, 0, 0.674, 0.488);
 
-const _timing = (curve: typeof SINE_EASE_OUT) => `cubic-bezier(${curve.controls.join(', ')})`;
+const timing = (curve: typeof SINE_EASE_OUT) => `cubic-bezier(${curve.controls.join(', ')})`;
 
 /** One turn of the twinkle's level, from θ = 0: middle, top, middle, bottom, middle. */
 export const TWINKLE_TURN: readonly CssFrame[] = [
-  { offset: 0, value: TWINKLE_MEAN, timing: _timing(SINE_EASE_OUT) },
-  { offset: 0.25, value: TWINKLE_MEAN + TWINKLE_SWING, timing: _timing(SINE_EASE_IN) },
-  { offset: 0.5, value: TWINKLE_MEAN, timing: _timing(SINE_EASE_OUT) },
-  { offset: 0.75, value: TWINKLE_MEAN - TWINKLE_SWING, timing: _timing(SINE_EASE_IN) },
+  { offset: 0, value: TWINKLE_MEAN, timing: timing(SINE_EASE_OUT) },
+  { offset: 0.25, value: TWINKLE_MEAN + TWINKLE_SWING, timing: timing(SINE_EASE_IN) },
+  { offset: 0.5, value: TWINKLE_MEAN, timing: timing(SINE_EASE_OUT) },
+  { offset: 0.75, value: TWINKLE_MEAN - TWINKLE_SWING, timing: timing(SINE_EASE_IN) },
   { offset: 1, value: TWINKLE_MEAN, timing: 'linear' },
 ];

@@ -5,13 +5,13 @@ import type { Dialogs } from '@/lib/dialogs';
 import { colors } from '@/theme/colors';
 import { fontSizes } from '@/theme/type-scale';
 
-interface _Confirm {
+interface Confirm {
   title: string;
   text: string;
   confirm: string;
 }
 
-function ConfirmDialog({ title, text, confirm, close }: _Confirm & { close(ok?: boolean): void }) {
+function ConfirmDialog({ title, text, confirm, close }: Confirm & { close(ok?: boolean): void }) {
   return (
     <DialogFrame
       title={<DialogTitle text={title} />}
@@ -28,7 +28,7 @@ function ConfirmDialog({ title, text, confirm, close }: _Confirm & { close(ok?: 
 }
 
 /** Not closed by a tap outside; the back gesture closes it like "取消". True only for the green button. */
-async function _confirm(dialogs: Dialogs, dialog: _Confirm): Promise<boolean> {
+async function _confirm(dialogs: Dialogs, dialog: Confirm): Promise<boolean> {
   const ok = await dialogs.show<boolean>({
     label: dialog.title,
     barrierDismissible: false,

@@ -4,9 +4,9 @@ import { Animated, StyleSheet, View, type LayoutChangeEvent } from 'react-native
 import { easeIn, mirrored } from '@/graphics/easing';
 import { colors } from '@/theme/colors';
 
-const _INDETERMINATE_MS = 1400;
+const INDETERMINATE_MS = 1400;
 /** Speeds up towards the middle of the run and slows down into each end. */
-const _RUN_CURVE = mirrored(easeIn);
+const RUN_CURVE = mirrored(easeIn);
 
 /** A thin bar filled to `value` (0 to 1); running back and forth while `value` is 0 (unknown). */
 export function ProgressBar({ value }: { value: number }) {
@@ -36,8 +36,8 @@ function RunningBar() {
     const loop = Animated.loop(
       Animated.timing(t, {
         toValue: 1,
-        duration: _INDETERMINATE_MS,
-        easing: _RUN_CURVE,
+        duration: INDETERMINATE_MS,
+        easing: RUN_CURVE,
         useNativeDriver: false,
       }),
     );

@@ -29,7 +29,7 @@ export class CapsuleCatalogue {
   private _capsules: readonly Capsule[] = [];
   private _panelOpen = false;
 
-  constructor(private readonly _deps: CapsuleCatalogueDeps) {}
+  constructor(private readonly deps: CapsuleCatalogueDeps) {}
 
   /** In the service's order; empty until a load brings at least one usable entry. */
   get capsules(): readonly Capsule[] {
@@ -44,10 +44,10 @@ export class CapsuleCatalogue {
   /** Never fails outward: every failure leaves the catalogue as it was. */
   async load(): Promise<void> {
     try {
-      const capsules = await capsuleCatalog(this._deps.api);
-      if (capsules.length === 0 || !this._deps.screen.alive()) return;
+      const capsules = await capsuleCatalog(this.deps.api);
+      if (capsules.length === 0 || !this.deps.screen.alive()) return;
       this._capsules = capsules;
-      this._deps.screen.changed();
+      this.deps.screen.changed();
     } catch (error) {
       debugLog.write(`capsule catalogue not loaded: ${describeError(error)}`);
     }
@@ -56,32 +56,32 @@ export class CapsuleCatalogue {
   /** The "胶囊" button: the panel, or a notice while there is nothing to offer. */
   onSkillTap(): void {
     if (this._capsules.length === 0) {
-      this._deps.notices.show(NO_CAPSULES);
+      this.deps.notices.show(NO_CAPSULES);
       return;
     }
     this._panelOpen = true;
-    this._deps.screen.changed();
+    this.deps.screen.changed();
   }
 
   closePanel(): void {
     if (!this._panelOpen) return;
     this._panelOpen = false;
-    this._deps.screen.changed();
+    this.deps.screen.changed();
   }
 
   /** A capsule chosen in the panel: its live page, or its trigger in the input, ready for the instruction. */
   useSkill(capsule: Capsule): void {
-    const { conversation, screen } = this._deps;
+    const { conversation, screen } = this.deps;
     if (!screen.alive()) return;
     const path = livePagePath(capsule.label);
     if (path !== undefined) {
       conversation.append([chatMsg('assistant', `🌪️ 正在打开「${capsule.label}」实时空间…`)]);
       screen.changed();
       screen.scrollToBottom();
-      this._deps.openLivePage(path);
+      this.deps.openLivePage(path);
       return;
     }
-    this._deps.input.replaceText(`${triggerText(capsule)} `);
-    this._deps.focus.requestFocus();
+    this.deps.input.replaceText(`${triggerText(capsule)} `);
+    this.deps.focus.requestFocus();
   }
 }

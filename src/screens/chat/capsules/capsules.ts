@@ -28,7 +28,7 @@ export interface CapsuleDecoration {
   description: string;
 }
 
-const _decorations: ReadonlyMap<string, CapsuleDecoration> = new Map([
+const decorations: ReadonlyMap<string, CapsuleDecoration> = new Map([
   ['Keltro官网发文', { emoji: '📕', description: '发布文章到Keltro官网' }],
   ['发新浪微博', { emoji: '📱', description: '自动发布微博内容' }],
   ['发公众号', { emoji: '💬', description: '发布文章到微信公众号' }],
@@ -40,9 +40,9 @@ const _decorations: ReadonlyMap<string, CapsuleDecoration> = new Map([
   ['台风跟踪', { emoji: '🌪️', description: '实时查看台风动态与影响' }],
 ]);
 
-const _fallback: CapsuleDecoration = { emoji: '📦', description: '执行能力胶囊任务' };
+const fallback: CapsuleDecoration = { emoji: '📦', description: '执行能力胶囊任务' };
 
 /** Emoji and description of a panel row; decoration only, the catalogue decides what exists. */
 export function capsuleDecoration(label: string): CapsuleDecoration {
-  return _decorations.get(label) ?? _fallback;
+  return decorations.get(label) ?? fallback;
 }

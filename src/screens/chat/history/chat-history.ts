@@ -25,11 +25,11 @@ export interface ChatHistoryDeps {
 
 /** The one load of the latest session's lines, which take the place of the welcome line. */
 export class ChatHistory {
-  constructor(private readonly _deps: ChatHistoryDeps) {}
+  constructor(private readonly deps: ChatHistoryDeps) {}
 
   /** Never fails outward: every failure leaves the conversation as it was. */
   async load(): Promise<void> {
-    const { auth, session, exchanges, screen } = this._deps;
+    const { auth, session, exchanges, screen } = this.deps;
     try {
       // A reload must find the account it was signed in with, not race its restore; the agent
       // refresh that follows the restore may take long and is not waited for.
@@ -37,8 +37,8 @@ export class ChatHistory {
       const phone = auth.phone;
       if (!phone || !screen.alive()) return;
       const response = await agentHistory(
-        this._deps.api,
-        this._deps.agentId,
+        this.deps.api,
+        this.deps.agentId,
         phone,
         session.id ?? '',
       );
@@ -49,9 +49,9 @@ export class ChatHistory {
         await session.adopt(latest.sessionId);
       }
       if (latest.newest.length === 0 || !screen.alive()) return;
-      this._show(latest.newest);
+      this.show(latest.newest);
       // A long history's older lines wait for the first frame: it shows the end, not them.
-      screen.afterNextFrame(() => this._showOlder(latest.older()));
+      screen.afterNextFrame(() => this.showOlder(latest.older()));
     } catch (error) {
       debugLog.write(`chat history not loaded: ${describeError(error)}`);
     } finally {
@@ -59,17 +59,17 @@ export class ChatHistory {
     }
   }
 
-  private _show(newest: readonly HistoryLine[]): void {
-    const { conversation, exchanges, screen } = this._deps;
+  private show(newest: readonly HistoryLine[]): void {
+    const { conversation, exchanges, screen } = this.deps;
     conversation.replace(exchanges.merge(newest, conversation.messages));
     screen.changed();
     screen.scrollToBottom();
   }
 
   /** Lines older than those shown, before them; what was appended meanwhile stays after. */
-  private _showOlder(lines: readonly HistoryLine[]): void {
+  private showOlder(lines: readonly HistoryLine[]): void {
     if (lines.length === 0) return;
-    const { conversation, screen } = this._deps;
+    const { conversation, screen } = this.deps;
     conversation.replace([
       ...lines.map((line) => chatMsg(line.role, line.content)),
       ...conversation.messages,

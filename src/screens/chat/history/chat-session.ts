@@ -18,8 +18,8 @@ export class ChatSession {
 
   constructor(
     agentId: number,
-    private readonly _preferences: Preferences,
-    private readonly _clock: Clock,
+    private readonly preferences: Preferences,
+    private readonly clock: Clock,
   ) {
     this.key = sessionKey(agentId);
   }
@@ -29,7 +29,7 @@ export class ChatSession {
   }
 
   newId(): string {
-    return newSessionId(this._clock);
+    return newSessionId(this.clock);
   }
 
   /**
@@ -37,19 +37,19 @@ export class ChatSession {
    * unreadable, the id stays unset; only the write failed, the new id stays in use.
    */
   async restore(): Promise<void> {
-    const stored = await this._preferences.getItem(this.key);
+    const stored = await this.preferences.getItem(this.key);
     if (stored) {
       this._id = stored;
       return;
     }
     const id = this.newId();
     this._id = id;
-    await this._preferences.setItem(this.key, id);
+    await this.preferences.setItem(this.key, id);
   }
 
   /** The history's latest session: in use at once, then stored. */
   async adopt(id: string): Promise<void> {
     this._id = id;
-    await this._preferences.setItem(this.key, id);
+    await this.preferences.setItem(this.key, id);
   }
 }

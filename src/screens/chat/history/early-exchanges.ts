@@ -53,46 +53,46 @@ export function linesAfterReply(
  */
 export class EarlyExchanges {
   /** Undefined once the history is in, or will never come. */
-  private _lines: ChatMsg[] | undefined = [];
+  private lines: ChatMsg[] | undefined = [];
   /** The user's line whose reply is on its way. */
-  private _awaiting: ChatMsg | undefined;
+  private awaiting: ChatMsg | undefined;
   /** The reply to `_awaiting` that the history already showed. */
-  private _replyShown: string | undefined;
+  private replyShown: string | undefined;
 
   /** How many lines are kept: the history must reach back past them to find them. */
   get count(): number {
-    return this._lines?.length ?? 0;
+    return this.lines?.length ?? 0;
   }
 
   /** A chat message went out; its reply is awaited. */
   sent(msg: ChatMsg): void {
-    this._lines?.push(msg);
-    this._awaiting = msg;
+    this.lines?.push(msg);
+    this.awaiting = msg;
   }
 
   /** Its request failed: most failures never reached the service, which then does not keep it. */
   failed(msg: ChatMsg): void {
-    this._lines = this._lines?.filter((line) => line !== msg);
+    this.lines = this.lines?.filter((line) => line !== msg);
   }
 
   /** The answer to `sent` is in; gives the lines to append. */
   answered(sent: ChatMsg, line: ChatMsg, replied: boolean): ChatMsg[] {
-    const shown = this._replyShown;
-    this._awaiting = undefined;
-    this._replyShown = undefined;
-    if (shown === undefined && replied) this._lines?.push(line);
+    const shown = this.replyShown;
+    this.awaiting = undefined;
+    this.replyShown = undefined;
+    if (shown === undefined && replied) this.lines?.push(line);
     return linesAfterReply(sent, line, replied, shown);
   }
 
   /** The conversation `shown` with `history` merged in. */
   merge(history: readonly HistoryLine[], shown: readonly ChatMsg[]): ChatMsg[] {
-    const merged = mergeHistory(history, shown, this._lines ?? [], this._awaiting);
-    this._replyShown = merged.awaitedReply;
+    const merged = mergeHistory(history, shown, this.lines ?? [], this.awaiting);
+    this.replyShown = merged.awaitedReply;
     return merged.messages;
   }
 
   /** The history is in, or will never come: nothing more to keep. */
   close(): void {
-    this._lines = undefined;
+    this.lines = undefined;
   }
 }

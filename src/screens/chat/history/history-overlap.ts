@@ -28,7 +28,7 @@ export function historyOverlap(
     let matches = true;
     for (let i = 0; i < k && matches; i++) {
       const line = history[start + i];
-      matches = i < sent.length ? _sameLine(line, sent[i]) : line.role !== 'user';
+      matches = i < sent.length ? sameLine(line, sent[i]) : line.role !== 'user';
     }
     if (!matches) continue;
     const withReply = k > sent.length;
@@ -41,6 +41,6 @@ export function historyOverlap(
 }
 
 /** Lines are drawn either as the user's or as the guide's, so only that side of the role counts. */
-function _sameLine(a: HistoryLine, b: HistoryLine): boolean {
+function sameLine(a: HistoryLine, b: HistoryLine): boolean {
   return a.content === b.content && (a.role === 'user') === (b.role === 'user');
 }

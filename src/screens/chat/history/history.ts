@@ -36,14 +36,14 @@ export function latestSessionLines(
   let start = entries.length;
   while (start > 0 && newest.length < count) {
     start--;
-    const line = _keptLine(entries[start], sessionId);
+    const line = keptLine(entries[start], sessionId);
     if (line) newest.push(line);
   }
   newest.reverse();
   const older = () => {
     const lines: HistoryLine[] = [];
     for (let i = 0; i < start; i++) {
-      const line = _keptLine(entries[i], sessionId);
+      const line = keptLine(entries[i], sessionId);
       if (line) lines.push(line);
     }
     return lines;
@@ -52,7 +52,7 @@ export function latestSessionLines(
 }
 
 /** The entry's line when it belongs to the session (any, without one) and has role and content. */
-function _keptLine(entry: HistoryEntry, sessionId: string | undefined): HistoryLine | undefined {
+function keptLine(entry: HistoryEntry, sessionId: string | undefined): HistoryLine | undefined {
   if (sessionId !== undefined && entry.sessionId !== sessionId) return undefined;
   const { role, content } = entry;
   if (role === undefined || content === undefined) return undefined;

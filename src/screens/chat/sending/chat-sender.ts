@@ -56,7 +56,7 @@ export interface ChatSenderDeps {
 export class ChatSender {
   private _sending = false;
 
-  constructor(private readonly _deps: ChatSenderDeps) {}
+  constructor(private readonly deps: ChatSenderDeps) {}
 
   /** A chat or task request is running. */
   get sending(): boolean {
@@ -65,26 +65,26 @@ export class ChatSender {
 
   /** Never fails outward: failures are lines of the conversation. */
   async send(): Promise<void> {
-    const text = this._deps.input.text.trim();
+    const text = this.deps.input.text.trim();
     if (text === '' || this._sending) return;
-    const road = sendRoad(text, this._deps.capsules());
+    const road = sendRoad(text, this.deps.capsules());
     switch (road.road) {
       case 'livePage':
-        this._say(chatMsg('user', text));
-        this._deps.openLivePage(road.path);
-        this._say(chatMsg('assistant', livePageOpenedText(road.capsule.label)));
+        this.say(chatMsg('user', text));
+        this.deps.openLivePage(road.path);
+        this.say(chatMsg('assistant', livePageOpenedText(road.capsule.label)));
         return;
       case 'task':
-        return this._runTask(text, road.capsule, road.instruction);
+        return this.runTask(text, road.capsule, road.instruction);
       case 'chat':
-        return this._chat(text);
+        return this.chat(text);
       default:
         return road satisfies never;
     }
   }
 
-  private async _runTask(text: string, capsule: Capsule, instruction: string): Promise<void> {
-    const { conversation, screen } = this._deps;
+  private async runTask(text: string, capsule: Capsule, instruction: string): Promise<void> {
+    const { conversation, screen } = this.deps;
     conversation.append([
       chatMsg('user', text),
       chatMsg('assistant', taskRunningText(capsule.label)),
@@ -94,10 +94,10 @@ export class ChatSender {
     screen.scrollToBottom();
     let line: string;
     try {
-      const response = await workerRun(this._deps.api, {
+      const response = await workerRun(this.deps.api, {
         capsule: capsule.label,
         instruction,
-        agentId: this._deps.agentId,
+        agentId: this.deps.agentId,
         phone: this._phone(),
       });
       line = taskResultText(response);
@@ -105,26 +105,26 @@ export class ChatSender {
       debugLog.write(`capsule task failed: ${describeError(error)}`);
       line = `[任务提交失败] ${failureText(error)}`;
     }
-    this._finish([chatMsg('assistant', line)]);
+    this.finish([chatMsg('assistant', line)]);
   }
 
-  private async _chat(text: string): Promise<void> {
-    const { conversation, exchanges, screen } = this._deps;
+  private async chat(text: string): Promise<void> {
+    const { conversation, exchanges, screen } = this.deps;
     const sent = chatMsg('user', text);
     conversation.append([sent]);
     exchanges.sent(sent);
     this._sending = true;
     screen.changed();
-    this._deps.input.clear();
+    this.deps.input.clear();
     screen.scrollToBottom();
     let line: ChatMsg;
     let replied = false;
     try {
-      const sessionId = this._deps.session.id;
+      const sessionId = this.deps.session.id;
       if (!sessionId) throw new ChatFailure('会话尚未就绪，请稍后再试');
-      const response = await chat(this._deps.api, {
+      const response = await chat(this.deps.api, {
         message: text,
-        agentId: this._deps.agentId,
+        agentId: this.deps.agentId,
         sessionId,
         phone: this._phone(),
       });
@@ -136,12 +136,12 @@ export class ChatSender {
       exchanges.failed(sent);
       line = chatMsg('assistant', `[网络异常] ${failureText(error)}`);
     }
-    this._finish(exchanges.answered(sent, line, replied));
+    this.finish(exchanges.answered(sent, line, replied));
   }
 
   /** The end of every request: its lines, the busy mark cleared, the end brought into view. */
-  private _finish(lines: readonly ChatMsg[]): void {
-    const { conversation, screen } = this._deps;
+  private finish(lines: readonly ChatMsg[]): void {
+    const { conversation, screen } = this.deps;
     if (!screen.alive()) return;
     conversation.append(lines);
     this._sending = false;
@@ -149,13 +149,13 @@ export class ChatSender {
     screen.scrollToBottom();
   }
 
-  private _say(msg: ChatMsg): void {
-    this._deps.conversation.append([msg]);
-    this._deps.screen.changed();
-    this._deps.screen.scrollToBottom();
+  private say(msg: ChatMsg): void {
+    this.deps.conversation.append([msg]);
+    this.deps.screen.changed();
+    this.deps.screen.scrollToBottom();
   }
 
   private _phone(): string {
-    return this._deps.auth.phone ?? '';
+    return this.deps.auth.phone ?? '';
   }
 }

@@ -7,8 +7,8 @@ export interface ChatMsg {
   readonly content: string;
 }
 
-let _nextKey = 1;
+let nextKey = 1;
 
 export function chatMsg(role: string, content: string): ChatMsg {
-  return { key: String(_nextKey++), role, content };
+  return { key: String(nextKey++), role, content };
 }

@@ -5,20 +5,20 @@ export interface Focusable {
 
 /** Keyboard focus of the message input, reachable from the state class. */
 export class FocusNode {
-  private _target: Focusable | null = null;
-  private _disposed = false;
+  private target: Focusable | null = null;
+  private disposed = false;
 
   /** The input mounts (target) or unmounts (null). */
   attach(target: Focusable | null): void {
-    this._target = target;
+    this.target = target;
   }
 
   requestFocus(): void {
-    if (!this._disposed) this._target?.focus();
+    if (!this.disposed) this.target?.focus();
   }
 
   dispose(): void {
-    this._disposed = true;
-    this._target = null;
+    this.disposed = true;
+    this.target = null;
   }
 }

@@ -2,33 +2,33 @@ import { afterNextFrame } from '@/lib/after-frame';
 
 /** Timers and frame callbacks that end with the screen: none runs once `stop` is called. */
 export class ScreenTimers {
-  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly _frames = new Set<() => void>();
-  private _stopped = false;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly frames = new Set<() => void>();
+  private stopped = false;
 
   after(ms: number, work: () => void): void {
-    if (this._stopped) return;
+    if (this.stopped) return;
     const timer = setTimeout(() => {
-      this._timers.delete(timer);
+      this.timers.delete(timer);
       work();
     }, ms);
-    this._timers.add(timer);
+    this.timers.add(timer);
   }
 
   afterNextFrame(work: () => void): void {
-    if (this._stopped) return;
+    if (this.stopped) return;
     const cancel = afterNextFrame(() => {
-      this._frames.delete(cancel);
+      this.frames.delete(cancel);
       work();
     });
-    this._frames.add(cancel);
+    this.frames.add(cancel);
   }
 
   stop(): void {
-    this._stopped = true;
-    for (const timer of this._timers) clearTimeout(timer);
-    this._timers.clear();
-    for (const cancel of this._frames) cancel();
-    this._frames.clear();
+    this.stopped = true;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    for (const cancel of this.frames) cancel();
+    this.frames.clear();
   }
 }

@@ -5,10 +5,10 @@ import { ScrollController, type FrameScheduler } from './scroll-controller';
 /** Frames driven by hand: each step() runs the pending frame at the given time. */
 class ManualFrames implements FrameScheduler {
   private _pending = new Map<number, (t: number) => void>();
-  private _next = 1;
+  private next = 1;
 
   request(callback: (t: number) => void): number {
-    const id = this._next++;
+    const id = this.next++;
     this._pending.set(id, callback);
     return id;
   }

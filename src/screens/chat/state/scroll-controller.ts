@@ -13,7 +13,7 @@ export interface FrameScheduler {
   cancel(id: number): void;
 }
 
-const _animationFrames: FrameScheduler = {
+const animationFrames: FrameScheduler = {
   request: (callback) => requestAnimationFrame(callback),
   cancel: (id) => cancelAnimationFrame(id),
 };
@@ -33,20 +33,20 @@ const AT_END_SLACK = 1;
  * Listeners hear when the view is taken to or let go from the end.
  */
 export class ScrollController extends ChangeNotifier {
-  private _target: ScrollTarget | null = null;
+  private target: ScrollTarget | null = null;
   private _offset = 0;
-  private _contentHeight = 0;
+  private contentHeight = 0;
   private _viewportHeight = 0;
   private _atEnd = true;
-  private _frame: number | undefined;
+  private frame: number | undefined;
 
-  constructor(private readonly _frames: FrameScheduler = _animationFrames) {
+  constructor(private readonly frames: FrameScheduler = animationFrames) {
     super();
   }
 
   /** Whether a list is attached (mounted), the condition for scrolling at all. */
   get hasClients(): boolean {
-    return this._target !== null;
+    return this.target !== null;
   }
 
   get offset(): number {
@@ -64,19 +64,19 @@ export class ScrollController extends ChangeNotifier {
   }
 
   private get maxScrollExtent(): number {
-    return Math.max(0, this._contentHeight - this._viewportHeight);
+    return Math.max(0, this.contentHeight - this._viewportHeight);
   }
 
   get isAnimating(): boolean {
-    return this._frame !== undefined;
+    return this.frame !== undefined;
   }
 
   /** A list made anew (a conversation taken anew) starts at its end. */
   attach(target: ScrollTarget | null): void {
     if (this.disposed) return;
-    if (!target) this._stop();
-    else if (target !== this._target) this._holdEnd(true);
-    this._target = target;
+    if (!target) this.stop();
+    else if (target !== this.target) this.holdEnd(true);
+    this.target = target;
   }
 
   /**
@@ -87,16 +87,16 @@ export class ScrollController extends ChangeNotifier {
   onScroll(offset: number, contentHeight?: number, viewportHeight?: number): void {
     const previous = this._offset;
     this._offset = offset;
-    if (contentHeight !== undefined) this._contentHeight = contentHeight;
+    if (contentHeight !== undefined) this.contentHeight = contentHeight;
     if (viewportHeight !== undefined) this._viewportHeight = viewportHeight;
     // The animation's own steps say nothing about where the user wants to be.
     if (this.isAnimating) return;
     const atEnd = offset >= this.maxScrollExtent - AT_END_SLACK;
-    this._holdEnd(atEnd || (this._atEnd && offset >= previous - AT_END_SLACK));
+    this.holdEnd(atEnd || (this._atEnd && offset >= previous - AT_END_SLACK));
   }
 
   onContentSize(height: number): void {
-    this._contentHeight = height;
+    this.contentHeight = height;
     this.keepEnd();
   }
 
@@ -107,8 +107,8 @@ export class ScrollController extends ChangeNotifier {
 
   /** After the content or the viewport changed: back to the end if the view is held there. */
   keepEnd(): void {
-    if (!this._atEnd || this.isAnimating || !this._target) return;
-    this._target.scrollToEnd({ animated: false });
+    if (!this._atEnd || this.isAnimating || !this.target) return;
+    this.target.scrollToEnd({ animated: false });
     this._offset = this.maxScrollExtent;
   }
 
@@ -118,8 +118,8 @@ export class ScrollController extends ChangeNotifier {
    * replaced, and a sweep from there would run through rows not drawn yet.
    */
   animateToEnd(durationMs: number, curve: EasingFunction = easeOut): void {
-    if (!this._target) return;
-    this._stop();
+    if (!this.target) return;
+    this.stop();
     if (this._atEnd) {
       this.keepEnd();
       return;
@@ -127,39 +127,39 @@ export class ScrollController extends ChangeNotifier {
     const from = this._offset;
     let startedAt: number | undefined;
     const step = (now: number) => {
-      this._frame = undefined;
-      const target = this._target;
+      this.frame = undefined;
+      const target = this.target;
       if (!target) return;
       startedAt ??= now;
       const progress = durationMs <= 0 ? 1 : Math.min(1, (now - startedAt) / durationMs);
       if (progress >= 1) {
         target.scrollToEnd({ animated: false });
         this._offset = this.maxScrollExtent;
-        this._holdEnd(true);
+        this.holdEnd(true);
         return;
       }
       const offset = from + (this.maxScrollExtent - from) * curve(progress);
       target.scrollTo({ y: offset, animated: false });
       this._offset = offset;
-      this._frame = this._frames.request(step);
+      this.frame = this.frames.request(step);
     };
-    this._frame = this._frames.request(step);
+    this.frame = this.frames.request(step);
   }
 
   override dispose(): void {
-    this._stop();
-    this._target = null;
+    this.stop();
+    this.target = null;
     super.dispose();
   }
 
-  private _holdEnd(held: boolean): void {
+  private holdEnd(held: boolean): void {
     if (held === this._atEnd) return;
     this._atEnd = held;
     this.notifyListeners();
   }
 
-  private _stop(): void {
-    if (this._frame !== undefined) this._frames.cancel(this._frame);
-    this._frame = undefined;
+  private stop(): void {
+    if (this.frame !== undefined) this.frames.cancel(this.frame);
+    this.frame = undefined;
   }
 }

@@ -18,13 +18,13 @@ export interface RowLayout {
 }
 
 /** Widths in em of the ASCII characters; the wide scripts take one em each. */
-const _ascii = new Float64Array(128).fill(0.55);
-for (const c of " .,:;'!|iljtf()[]") _ascii[c.charCodeAt(0)] = 0.28;
-for (const c of 'ABCDEFGHIJKLNOPQRSTUVXYZ') _ascii[c.charCodeAt(0)] = 0.65;
-for (const c of 'mwMW@%') _ascii[c.charCodeAt(0)] = 0.85;
+const ascii = new Float64Array(128).fill(0.55);
+for (const c of " .,:;'!|iljtf()[]") ascii[c.charCodeAt(0)] = 0.28;
+for (const c of 'ABCDEFGHIJKLNOPQRSTUVXYZ') ascii[c.charCodeAt(0)] = 0.65;
+for (const c of 'mwMW@%') ascii[c.charCodeAt(0)] = 0.85;
 
-function _charWidth(code: number): number {
-  if (code < 128) return _ascii[code];
+function charWidth(code: number): number {
+  if (code < 128) return ascii[code];
   return code >= 0x1100 ? 1 : 0.6;
 }
 
@@ -44,7 +44,7 @@ export function estimateRowHeight(content: string, textWidth: number): number {
       width = 0;
     } else if (code < 0xdc00 || code > 0xdfff) {
       // The second half of a surrogate pair adds nothing: the first half counted the character.
-      width += _charWidth(code);
+      width += charWidth(code);
     }
   }
   lines += Math.max(1, Math.ceil(width / perLine));
@@ -60,17 +60,17 @@ export function estimateRowHeight(content: string, textWidth: number): number {
  */
 export class MessageListLayout {
   private _messages: readonly ChatMsg[] = [];
-  private _heights = new Float64Array(0);
-  private _tree = new Float64Array(1);
+  private heights = new Float64Array(0);
+  private tree = new Float64Array(1);
   private _count = 0;
-  private _textWidth: number;
+  private textWidth: number;
   /** Where the rows measured so far sit; a row knows its message, not its place. */
-  private _places = new Map<ChatMsg, number>();
+  private places = new Map<ChatMsg, number>();
   private _generation = 0;
 
   /** @param textWidth the widest a bubble's text may be */
   constructor(textWidth: number) {
-    this._textWidth = textWidth;
+    this.textWidth = textWidth;
   }
 
   get count(): number {
@@ -83,32 +83,32 @@ export class MessageListLayout {
   }
 
   /** Takes the conversation as it is now; lines appended since the last call are added. */
-  sync(messages: readonly ChatMsg[], textWidth: number = this._textWidth): void {
-    if (messages === this._messages && textWidth === this._textWidth) return;
+  sync(messages: readonly ChatMsg[], textWidth: number = this.textWidth): void {
+    if (messages === this._messages && textWidth === this.textWidth) return;
     const previous = this._messages;
     const appended =
-      textWidth === this._textWidth &&
+      textWidth === this.textWidth &&
       previous.length > 0 &&
       messages.length >= previous.length &&
       messages[0] === previous[0] &&
       messages[previous.length - 1] === previous[previous.length - 1];
     this._messages = messages;
-    this._textWidth = textWidth;
+    this.textWidth = textWidth;
     if (appended) {
-      for (let i = previous.length; i < messages.length; i++) this._append(messages[i]);
+      for (let i = previous.length; i < messages.length; i++) this.append(messages[i]);
     } else {
-      this._rebuild(messages);
+      this.rebuild(messages);
     }
   }
 
   /** A row reported its drawn height; true when that differs from what was assumed. */
   measured(msg: ChatMsg, height: number): boolean {
-    const index = this._indexOf(msg);
+    const index = this.indexOf(msg);
     if (index < 0 || !(height > 0)) return false;
-    const delta = height - this._heights[index];
+    const delta = height - this.heights[index];
     if (delta === 0) return false;
-    this._heights[index] = height;
-    for (let i = index + 1; i <= this._count; i += i & -i) this._tree[i] += delta;
+    this.heights[index] = height;
+    for (let i = index + 1; i <= this._count; i += i & -i) this.tree[i] += delta;
     return true;
   }
 
@@ -116,8 +116,8 @@ export class MessageListLayout {
   rowLayout(row: number): RowLayout {
     const n = this._count;
     // A row past the end (the list asking about data it has not been given yet) sits at the end.
-    if (row >= n) return { length: 0, offset: LIST_PADDING_Y + this._sum(n), index: row };
-    return { length: this._heights[row], offset: LIST_PADDING_Y + this._sum(row), index: row };
+    if (row >= n) return { length: 0, offset: LIST_PADDING_Y + this.sum(n), index: row };
+    return { length: this.heights[row], offset: LIST_PADDING_Y + this.sum(row), index: row };
   }
 
   /**
@@ -128,65 +128,65 @@ export class MessageListLayout {
    */
   endWindowStart(rows: number, viewportHeight: number): number | undefined {
     const start = this._count - rows;
-    if (start <= 0 || this._sum(this._count) <= 2 * viewportHeight) return undefined;
+    if (start <= 0 || this.sum(this._count) <= 2 * viewportHeight) return undefined;
     return start;
   }
 
-  private _indexOf(msg: ChatMsg): number {
-    const known = this._places.get(msg);
+  private indexOf(msg: ChatMsg): number {
+    const known = this.places.get(msg);
     if (known !== undefined) return known;
     // Rows on screen are mostly the newest; a search from the end finds those at once.
     const index = this._messages.lastIndexOf(msg);
-    if (index >= 0) this._places.set(msg, index);
+    if (index >= 0) this.places.set(msg, index);
     return index;
   }
 
   /** Sum of the heights of the first `k` messages. */
-  private _sum(k: number): number {
+  private sum(k: number): number {
     let total = 0;
-    for (let i = k; i > 0; i -= i & -i) total += this._tree[i];
+    for (let i = k; i > 0; i -= i & -i) total += this.tree[i];
     return total;
   }
 
-  private _rebuild(messages: readonly ChatMsg[]): void {
+  private rebuild(messages: readonly ChatMsg[]): void {
     const n = messages.length;
     this._generation++;
-    this._places = new Map();
-    this._heights = new Float64Array(Math.max(16, n * 2));
+    this.places = new Map();
+    this.heights = new Float64Array(Math.max(16, n * 2));
     for (let i = 0; i < n; i++) {
-      this._heights[i] = estimateRowHeight(messages[i].content, this._textWidth);
+      this.heights[i] = estimateRowHeight(messages[i].content, this.textWidth);
     }
     this._count = n;
-    this._buildTree();
+    this.buildTree();
   }
 
-  private _append(msg: ChatMsg): void {
-    if (this._count === this._heights.length) this._grow();
+  private append(msg: ChatMsg): void {
+    if (this._count === this.heights.length) this.grow();
     const index = this._count;
-    const height = estimateRowHeight(msg.content, this._textWidth);
-    this._heights[index] = height;
+    const height = estimateRowHeight(msg.content, this.textWidth);
+    this.heights[index] = height;
     // Node index+1 sums the messages (index+1 - lowbit, index]; all but the new one are in.
     const node = index + 1;
-    this._tree[node] = height + this._sum(index) - this._sum(node - (node & -node));
+    this.tree[node] = height + this.sum(index) - this.sum(node - (node & -node));
     this._count = node;
   }
 
-  private _grow(): void {
-    const heights = new Float64Array(this._heights.length * 2);
-    heights.set(this._heights);
-    this._heights = heights;
-    this._buildTree();
+  private grow(): void {
+    const heights = new Float64Array(this.heights.length * 2);
+    heights.set(this.heights);
+    this.heights = heights;
+    this.buildTree();
   }
 
   /** Nodes past the count are left empty: each is summed when a line is appended there. */
-  private _buildTree(): void {
+  private buildTree(): void {
     const n = this._count;
-    const tree = new Float64Array(this._heights.length + 1);
+    const tree = new Float64Array(this.heights.length + 1);
     for (let i = 1; i <= n; i++) {
-      tree[i] += this._heights[i - 1];
+      tree[i] += this.heights[i - 1];
       const parent = i + (i & -i);
       if (parent <= n) tree[parent] += tree[i];
     }
-    this._tree = tree;
+    this.tree = tree;
   }
 }

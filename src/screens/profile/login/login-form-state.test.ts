@@ -4,22 +4,22 @@ import { LoginFormState, type LoginAuth } from './login-form-state';
 class ScriptedAuth implements LoginAuth {
   error: string | undefined;
   readonly calls: string[] = [];
-  private _pending: ((ok: boolean) => void) | undefined;
+  private pending: ((ok: boolean) => void) | undefined;
 
   sendSms(phone: string): Promise<boolean> {
     this.calls.push(`sms ${phone}`);
-    return new Promise((resolve) => (this._pending = resolve));
+    return new Promise((resolve) => (this.pending = resolve));
   }
 
   login(phone: string, code: string): Promise<boolean> {
     this.calls.push(`login ${phone} ${JSON.stringify(code)}`);
-    return new Promise((resolve) => (this._pending = resolve));
+    return new Promise((resolve) => (this.pending = resolve));
   }
 
   async answer(ok: boolean, error?: string): Promise<void> {
     this.error = error;
-    const resolve = this._pending;
-    this._pending = undefined;
+    const resolve = this.pending;
+    this.pending = undefined;
     resolve?.(ok);
     await Promise.resolve();
     await Promise.resolve();

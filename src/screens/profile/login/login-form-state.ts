@@ -30,8 +30,8 @@ export class LoginFormState extends ChangeNotifier {
   private _countdown = 0;
 
   constructor(
-    private readonly _auth: LoginAuth,
-    private readonly _wait: (ms: number) => Promise<void> = delay,
+    private readonly auth: LoginAuth,
+    private readonly wait: (ms: number) => Promise<void> = delay,
   ) {
     super();
   }
@@ -75,22 +75,22 @@ export class LoginFormState extends ChangeNotifier {
     if (!this.canRequestCode) return;
     const phone = this._phoneController.trim();
     if (phone.length !== PHONE_LENGTH) {
-      this._setStatus(BAD_PHONE_MESSAGE, true);
+      this.setStatus(BAD_PHONE_MESSAGE, true);
       return;
     }
     this._message = '';
     this._loading = true;
     this.notifyListeners();
-    const sent = await this._auth.sendSms(phone);
+    const sent = await this.auth.sendSms(phone);
     if (this.disposed) return;
     this._loading = false;
     if (!sent) {
-      this._setStatus(this._auth.error ?? SMS_FAILED_MESSAGE, true);
+      this.setStatus(this.auth.error ?? SMS_FAILED_MESSAGE, true);
       return;
     }
     this._countdown = SMS_COUNTDOWN_SECONDS;
-    this._setStatus(SMS_SENT_MESSAGE, false);
-    await this._runCountdown();
+    this.setStatus(SMS_SENT_MESSAGE, false);
+    await this.runCountdown();
   }
 
   /** Login button. The code is sent as typed (trimmed); the service judges it. */
@@ -98,32 +98,32 @@ export class LoginFormState extends ChangeNotifier {
     if (this._loading) return;
     const phone = this._phoneController.trim();
     if (phone.length < PHONE_LENGTH) {
-      this._setStatus(BAD_PHONE_MESSAGE, true);
+      this.setStatus(BAD_PHONE_MESSAGE, true);
       return;
     }
     this._loading = true;
     this._message = '';
     this.notifyListeners();
-    const signedIn = await this._auth.login(phone, this._codeController.trim());
+    const signedIn = await this.auth.login(phone, this._codeController.trim());
     if (this.disposed) return;
     this._loading = false;
     if (signedIn) {
       this.notifyListeners();
       return;
     }
-    this._setStatus(this._auth.error ?? LOGIN_REFUSED_MESSAGE, true);
+    this.setStatus(this.auth.error ?? LOGIN_REFUSED_MESSAGE, true);
   }
 
-  private async _runCountdown(): Promise<void> {
+  private async runCountdown(): Promise<void> {
     while (this._countdown > 0) {
-      await this._wait(1000);
+      await this.wait(1000);
       if (this.disposed) return;
       this._countdown -= 1;
       this.notifyListeners();
     }
   }
 
-  private _setStatus(message: string, isError: boolean): void {
+  private setStatus(message: string, isError: boolean): void {
     this._message = message;
     this._isError = isError;
     this.notifyListeners();

@@ -27,7 +27,7 @@ interface Hsl {
   alpha: number;
 }
 
-function _toHsl(color: number): Hsl {
+function toHsl(color: number): Hsl {
   const alpha = ((color >>> 24) & 0xff) / 255;
   const r = ((color >>> 16) & 0xff) / 255;
   const g = ((color >>> 8) & 0xff) / 255;
@@ -54,7 +54,7 @@ function _toHsl(color: number): Hsl {
   return { hue, saturation, lightness, alpha };
 }
 
-function _fromHsl({ hue, saturation, lightness, alpha }: Hsl): number {
+function fromHsl({ hue, saturation, lightness, alpha }: Hsl): number {
   const c = (1 - Math.abs(2 * lightness - 1)) * saturation;
   const x = c * (1 - Math.abs(((hue / 60) % 2) - 1));
   const m = lightness - c / 2;
@@ -70,9 +70,9 @@ function _fromHsl({ hue, saturation, lightness, alpha }: Hsl): number {
   return ((a << 24) | (r << 16) | (g << 8) | b) >>> 0;
 }
 
-function _withLightness(color: number, raise: number): number {
-  const hsl = _toHsl(color);
-  return _fromHsl({ ...hsl, lightness: Math.min(1, Math.max(0, hsl.lightness + raise)) });
+function withLightness(color: number, raise: number): number {
+  const hsl = toHsl(color);
+  return fromHsl({ ...hsl, lightness: Math.min(1, Math.max(0, hsl.lightness + raise)) });
 }
 
 /** Reads one colour value; anything unreadable is the fallback colour. */
@@ -89,17 +89,17 @@ export function readColorValue(value: JsonValue | undefined): number {
 
 /** Lightness raised by 0.15. */
 export function _brighten(color: number): number {
-  return _withLightness(color, 0.15);
+  return withLightness(color, 0.15);
 }
 
 /** The opaque colour 150° round the hue circle, at saturation 0.8 and lightness 0.6. */
 export function _contrastColor(color: number): number {
-  const { hue } = _toHsl(color);
-  return _fromHsl({ hue: (hue + 150) % 360, saturation: 0.8, lightness: 0.6, alpha: 1 });
+  const { hue } = toHsl(color);
+  return fromHsl({ hue: (hue + 150) % 360, saturation: 0.8, lightness: 0.6, alpha: 1 });
 }
 
 export function _generateColorScheme(base: number): RobotColors {
-  const light = _withLightness(base, 0.2);
+  const light = withLightness(base, 0.2);
   const contrast = _contrastColor(base);
   return {
     head: _brighten(base),
@@ -127,7 +127,7 @@ export function _parseColorMap(map: JsonObject): RobotColors {
   };
 }
 
-function _isEmpty(value: JsonValue): boolean {
+function isEmpty(value: JsonValue): boolean {
   if (typeof value === 'string' || Array.isArray(value)) return value.length === 0;
   return isJsonObject(value) && Object.keys(value).length === 0;
 }
@@ -138,7 +138,7 @@ export function _resolveRobotColors(agent: Pick<AgentModel, 'robotColors'>): Rob
   if (value === undefined || value === null || typeof value === 'number') {
     return DEFAULT_ROBOT_COLORS;
   }
-  if (typeof value === 'boolean' || _isEmpty(value)) return DEFAULT_ROBOT_COLORS;
+  if (typeof value === 'boolean' || isEmpty(value)) return DEFAULT_ROBOT_COLORS;
   if (isJsonObject(value)) return _parseColorMap(value);
   if (value.length === 1 && isJsonObject(value[0])) return _parseColorMap(value[0]);
   return _generateColorScheme(readColorValue(value[0]));

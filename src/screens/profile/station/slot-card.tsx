@@ -51,7 +51,7 @@ export function SlotCard({ agent, inputs, bannedName, onChat }: SlotCardProps) {
         accessibilityLabel={`${CHAT_BUTTON_LABEL} ${agent.name}`}
         onPress={() => onChat(agent)}
         style={({ pressed }) => [styles.chat, pressed && styles.chatPressed]}
-        android_ripple={_CHAT_RIPPLE}
+        android_ripple={CHAT_RIPPLE}
       >
         <Text style={styles.chatLabel}>{CHAT_BUTTON_LABEL}</Text>
       </Pressable>
@@ -106,7 +106,7 @@ function ProgressBar({ progress }: { progress: number }) {
 }
 
 // The chat button's press colour: the ripple on device, the pressed fill in the browser.
-const _CHAT_RIPPLE = { color: colors.chatButtonPressed };
+const CHAT_RIPPLE = { color: colors.chatButtonPressed };
 
 const styles = StyleSheet.create({
   card: { padding: 12, alignItems: 'center', alignSelf: 'stretch' },

@@ -12,10 +12,10 @@ export class VersionRowState extends ChangeNotifier implements ScreenContext {
   private _checkingUpdate = false;
 
   constructor(
-    private readonly _appInfo: AppInfo,
+    private readonly appInfo: AppInfo,
     /** True when a newer build was found and its download dialog opened. */
-    private readonly _checkAndUpdate: (screen: ScreenContext) => Promise<boolean>,
-    private readonly _notices: Notices,
+    private readonly checkAndUpdate: (screen: ScreenContext) => Promise<boolean>,
+    private readonly notices: Notices,
   ) {
     super();
   }
@@ -32,7 +32,7 @@ export class VersionRowState extends ChangeNotifier implements ScreenContext {
   async _loadVersion(): Promise<void> {
     let version: string;
     try {
-      version = `v${(await this._appInfo.version()).versionName}`;
+      version = `v${(await this.appInfo.version()).versionName}`;
     } catch {
       version = FALLBACK_VERSION;
     }
@@ -47,10 +47,10 @@ export class VersionRowState extends ChangeNotifier implements ScreenContext {
     this._checkingUpdate = true;
     this.notifyListeners();
     try {
-      const found = await this._checkAndUpdate(this);
-      if (!found && !this.disposed) this._notices.show('当前已是最新版本');
+      const found = await this.checkAndUpdate(this);
+      if (!found && !this.disposed) this.notices.show('当前已是最新版本');
     } catch (error) {
-      if (!this.disposed) this._notices.show(`检查更新失败: ${String(error)}`);
+      if (!this.disposed) this.notices.show(`检查更新失败: ${String(error)}`);
     } finally {
       if (!this.disposed) {
         this._checkingUpdate = false;
