@@ -19,6 +19,11 @@ beforeEach(() => {
   updates = new UpdateService(ports);
 });
 
+// A download left running holds its stall timer, which would keep the test worker alive.
+afterEach(() => {
+  for (const procedure of ports.dialogs.procedures) if (!procedure.ended) procedure.cancel();
+});
+
 function serveManifest(manifest: unknown, headers: Record<string, string> = JSON_TYPE): void {
   server.route('/morvane_version.json', (_req, res) =>
     answer(res, 200, JSON.stringify(manifest), headers),

@@ -16,6 +16,8 @@ export class FakeUpdateDialogs implements UpdateDialogs {
   readonly opened: UpdateDialogName[] = [];
   /** The offers made, newest last. */
   readonly offers: UpdateInfo[] = [];
+  /** Every download procedure started over a progress dialog, so a test can end what it left running. */
+  readonly procedures: DownloadProcedure[] = [];
 
   /** The dialogs up now, last one on top. */
   get shown(): UpdateDialogName[] {
@@ -40,12 +42,14 @@ export class FakeUpdateDialogs implements UpdateDialogs {
     const dialog: Open = { name: 'progress', answer: () => this.close(dialog) };
     this.show(dialog);
     const isShown = () => this.open.includes(dialog);
-    return createProcedure({
+    const procedure = createProcedure({
       get isShown() {
         return isShown();
       },
       close: () => this.close(dialog),
     });
+    this.procedures.push(procedure);
+    return procedure;
   }
 
   askInstallPermission(): Promise<boolean> {
