@@ -123,6 +123,14 @@ describe('back in the browser', () => {
   }
   const livePage = () => app.page.locator('iframe[title="实时空间"]');
 
+  /** The live page has gone and the chat it was opened from is back, the app's address kept. */
+  async function backInChat(): Promise<void> {
+    await livePage().waitFor({ state: 'detached' });
+    await expect(app.page.getByLabel('消息输入框').isVisible()).resolves.toBe(true);
+    await expect(selectedTab(app.page)).resolves.toBe('世界向导');
+    expect(app.page.url()).toBe(app.appUrl);
+  }
+
   it('Back at the shell stays in the app', async () => {
     await browserBack(app.page);
     await browserBack(app.page);
@@ -152,10 +160,7 @@ describe('back in the browser', () => {
   ])('%s closes the live page and returns to the chat', async (_name, back) => {
     await openLivePage();
     await back();
-    await livePage().waitFor({ state: 'detached' });
-    await expect(app.page.getByLabel('消息输入框').isVisible()).resolves.toBe(true);
-    await expect(selectedTab(app.page)).resolves.toBe('世界向导');
-    expect(app.page.url()).toBe(app.appUrl);
+    await backInChat();
   });
 
   it.each([
@@ -191,10 +196,7 @@ describe('back in the browser', () => {
       await pageShows(frame, shown);
       await picture?.arrived;
       await back();
-      await livePage().waitFor({ state: 'detached' });
-      await expect(app.page.getByLabel('消息输入框').isVisible()).resolves.toBe(true);
-      await expect(selectedTab(app.page)).resolves.toBe('世界向导');
-      expect(app.page.url()).toBe(app.appUrl);
+      await backInChat();
     });
   });
 
